@@ -1,0 +1,44 @@
+import { inject, type InjectionKey } from 'vue'
+import type { AppConfig } from './config'
+import { createNavigator, type Navigator } from './navigation/navigator'
+import { MAINTENANCE_ROUTE } from './navigation/routes'
+import { createTabBar, type TabBar } from './navigation/tab-bar'
+import type { Platform } from './platform/types'
+import { createSessionStore, type SessionStore } from './store/session'
+import { type AppEvents, createAppEvents } from './utils/events'
+import { createHttps, type Https } from './utils/request'
+import { createLocalSettings, type LocalSettings } from './utils/setting'
+
+/** Everything a screen needs, built once at start-up and handed down, never imported. */
+export interface AppContext {
+  config: AppConfig
+  platform: Platform
+  store: SessionStore
+  settings: LocalSettings
+  https: Https
+  navigator: Navigator
+  tabBar: TabBar
+  events: AppEvents
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('orvanta.app-context')
+
+export function createAppContext(config: AppConfig, platform: Platform): AppContext {
+  const store = createSessionStore(platform.storage)
+  const settings = createLocalSettings(platform.storage, platform.log)
+  const navigator = createNavigator(platform.location, platform.log.error)
+  const https = createHttps({
+    config,
+    platform,
+    store,
+    settings,
+    openMaintenance: () => navigator.reLaunch(`/${MAINTENANCE_ROUTE}`),
+  })
+  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error) }
+}
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('useAppContext outside the app shell')
+  return ctx
+}

@@ -1,0 +1,18 @@
+import { inject, type InjectionKey, onMounted } from 'vue'
+import { useAppContext } from '../context'
+import type { ScreenEntry, ScreenHooks } from './navigator'
+
+export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('orvanta.screen')
+
+/**
+ * Registers a screen's lifecycle hooks: onLoad(query) once the view is mounted, onShow whenever it
+ * comes to the top (also back from the background), onHide when covered, onUnload when closed.
+ */
+export function useScreen(hooks: ScreenHooks = {}): ScreenEntry {
+  const entry = inject(SCREEN_ENTRY)
+  if (!entry) throw new Error('useScreen outside a screen')
+  const { navigator } = useAppContext()
+  entry.hooks.push(hooks)
+  onMounted(() => navigator.screenMounted(entry))
+  return entry
+}

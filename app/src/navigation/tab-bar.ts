@@ -1,0 +1,77 @@
+import { type HttpMethod, type ResponseEnvelope, workflow } from '@orvanta/contract'
+import { reactive } from 'vue'
+
+export interface TabItem {
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarState {
+  items: TabItem[]
+  visible: boolean
+  redDots: boolean[]
+}
+
+const icon = (name: string) => `/static/tabbar/${name}.png`
+const pair = (name: string) => ({ iconPath: icon(name), selectedIconPath: icon(`${name}-active`) })
+
+export type TabBar = ReturnType<typeof createTabBar>
+
+export function createTabBar() {
+  const state = reactive<TabBarState>({
+    items: [
+      { text: '首页', ...pair('home') },
+      { text: '事项', ...pair('metter') },
+      { text: '通讯录', ...pair('list') },
+      { text: '我的', ...pair('mine') },
+    ],
+    visible: true,
+    redDots: [false, false, false, false],
+  })
+  const setItem = (index: 1 | 2, text: string, name: string) => {
+    state.items[index] = { text, ...pair(name) }
+  }
+  return {
+    state,
+    /** Signed in and verified. */
+    setAuthTabs() {
+      setItem(1, '事项', 'metter')
+      setItem(2, '通讯录', 'list')
+    },
+    /** Signed in, not verified. */
+    setNoAuthTabs() {
+      setItem(1, '社团活动', 'shetuan')
+      setItem(2, '认证', 'auth')
+    },
+    /** Not signed in. */
+    setNoLoginTabs() {
+      setItem(1, '信息', 'metter')
+      setItem(2, '通讯录', 'list')
+    },
+    showRedDot(index: number) {
+      if (index >= 0 && index < 4) state.redDots[index] = true
+    },
+    hideRedDot(index: number) {
+      if (index >= 0 && index < 4) state.redDots[index] = false
+    },
+    show() {
+      state.visible = true
+    },
+    hide() {
+      state.visible = false
+    },
+  }
+}
+
+type Https = (path: string, method: HttpMethod) => Promise<ResponseEnvelope>
+
+/** The to-do red dot on tab 1: shown for open items, hidden for none, left alone on a failure. */
+export async function checkTask(https: Https, tabBar: TabBar): Promise<void> {
+  const answer = await https(workflow.toDoCount.path, workflow.toDoCount.method).catch(() => null)
+  if (!answer || !answer.success) return
+  const count = Number(answer.content)
+  if (!Number.isFinite(count)) return
+  if (count !== 0) tabBar.showRedDot(1)
+  else tabBar.hideRedDot(1)
+}

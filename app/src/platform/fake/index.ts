@@ -1,0 +1,370 @@
+import {
+  type DownloadTask,
+  type FaceVerifyResult,
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type NetworkType,
+  type Platform,
+  type PlatformName,
+  type ProviderId,
+  type ProviderLoginResult,
+  type PushClientInfo,
+  type PushEvent,
+  type SystemInfo,
+  type ToastOptions,
+} from '../types'
+
+/**
+ * An in-memory platform for tests. Every call is recorded in `calls`; answers come from the
+ * script fields, which a test sets before it acts.
+ */
+
+export interface RecordedCall {
+  service: string
+  method: string
+  args: unknown[]
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface PendingModal {
+  options: ModalOptions
+  answer(confirm: boolean): void
+}
+
+export interface FakeScript {
+  /** Answers every HTTP request; throw an `HttpFailure` for a transport failure. */
+  http: HttpHandler
+  network: NetworkType
+  /** null: the push service never supplies a client description. */
+  pushInfo: PushClientInfo | null
+  providers: ProviderId[]
+  /** A result, or an error to reject with (a `ProviderError` for provider codes). */
+  providerLogin: (provider: ProviderId) => Promise<ProviderLoginResult>
+  installedApps: string[]
+  installedVersion: { version: string; versionCode: number } | null
+  faceAvailable: boolean
+  faceMetaInfo: Record<string, unknown>
+  faceVerify: (certifyId: string) => Promise<FaceVerifyResult>
+  scan: () => Promise<{ result: string; scanType: string }>
+  initialRoute: string | null
+  /** When set, modals answer at once with this choice; otherwise they wait in `pendingModals`. */
+  autoModal: boolean | null
+  storageThrows: boolean
+}
+
+export interface FakePlatform extends Platform {
+  calls: RecordedCall[]
+  script: FakeScript
+  /** The raw key-value area behind `storage`. */
+  store: Map<string, unknown>
+  toasts: { text: string; options: ToastOptions }[]
+  loadingShown: boolean
+  pendingModals: PendingModal[]
+  requests: HttpRequest[]
+  badge: number
+  routesShown: { route: string; depth: number }[]
+  pushListeners: ((event: PushEvent) => void)[]
+  callsOf(service: string, method?: string): RecordedCall[]
+  foreground(): void
+  background(): void
+  pressBack(): void
+}
+
+export function jsonResponse(data: unknown, statusCode = 200, headers: Record<string, string> = {}): HttpResponse {
+  return { statusCode, data, headers: { 'content-type': 'application/json', ...headers }, errMsg: 'request:ok' }
+}
+
+export function envelopeResponse(envelope: { success: boolean; code?: string | number; message?: string; content?: unknown; token?: string }): HttpResponse {
+  return jsonResponse({ code: 200, message: '', content: null, ...envelope })
+}
+
+const notFound: HttpHandler = () => ({ statusCode: 404, data: 'requested resource is not available', headers: {}, errMsg: 'request:ok' })
+
+export function createFakePlatform(name: PlatformName = 'android', overrides: Partial<FakeScript> = {}): FakePlatform {
+  const calls: RecordedCall[] = []
+  const store = new Map<string, unknown>()
+  const record = (service: string, method: string, ...args: unknown[]) => void calls.push({ service, method, args })
+  const foregroundListeners: (() => void)[] = []
+  const backgroundListeners: (() => void)[] = []
+  const backListeners: (() => void)[] = []
+
+  const script: FakeScript = {
+    http: notFound,
+    network: 'wifi',
+    pushInfo: { clientid: 'fake-client-id', appid: 'fake-app' },
+    providers: name === 'ios' ? ['weixin', 'apple'] : ['weixin'],
+    providerLogin: () => new Promise(() => {}),
+    installedApps: [],
+    installedVersion: { version: '5.0.1', versionCode: 5010 },
+    faceAvailable: true,
+    faceMetaInfo: { deviceType: 'fake', ua: 'fake' },
+    faceVerify: async () => ({ code: '1000' }),
+    scan: async () => ({ result: '', scanType: 'QR_CODE' }),
+    initialRoute: null,
+    autoModal: null,
+    storageThrows: false,
+    ...overrides,
+  }
+
+  const fake: FakePlatform = {
+    name,
+    simulated: false,
+    calls,
+    script,
+    store,
+    toasts: [],
+    loadingShown: false,
+    pendingModals: [],
+    requests: [],
+    badge: 0,
+    routesShown: [],
+    pushListeners: [],
+    callsOf: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
+    foreground: () => foregroundListeners.forEach((l) => l()),
+    background: () => backgroundListeners.forEach((l) => l()),
+    pressBack: () => backListeners.forEach((l) => l()),
+
+    dialogs: {
+      toast(text, options = {}) {
+        record('dialogs', 'toast', text, options)
+        fake.toasts.push({ text, options })
+        fake.loadingShown = false
+      },
+      hideToast() {
+        record('dialogs', 'hideToast')
+      },
+      showLoading(text, options) {
+        record('dialogs', 'showLoading', text, options)
+        fake.loadingShown = true
+      },
+      hideLoading() {
+        record('dialogs', 'hideLoading')
+        fake.loadingShown = false
+      },
+      modal(options) {
+        record('dialogs', 'modal', options)
+        return new Promise((resolve) => {
+          const answer = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+          if (script.autoModal !== null) answer(script.autoModal)
+          else fake.pendingModals.push({ options, answer })
+        })
+      },
+      async alert(title, content, buttonText) {
+        record('dialogs', 'alert', title, content, buttonText)
+      },
+    },
+
+    storage: {
+      get: (key) => store.get(key),
+      set(key, value) {
+        record('storage', 'set', key, value)
+        if (script.storageThrows) return
+        // stored as the web build stores it: a JSON round trip
+        store.set(key, value === undefined ? null : JSON.parse(JSON.stringify(value)))
+      },
+      remove(key) {
+        record('storage', 'remove', key)
+        store.delete(key)
+      },
+      keys() {
+        if (script.storageThrows) throw new Error('storage unavailable')
+        return [...store.keys()]
+      },
+      usedSizeKb: () => Math.ceil(JSON.stringify([...store.entries()]).length / 512),
+    },
+
+    http: {
+      async request(request) {
+        record('http', 'request', request)
+        fake.requests.push(request)
+        return script.http(request)
+      },
+      download(request): DownloadTask {
+        record('http', 'download', request)
+        return {
+          state: 'failed',
+          onProgress() {},
+          onStateChange() {},
+          done: Promise.reject(new HttpFailure('downloadFile:fail not scripted')),
+          abort() {},
+        }
+      },
+      async networkType() {
+        return script.network
+      },
+    },
+
+    files: {
+      async keep(tempFilePath) {
+        record('files', 'keep', tempFilePath)
+        return { savedFilePath: tempFilePath.replace('tmp', 'saved'), size: 1024 }
+      },
+      async remove(path) {
+        record('files', 'remove', path)
+      },
+      async size(path) {
+        record('files', 'size', path)
+        return 1024
+      },
+      async open(path, type) {
+        record('files', 'open', path, type)
+      },
+    },
+
+    push: {
+      get available() {
+        return script.pushInfo !== null
+      },
+      clientInfo() {
+        record('push', 'clientInfo')
+        return script.pushInfo === null ? new Promise(() => {}) : Promise.resolve({ ...script.pushInfo })
+      },
+      addListener(listener) {
+        record('push', 'addListener')
+        fake.pushListeners.push(listener)
+      },
+      removeListeners() {
+        record('push', 'removeListeners')
+        fake.pushListeners.splice(0)
+      },
+      setBackgroundDisplay(enabled) {
+        record('push', 'setBackgroundDisplay', enabled)
+      },
+      localNotification(message) {
+        record('push', 'localNotification', message)
+      },
+      setBadge(count) {
+        record('push', 'setBadge', count)
+        fake.badge = count
+      },
+    },
+
+    auth: {
+      async providers() {
+        record('auth', 'providers')
+        return [...script.providers]
+      },
+      login(provider) {
+        record('auth', 'login', provider)
+        return script.providerLogin(provider)
+      },
+      async logout(provider) {
+        record('auth', 'logout', provider)
+      },
+    },
+
+    face: {
+      get available() {
+        return script.faceAvailable
+      },
+      async getMetaInfo() {
+        record('face', 'getMetaInfo')
+        return { ...script.faceMetaInfo }
+      },
+      verify(certifyId) {
+        record('face', 'verify', certifyId)
+        return script.faceVerify(certifyId)
+      },
+    },
+
+    device: {
+      scanCode(options) {
+        record('device', 'scanCode', options)
+        return script.scan()
+      },
+      async getPosition(kind) {
+        record('device', 'getPosition', kind)
+        return { longitude: 120.15, latitude: 30.28, accuracy: 30 }
+      },
+      async makePhoneCall(phone) {
+        record('device', 'makePhoneCall', phone)
+      },
+      async setClipboard(text) {
+        record('device', 'setClipboard', text)
+      },
+      vibrate: () => record('device', 'vibrate'),
+      async openBluetoothAdapter() {
+        record('device', 'openBluetoothAdapter')
+        return true
+      },
+      hideKeyboard: () => record('device', 'hideKeyboard'),
+      setKeyboardAccessoryBar: (visible) => record('device', 'setKeyboardAccessoryBar', visible),
+      systemInfo(): SystemInfo {
+        return {
+          platform: name,
+          system: name === 'ios' ? 'iOS 17.0' : 'Android 14',
+          brand: 'fake',
+          model: 'fake phone',
+          deviceBrand: 'fake',
+          deviceModel: 'fake phone',
+          windowWidth: 390,
+          windowHeight: 844,
+          screenWidth: 390,
+          screenHeight: 844,
+          statusBarHeight: 20,
+          safeArea: { top: 20, bottom: 844, left: 0, right: 390, width: 390, height: 824 },
+          pixelRatio: 3,
+          language: 'zh-CN',
+        }
+      },
+      lockPortrait: () => record('device', 'lockPortrait'),
+    },
+
+    permissions: {
+      async request(permission) {
+        record('permissions', 'request', permission)
+        return 1
+      },
+      async check(permission) {
+        record('permissions', 'check', permission)
+        return true
+      },
+      openAppSettings: () => record('permissions', 'openAppSettings'),
+      async notificationsEnabled() {
+        return true
+      },
+    },
+
+    runtime: {
+      platform: name,
+      async installedVersion() {
+        return script.installedVersion
+      },
+      isAppInstalled(query) {
+        record('runtime', 'isAppInstalled', query)
+        return script.installedApps.includes(query.androidPackage)
+      },
+      async launchApp(query) {
+        record('runtime', 'launchApp', query)
+      },
+      openUrl: (url) => record('runtime', 'openUrl', url),
+      async installPackage(path) {
+        record('runtime', 'installPackage', path)
+      },
+      restart: () => record('runtime', 'restart'),
+      exit: () => record('runtime', 'exit'),
+    },
+
+    lifecycle: {
+      onForeground: (l) => void foregroundListeners.push(l),
+      onBackground: (l) => void backgroundListeners.push(l),
+    },
+
+    location: {
+      initialRoute: () => script.initialRoute,
+      showRoute(route, depth) {
+        fake.routesShown.push({ route, depth })
+      },
+      onBack: (l) => void backListeners.push(l),
+    },
+
+    log: {
+      info: (...args) => record('log', 'info', ...args),
+      error: (...args) => record('log', 'error', ...args),
+    },
+  }
+  return fake
+}

@@ -1,0 +1,136 @@
+import { type DownloadProgress, type DownloadResult, type DownloadState, type DownloadTask, HttpFailure, type HttpRequest, type HttpResponse, type HttpService, type NetworkType } from '../types'
+import type { BlobArea } from './files'
+
+const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
+const CONNECT_TEXT = 'request:fail failed to connect to server'
+const INVALID_URL_TEXT = 'request:fail abort statusCode:-1 Invalid URL'
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  const looksJson = contentType.includes('json') || /^\s*[[{]/.test(text)
+  if (!looksJson) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value
+  })
+  return out
+}
+
+export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number, blobs: BlobArea, isOnline: () => boolean, connectionType: () => string | undefined): HttpService {
+  async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+    try {
+      new URL(url)
+    } catch {
+      throw new HttpFailure(INVALID_URL_TEXT)
+    }
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      return await fetchImpl(url, { ...init, signal: controller.signal })
+    } catch {
+      throw new HttpFailure(controller.signal.aborted ? TIMEOUT_TEXT : CONNECT_TEXT)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const isQuery = request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
+      const url = isQuery ? withQuery(request.url, request.data) : request.url
+      const headers: Record<string, string> = { ...request.headers }
+      let body: string | undefined
+      if (!isQuery) {
+        headers['content-type'] = 'application/json'
+        body = JSON.stringify(request.data ?? {})
+      }
+      const response = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs)
+      const text = request.method === 'HEAD' ? '' : await response.text().catch(() => '')
+      return {
+        statusCode: response.status,
+        data: parseBody(text, response.headers.get('content-type') ?? ''),
+        headers: headerRecord(response.headers),
+        errMsg: 'request:ok',
+      }
+    },
+
+    download({ url, headers, timeoutMs, fileName }): DownloadTask {
+      let state: DownloadState = 'pending'
+      const progressListeners: ((p: DownloadProgress) => void)[] = []
+      const stateListeners: ((s: DownloadState) => void)[] = []
+      const controller = new AbortController()
+      const setState = (next: DownloadState) => {
+        state = next
+        for (const l of stateListeners) l(next)
+      }
+      const done = (async (): Promise<DownloadResult> => {
+        const timer = setTimeout(() => controller.abort(), timeoutMs ?? defaultTimeoutMs)
+        try {
+          const response = await fetchImpl(url, { headers, signal: controller.signal })
+          setState('downloading')
+          const total = Number(response.headers.get('content-length') ?? 0) || 0
+          const chunks: Uint8Array[] = []
+          let received = 0
+          const reader = response.body?.getReader()
+          if (reader) {
+            for (;;) {
+              const { done: finished, value } = await reader.read()
+              if (finished) break
+              chunks.push(value)
+              received += value.length
+              const percent = total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : 0
+              for (const l of progressListeners) l({ receivedBytes: received, totalBytes: total, percent })
+            }
+          }
+          const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+          const tempFilePath = blobs.putTemp(blob, fileName)
+          setState(response.ok ? 'finished' : 'failed')
+          return { statusCode: response.status, tempFilePath }
+        } catch {
+          setState('failed')
+          throw new HttpFailure(controller.signal.aborted ? TIMEOUT_TEXT : CONNECT_TEXT)
+        } finally {
+          clearTimeout(timer)
+        }
+      })()
+      return {
+        get state() {
+          return state
+        },
+        onProgress: (l) => void progressListeners.push(l),
+        onStateChange: (l) => void stateListeners.push(l),
+        done,
+        abort: () => controller.abort(),
+      }
+    },
+
+    async networkType(): Promise<NetworkType> {
+      if (!isOnline()) return 'none'
+      const type = connectionType()
+      if (type === 'wifi' || type === 'ethernet') return type
+      if (type === 'slow-2g' || type === '2g') return '2g'
+      if (type === '3g') return '3g'
+      if (type === '4g') return '4g'
+      return 'unknown'
+    },
+  }
+}

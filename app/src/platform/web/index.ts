@@ -1,0 +1,294 @@
+import type { AppConfig } from '../../config'
+import {
+  type AuthProviderService,
+  type DeviceService,
+  type FaceCheckService,
+  type HostLocation,
+  type LifecycleService,
+  type Platform,
+  type PlatformName,
+  type PermissionService,
+  ProviderError,
+  type PushEvent,
+  type PushService,
+  type RuntimeService,
+  type SystemInfo,
+} from '../types'
+import { createVantDialogs } from './dialogs'
+import { createBlobArea } from './files'
+import { createWebHttp } from './http'
+import { showSheet } from './simulation/overlay'
+import { createWebStorage, SIMULATION_PREFIX } from './storage'
+
+/** The version of this build of the client. */
+export const APP_VERSION = { version: '5.0.1', versionCode: 5010 }
+
+function platformName(config: AppConfig, win: Window): PlatformName {
+  if (config.simulateDevice) {
+    const asked = new URLSearchParams(win.location.search).get('platform')
+    if (asked === 'ios' || asked === 'android') {
+      try {
+        win.sessionStorage.setItem(`${SIMULATION_PREFIX}platform`, asked)
+      } catch {
+        /* the override then lasts for this page only */
+      }
+      return asked
+    }
+    try {
+      const kept = win.sessionStorage.getItem(`${SIMULATION_PREFIX}platform`)
+      if (kept === 'ios' || kept === 'android') return kept
+    } catch {
+      /* fall through to the build's platform */
+    }
+  }
+  return config.platform
+}
+
+function safeLocalStorage(win: Window): Storage | null {
+  try {
+    const storage = win.localStorage
+    void storage.length
+    return storage
+  } catch {
+    return null
+  }
+}
+
+function createLocation(win: Window): HostLocation {
+  const backListeners: (() => void)[] = []
+  let guarded = false
+  const hashRoute = () => {
+    const hash = win.location.hash.replace(/^#\/?/, '')
+    return hash || null
+  }
+  win.addEventListener('popstate', () => {
+    // the guard entry was consumed: that was the user's back
+    guarded = false
+    for (const l of backListeners) l()
+  })
+  return {
+    initialRoute: hashRoute,
+    showRoute(route, depth) {
+      const url = `${win.location.pathname}${win.location.search}#/${route}`
+      if (depth > 0 && !guarded) {
+        win.history.pushState({ orvanta: depth }, '', url)
+        guarded = true
+      } else {
+        win.history.replaceState({ orvanta: depth }, '', url)
+      }
+    },
+    onBack: (listener) => void backListeners.push(listener),
+  }
+}
+
+function createPush(simulated: boolean, storage: Storage | null, win: Window): PushService {
+  const listeners: ((event: PushEvent) => void)[] = []
+  const clientId = () => {
+    const key = `${SIMULATION_PREFIX}clientid`
+    let id: string | null = null
+    try {
+      id = storage?.getItem(key) ?? null
+      if (!id) {
+        id = `sim-${Array.from(win.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
+        storage?.setItem(key, id)
+      }
+    } catch {
+      id = id ?? 'sim-memory-client'
+    }
+    return id
+  }
+  return {
+    available: simulated,
+    async clientInfo() {
+      return simulated ? { clientid: clientId(), appid: 'orvanta-sim', appkey: 'orvanta-sim' } : null
+    },
+    addListener: (l) => void listeners.push(l),
+    removeListeners: () => void listeners.splice(0),
+    setBackgroundDisplay() {},
+    localNotification(message) {
+      if (!simulated) return
+      const close = showSheet(win.document, message.title, message.content, [
+        { text: '查看', primary: true, onTap: () => listeners.forEach((l) => l({ type: 'click', data: message })) },
+        { text: '忽略', onTap: () => close() },
+      ])
+    },
+    setBadge(count) {
+      const nav = win.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      if (count > 0) void nav.setAppBadge?.(count).catch(() => undefined)
+      else void nav.clearAppBadge?.().catch(() => undefined)
+    },
+  }
+}
+
+function createAuthProviders(simulated: boolean, name: PlatformName): AuthProviderService {
+  return {
+    async providers() {
+      if (!simulated) return []
+      return name === 'ios' ? ['weixin', 'apple'] : ['weixin']
+    },
+    async login() {
+      throw new ProviderError('-1', '当前设备不支持该登录方式')
+    },
+    async logout() {},
+  }
+}
+
+function createFace(): FaceCheckService {
+  return {
+    available: false,
+    async getMetaInfo() {
+      return {}
+    },
+    async verify() {
+      return { code: '-1', message: '当前设备不支持人脸采集' }
+    },
+  }
+}
+
+function createDevice(win: Window, name: PlatformName): DeviceService {
+  const nav = win.navigator
+  return {
+    async scanCode() {
+      throw new Error('scanCode:fail cancel')
+    },
+    getPosition(kind) {
+      return new Promise((resolve, reject) => {
+        if (!nav.geolocation) return reject(new Error('getLocation:fail'))
+        nav.geolocation.getCurrentPosition(
+          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy, ...(kind === 'gcj02' ? {} : {}) }),
+          () => reject(new Error('getLocation:fail')),
+          { enableHighAccuracy: true, timeout: 15000 },
+        )
+      })
+    },
+    async makePhoneCall(phoneNumber) {
+      win.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+    },
+    async setClipboard(text) {
+      await nav.clipboard.writeText(text)
+    },
+    vibrate() {
+      nav.vibrate?.(15)
+    },
+    async openBluetoothAdapter() {
+      return false
+    },
+    hideKeyboard() {
+      const active = win.document.activeElement
+      if (active instanceof HTMLElement) active.blur()
+    },
+    setKeyboardAccessoryBar() {},
+    systemInfo(): SystemInfo {
+      const width = win.innerWidth
+      const height = win.innerHeight
+      const ua = nav.userAgent
+      return {
+        platform: name,
+        system: name === 'ios' ? 'iOS 17.0' : 'Android 14',
+        brand: 'web',
+        model: 'browser',
+        deviceBrand: 'web',
+        deviceModel: ua.includes('Mobile') ? 'mobile browser' : 'browser',
+        windowWidth: width,
+        windowHeight: height,
+        screenWidth: win.screen?.width ?? width,
+        screenHeight: win.screen?.height ?? height,
+        statusBarHeight: 0,
+        safeArea: { top: 0, bottom: height, left: 0, right: width, width, height },
+        pixelRatio: win.devicePixelRatio || 1,
+        language: nav.language || 'zh-CN',
+      }
+    },
+    lockPortrait() {
+      const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      void orientation?.lock?.('portrait').catch(() => undefined)
+    },
+  }
+}
+
+function createPermissions(win: Window): PermissionService {
+  return {
+    async request() {
+      return 1
+    },
+    async check() {
+      return true
+    },
+    openAppSettings() {},
+    async notificationsEnabled() {
+      const notification = (win as Window & { Notification?: { permission: string } }).Notification
+      return notification ? notification.permission !== 'denied' : false
+    },
+  }
+}
+
+function createRuntime(win: Window, name: PlatformName, simulated: boolean): RuntimeService {
+  return {
+    platform: name,
+    async installedVersion() {
+      return { ...APP_VERSION }
+    },
+    // In the simulation WeChat counts as installed, so its sign-in and binding can be tried.
+    isAppInstalled: (query) => simulated && query.androidPackage === 'com.tencent.mm',
+    async launchApp() {
+      throw new Error('launchApp:fail')
+    },
+    openUrl(url) {
+      win.open(url, '_blank', 'noopener')
+    },
+    async installPackage() {
+      if (!simulated) throw new Error('install:fail')
+      showSheet(win.document, '安装更新（模拟）', '安装包已下载完成，真机上此时会打开系统安装程序。', [{ text: '好的', primary: true, onTap: () => {} }])
+    },
+    restart() {
+      win.location.reload()
+    },
+    exit() {
+      showSheet(win.document, 'Orvanta 已退出', '应用已结束运行（模拟）。', [{ text: '重新打开', primary: true, onTap: () => win.location.reload() }])
+    },
+  }
+}
+
+function createLifecycle(win: Window): LifecycleService {
+  const fore: (() => void)[] = []
+  const back: (() => void)[] = []
+  win.document.addEventListener('visibilitychange', () => {
+    for (const l of win.document.visibilityState === 'visible' ? fore : back) l()
+  })
+  return {
+    onForeground: (l) => void fore.push(l),
+    onBackground: (l) => void back.push(l),
+  }
+}
+
+export function createWebPlatform(config: AppConfig, win: Window = window): Platform {
+  const name = platformName(config, win)
+  const simulated = config.simulateDevice
+  const log = {
+    info: (...args: unknown[]) => console.info(...args),
+    error: (...args: unknown[]) => console.error(...args),
+  }
+  const backing = safeLocalStorage(win)
+  const files = createBlobArea((url) => win.open(url, '_blank', 'noopener'))
+  const connection = () => (win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+  const dialogs = createVantDialogs()
+  // fetch the dialogs once the page is idle, so the first toast does not wait for them
+  win.setTimeout(() => dialogs.preload(), 1500)
+  return {
+    name,
+    simulated,
+    dialogs,
+    storage: createWebStorage(backing, log.error),
+    http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
+    files,
+    push: createPush(simulated, backing, win),
+    auth: createAuthProviders(simulated, name),
+    face: createFace(),
+    device: createDevice(win, name),
+    permissions: createPermissions(win),
+    runtime: createRuntime(win, name, simulated),
+    lifecycle: createLifecycle(win),
+    location: createLocation(win),
+    log,
+  }
+}

@@ -1,0 +1,7 @@
+export * from './envelope.ts'
+export * as account from './account.ts'
+export * as system from './system.ts'
+export * as workflow from './workflow.ts'
+export * as message from './message.ts'
+export type { AccountInfo, RoleType } from './account.ts'
+export type { SystemProperty, UpdateConfig, VersionCheck } from './system.ts'

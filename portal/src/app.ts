@@ -1,0 +1,69 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { readCipherKey } from './config.ts'
+import type { PortalContext } from './context.ts'
+import { openDatabase } from './db/index.ts'
+import { fail } from './envelope.ts'
+import { registerAccount } from './routes/account.ts'
+import { registerDev } from './routes/dev.ts'
+import { registerMessage } from './routes/message.ts'
+import { registerSystem } from './routes/system.ts'
+import { registerWorkflow } from './routes/workflow.ts'
+import { serveClient } from './static.ts'
+
+export interface PortalOptions {
+  /** SQLite file; ':memory:' for a throw-away database. */
+  database?: string
+  dev?: boolean
+  cipherKey?: string
+  now?: () => number
+  sessionTtlMs?: number
+  /** Origins allowed to call from a browser; true allows any (dev). */
+  corsOrigin?: string[] | boolean
+  /** A built client to serve at "/". */
+  clientDir?: string
+  logger?: boolean
+  log?: (line: string) => void
+}
+
+type Registrar = (app: FastifyInstance, ctx: PortalContext) => void
+
+/** One entry per endpoint group; later groups add themselves here. */
+const DOMAINS: Registrar[] = [registerSystem, registerAccount, registerWorkflow, registerMessage]
+
+export interface Portal extends FastifyInstance {
+  portal: PortalContext
+}
+
+export async function buildPortal(options: PortalOptions = {}): Promise<Portal> {
+  const now = options.now ?? Date.now
+  const ctx: PortalContext = {
+    db: openDatabase(options.database ?? ':memory:', now()),
+    now,
+    dev: options.dev ?? false,
+    cipherKey: options.cipherKey ?? readCipherKey(),
+    sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
+    log: options.log ?? ((line) => console.log(line)),
+  }
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  await app.register(cors, {
+    origin: options.corsOrigin ?? (ctx.dev ? true : false),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['token', 'content-type'],
+    exposedHeaders: ['content-length', 'content-disposition'],
+  })
+  // A body that does not parse is the client's fault, answered in the envelope like everything else.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) ctx.log(`portal error: ${error.message ?? 'unknown'}`)
+    return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求格式不正确', status))
+  })
+  for (const register of DOMAINS) register(app, ctx)
+  if (ctx.dev) registerDev(app, ctx)
+  if (options.clientDir) serveClient(app, options.clientDir)
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('requested resource is not available', 404)))
+  app.addHook('onClose', async () => ctx.db.close())
+  const portal = app as Portal
+  portal.decorate('portal', ctx)
+  return portal
+}
