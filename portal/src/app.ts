@@ -1,5 +1,7 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { DemoAccount, Domain } from './domain.ts'
+import { DEMO_ACCOUNTS } from './db/seed.ts'
 import { readCipherKey } from './config.ts'
 import type { PortalContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
@@ -26,10 +28,18 @@ export interface PortalOptions {
   log?: (line: string) => void
 }
 
-type Registrar = (app: FastifyInstance, ctx: PortalContext) => void
+/** One entry per endpoint group; a new group adds itself here. */
+export const DOMAINS: Domain[] = [
+  { name: 'system', register: registerSystem },
+  { name: 'account', register: registerAccount },
+  { name: 'workflow', register: registerWorkflow },
+  { name: 'message', register: registerMessage },
+]
 
-/** One entry per endpoint group; later groups add themselves here. */
-const DOMAINS: Registrar[] = [registerSystem, registerAccount, registerWorkflow, registerMessage]
+/** Every demo account, the core ones first. */
+export function demoAccounts(): DemoAccount[] {
+  return [...DEMO_ACCOUNTS, ...DOMAINS.flatMap((d) => d.demoAccounts ?? [])]
+}
 
 export interface Portal extends FastifyInstance {
   portal: PortalContext
@@ -38,7 +48,7 @@ export interface Portal extends FastifyInstance {
 export async function buildPortal(options: PortalOptions = {}): Promise<Portal> {
   const now = options.now ?? Date.now
   const ctx: PortalContext = {
-    db: openDatabase(options.database ?? ':memory:', now()),
+    db: openDatabase(options.database ?? ':memory:', now(), DOMAINS),
     now,
     dev: options.dev ?? false,
     cipherKey: options.cipherKey ?? readCipherKey(),
@@ -58,12 +68,11 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     if (status === 500) ctx.log(`portal error: ${error.message ?? 'unknown'}`)
     return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求格式不正确', status))
   })
-  for (const register of DOMAINS) register(app, ctx)
+  for (const domain of DOMAINS) domain.register(app, ctx)
   if (ctx.dev) registerDev(app, ctx)
   if (options.clientDir) serveClient(app, options.clientDir)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('requested resource is not available', 404)))
   app.addHook('onClose', async () => ctx.db.close())
-  const portal = app as Portal
-  portal.decorate('portal', ctx)
-  return portal
+  app.decorate('portal', ctx)
+  return app as unknown as Portal
 }

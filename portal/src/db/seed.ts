@@ -2,11 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { makeIdCard } from '../id-card.ts'
 import { hashPasswordSync } from '../security.ts'
 
-export interface DemoAccount {
-  phone: string
-  password: string | null
-  what: string
-}
+import type { DemoAccount } from '../domain.ts'
 
 /**
  * The demo people and accounts. Identity-card numbers use the region code 000000, which no real
