@@ -7,6 +7,7 @@ import type { PortalContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
 import { registerAccount } from './routes/account.ts'
+import { authDomain } from './routes/auth.ts'
 import { registerDev } from './routes/dev.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerSystem } from './routes/system.ts'
@@ -34,6 +35,7 @@ export const DOMAINS: Domain[] = [
   { name: 'account', register: registerAccount },
   { name: 'workflow', register: registerWorkflow },
   { name: 'message', register: registerMessage },
+  authDomain,
 ]
 
 /** Every demo account, the core ones first. */
