@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test'
+import { devSession, GUIDE_DONE, seedStorage } from './support'
+
+test('a returning visitor lands on the home tab and can switch between the four tabs', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/')
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveCount(4)
+  await expect(tabs.nth(0)).toContainText('首页')
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await tabs.nth(2).click()
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/lists\/lists$/)
+  await tabs.nth(3).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  await page.screenshot({ path: 'test-results/shell-tabs.png', animations: 'disabled' })
+})
+
+test('a stored verified session sends the keep-alive with its token and shows the to-do red dot', async ({ page, request }) => {
+  const session = await devSession(request, '13800000001')
+  await seedStorage(page, {
+    ...GUIDE_DONE,
+    token: session.token,
+    accountId: session.accountId,
+    hasLogin: true,
+    hasRealAuth: true,
+    userInfo: session.userInfo,
+    userType: 'TeacherStaff',
+  })
+  const renewal = page.waitForRequest((r) => r.url().endsWith('/app/client/system/renewal') && r.method() === 'POST')
+  await page.goto('/')
+  expect((await renewal).headers()['token']).toBe(session.token)
+  await expect(page.getByTestId('tab-red-dot')).toBeVisible()
+})
+
+test('an unreachable portal leads to the maintenance screen', async ({ page, request }) => {
+  const session = await devSession(request, '13800000002')
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true })
+  await page.route('**/app/client/**', (route) => route.abort('connectionrefused'))
+  await page.goto('/')
+  await expect(page.getByText('服务更新维护中,请稍待...')).toBeVisible()
+  await expect(page.getByRole('tab')).toHaveCount(0)
+})
+
+test('an address naming a screen opens it on top of the home tab, and back returns home', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/#/pages/setting/index')
+  await expect(page.locator('.orv-navbar__title').filter({ hasText: '设置' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+})

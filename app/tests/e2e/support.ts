@@ -1,0 +1,20 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+/** Opens a session for a demo account through the portal's dev helper. */
+export async function devSession(request: APIRequestContext, phone: string) {
+  const response = await request.post('/dev/session', { data: { phone } })
+  const body = await response.json()
+  return body.content as { token: string; accountId: string; userInfo: Record<string, unknown> }
+}
+
+/** Puts values into the app's storage before it starts (each key JSON-encoded, as the app keeps them). */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, values)
+}
+
+/** Storage of a user who has been through the guide once. */
+export const GUIDE_DONE = { launchFlag: true, privacy: true }

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator } from '../src/navigation/navigator'
+import { ROUTES } from '../src/navigation/routes'
+import { createFakePlatform } from '../src/platform/fake'
+
+function setup() {
+  const platform = createFakePlatform()
+  const navigator = createNavigator(platform.location)
+  const events: string[] = []
+  // every screen "mounts" at once and records its lifecycle
+  const watch = () => {
+    for (const entry of [...navigator.state.stack, ...navigator.state.tabs]) {
+      if (!entry || entry.hooks.length > 0) continue
+      entry.hooks.push({
+        onLoad: (q) => events.push(`load ${entry.route} ${JSON.stringify(q)}`),
+        onShow: () => events.push(`show ${entry.route}`),
+        onHide: () => events.push(`hide ${entry.route}`),
+        onUnload: () => events.push(`unload ${entry.route}`),
+      })
+      navigator.screenMounted(entry)
+    }
+  }
+  navigator.onMove(watch)
+  return { platform, navigator, events, watch }
+}
+
+describe('navigator', () => {
+  it('knows every route once, with the four tabs in order', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
+    expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.tab, r.path])).toEqual([
+      [0, 'pages/main/index'],
+      [1, 'pages/matter/matter'],
+      [2, 'pages/lists/lists'],
+      [3, 'pages/user/user'],
+    ])
+  })
+
+  it('runs the lifecycle through the five moves', () => {
+    const { navigator, events } = setup()
+    navigator.reLaunch('/pages/index/index')
+    navigator.switchTab('/pages/main/index')
+    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
+    navigator.navigateTo('/pages/setting/index')
+    navigator.redirectTo('/pages/account/index')
+    navigator.navigateBack(2)
+    expect(events).toEqual([
+      'load pages/index/index {}',
+      'show pages/index/index',
+      'unload pages/index/index',
+      'load pages/main/index {}',
+      'show pages/main/index',
+      'hide pages/main/index',
+      'load pages/notify-detail/index {"afficheId":"3"}',
+      'show pages/notify-detail/index',
+      'hide pages/notify-detail/index',
+      'load pages/setting/index {}',
+      'show pages/setting/index',
+      'unload pages/setting/index',
+      'load pages/account/index {}',
+      'show pages/account/index',
+      'unload pages/account/index',
+      'unload pages/notify-detail/index',
+      'show pages/main/index',
+    ])
+  })
+
+  it('keeps tab roots alive across switches and rebuilds them on relaunch', () => {
+    const { navigator } = setup()
+    navigator.reLaunch('/pages/main/index')
+    const home = navigator.state.tabs[0]
+    navigator.switchTab('/pages/user/user')
+    navigator.switchTab('/pages/main/index')
+    expect(navigator.state.tabs[0]).toBe(home)
+    navigator.reLaunch('/pages/main/index')
+    expect(navigator.state.tabs[0]).not.toBe(home)
+    expect(navigator.state.tabs[3]).toBeNull()
+  })
+
+  it('mirrors the top screen in the address and maps the system back to back(1)', () => {
+    const { platform, navigator } = setup()
+    navigator.reLaunch('/pages/main/index')
+    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
+    expect(platform.routesShown.at(-1)).toEqual({ route: 'pages/notify-detail/index?afficheId=3', depth: 1 })
+    platform.pressBack()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+    platform.pressBack()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+  })
+
+  it('opens an address that names a screen on top of the home tab, but never restores maintenance', () => {
+    const a = setup()
+    a.navigator.start('pages/notify-detail/index?afficheId=9')
+    expect(a.navigator.getCurrentPages()).toEqual([
+      { route: 'pages/main/index', options: {} },
+      { route: 'pages/notify-detail/index', options: { afficheId: '9' } },
+    ])
+    const b = setup()
+    b.navigator.start('pages/app-fixed/index')
+    expect(b.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('refuses unknown routes and a query for a tab', () => {
+    const { navigator } = setup()
+    navigator.reLaunch('/pages/main/index')
+    expect(navigator.navigateTo('/pages/nowhere/index')).toBe(false)
+    expect(navigator.navigateTo('/pages/user/user?x=1')).toBe(true)
+    expect(navigator.getCurrentPages()).toEqual([{ route: 'pages/user/user', options: {} }])
+  })
+})

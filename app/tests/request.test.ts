@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelopeResponse, jsonResponse } from '../src/platform/fake'
+import { HttpFailure, type HttpResponse } from '../src/platform/types'
+import { createTestContext, flush } from './support/context'
+
+const textResponse = (statusCode: number, data: string): HttpResponse => ({ statusCode, data, headers: {}, errMsg: 'request:ok' })
+
+function signedIn(extra: Record<string, unknown> = {}) {
+  return createTestContext({ stored: { token: 'tok-1', accountId: 'a1', hasLogin: true, launchFlag: true, ...extra } })
+}
+
+/** Settles within the microtask queue, or reports that it never did. */
+async function outcome<T>(promise: Promise<T>): Promise<{ kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'none' }> {
+  let result: { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'none' } = { kind: 'none' }
+  promise.then(
+    (value) => (result = { kind: 'done', value }),
+    (error) => (result = { kind: 'failed', error }),
+  )
+  await flush(10)
+  return result
+}
+
+describe('https', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sends the current token, the JSON body and the five-minute time-out to URLCONFIG + path', async () => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => envelopeResponse({ success: true, content: 1 })
+    await ctx.https('/app/client/x', 'post', { a: 1 })
+    expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/x', method: 'POST', headers: { token: 'tok-1' }, data: { a: 1 }, timeoutMs: 300000 })
+    const signedOut = createTestContext()
+    signedOut.platform.script.http = () => envelopeResponse({ success: true })
+    await signedOut.https('/app/client/x', 'get')
+    expect(signedOut.platform.requests[0]?.headers).toEqual({ token: '' })
+  })
+
+  it.each<[string, HttpResponse, { success: boolean; code?: unknown; loggedOut: boolean }]>([
+    ['a success', envelopeResponse({ success: true, content: { a: 1 } }), { success: true, loggedOut: false }],
+    ['a refusal', envelopeResponse({ success: false, code: 500, message: '失败' }), { success: false, code: 500, loggedOut: false }],
+    ['code "login"', envelopeResponse({ success: false, code: 'login', message: '请登录' }), { success: false, code: 'login', loggedOut: true }],
+    ['an HTML page', textResponse(502, '<html>Bad gateway</html>'), { success: false, loggedOut: false }],
+    ['an empty body', textResponse(500, ''), { success: false, loggedOut: false }],
+    ['a JSON list', jsonResponse([1, 2, 3]), { success: false, loggedOut: false }],
+    ['success as text', jsonResponse({ success: 'true', content: 1 }), { success: false, loggedOut: false }],
+    ['a 404 with a JSON body', jsonResponse({ success: false, message: 'nope' }, 404), { success: false, loggedOut: false }],
+  ])('hands %s to the caller as an envelope', async (_name, response, expected) => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => response
+    const result = await ctx.https('/app/client/x', 'get')
+    expect(result.success).toBe(expected.success)
+    if (expected.code !== undefined) expect(result.code).toBe(expected.code)
+    expect(typeof result.message).toBe('string')
+    expect(ctx.store.hasLogin).toBe(!expected.loggedOut)
+  })
+
+  it('stores a token carried by an answer, so the next call sends it', async () => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => envelopeResponse({ success: true, token: 'tok-2' })
+    await ctx.https('/app/client/a', 'get')
+    await ctx.https('/app/client/b', 'get')
+    expect(ctx.platform.requests[1]?.headers?.token).toBe('tok-2')
+  })
+
+  it('ends a session that has a token but no account id, then keeps the new token of that answer', async () => {
+    const ctx = createTestContext({ stored: { token: 'orphan', hasLogin: true } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true, token: 'fresh' })
+    await ctx.https('/app/client/a', 'get')
+    expect(ctx.store.hasLogin).toBe(false)
+    expect(ctx.store.getToken()).toBe('fresh')
+  })
+
+  it('without network shows "请检查网络配置", sends nothing and gives no result', async () => {
+    const ctx = signedIn()
+    ctx.platform.script.network = 'none'
+    expect((await outcome(ctx.https('/app/client/a', 'get'))).kind).toBe('none')
+    expect(ctx.platform.requests).toHaveLength(0)
+    expect(ctx.platform.toasts).toEqual([{ text: '请检查网络配置', options: { icon: 'none', duration: 5000 } }])
+  })
+
+  it.each([
+    [true, false, ['服务请求失败！'], 'none'],
+    [true, true, [], 'none'],
+    [false, false, [], 'done'],
+  ])('a text 404 of an unknown resource (guide left %s, quiet %s)', async (guideLeft, quiet, toasts, kind) => {
+    const ctx = createTestContext({ stored: guideLeft ? { launchFlag: true } : {} })
+    ctx.platform.script.http = () => textResponse(404, 'HTTP Status 404 - The requested resource is not available')
+    const result = await outcome(ctx.https('/app/client/a', 'get', undefined, quiet))
+    expect(result.kind).toBe(kind)
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it.each([
+    ['request:fail abort statusCode:-1 Invalid URL', false, ['服务请求异常！'], false],
+    ['request:fail abort statusCode:-1 Invalid URL', true, [], false],
+    ['request:fail 请求超时 timeout', false, [], true],
+    ['request:fail Failed to connect to server', false, [], true],
+    ['request:fail socket closed', false, [], false],
+  ])('a transport failure "%s" (quiet %s) fails the call', async (errMsg, quiet, toasts, maintenance) => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => {
+      throw new HttpFailure(errMsg)
+    }
+    const result = await outcome(ctx.https('/app/client/a', 'get', undefined, quiet))
+    expect(result.kind).toBe('failed')
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(ctx.platform.callsOf('dialogs', 'hideLoading').length).toBeGreaterThan(0)
+    expect(ctx.navigator.top()?.route === 'pages/app-fixed/index').toBe(maintenance)
+  })
+
+  it('never writes the token to the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
+    const ctx = signedIn({ token: 'secret-token-value' })
+    ctx.platform.script.http = () => {
+      throw new HttpFailure('request:fail 请求超时')
+    }
+    await outcome(ctx.https('/app/client/a', 'get'))
+    ctx.platform.script.http = () => envelopeResponse({ success: false, code: 'login' })
+    await ctx.https('/app/client/a', 'get')
+    const logged = JSON.stringify([...spies.flatMap((s) => s.mock.calls), ...ctx.platform.callsOf('log')])
+    expect(logged).not.toContain('secret-token-value')
+    spies.forEach((s) => s.mockRestore())
+  })
+})
