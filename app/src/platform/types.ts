@@ -160,6 +160,8 @@ export interface PushService {
   readonly available: boolean
   /** The client description; `clientid` may still be empty while the service registers. */
   clientInfo(): Promise<PushClientInfo | null>
+  /** Asks the service for the client id; resolves once it has one, which may take a while or never come. */
+  requestClientId(): Promise<string>
   addListener(listener: (event: PushEvent) => void): void
   removeListeners(): void
   /** Let the system show messages that arrive while the app is in the background. */
@@ -192,7 +194,8 @@ export class ProviderError extends Error {
 export interface AuthProviderService {
   /** The providers the phone's OAuth service offers. */
   providers(): Promise<ProviderId[]>
-  login(provider: ProviderId): Promise<ProviderLoginResult>
+  /** `onlyAuthorize`: authorise the app without a full sign-in at the provider. */
+  login(provider: ProviderId, options?: { onlyAuthorize?: boolean }): Promise<ProviderLoginResult>
   logout(provider: ProviderId): Promise<void>
 }
 

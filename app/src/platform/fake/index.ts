@@ -40,6 +40,8 @@ export interface FakeScript {
   network: NetworkType
   /** null: the push service never supplies a client description. */
   pushInfo: PushClientInfo | null
+  /** The answer to asking for the client id; null: it never comes. */
+  pushClientId: string | null
   providers: ProviderId[]
   /** A result, or an error to reject with (a `ProviderError` for provider codes). */
   providerLogin: (provider: ProviderId) => Promise<ProviderLoginResult>
@@ -95,6 +97,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     http: notFound,
     network: 'wifi',
     pushInfo: { clientid: 'fake-client-id', appid: 'fake-app' },
+    pushClientId: 'fake-client-id',
     providers: name === 'ios' ? ['weixin', 'apple'] : ['weixin'],
     providerLogin: () => new Promise(() => {}),
     installedApps: [],
@@ -222,6 +225,10 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
         record('push', 'clientInfo')
         return script.pushInfo === null ? new Promise(() => {}) : Promise.resolve({ ...script.pushInfo })
       },
+      requestClientId() {
+        record('push', 'requestClientId')
+        return script.pushClientId === null ? new Promise(() => {}) : Promise.resolve(script.pushClientId)
+      },
       addListener(listener) {
         record('push', 'addListener')
         fake.pushListeners.push(listener)
@@ -247,8 +254,8 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
         record('auth', 'providers')
         return [...script.providers]
       },
-      login(provider) {
-        record('auth', 'login', provider)
+      login(provider, options) {
+        record('auth', 'login', provider, options)
         return script.providerLogin(provider)
       },
       async logout(provider) {

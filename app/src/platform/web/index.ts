@@ -102,6 +102,9 @@ function createPush(simulated: boolean, storage: Storage | null, win: Window): P
     async clientInfo() {
       return simulated ? { clientid: clientId(), appid: 'orvanta-sim', appkey: 'orvanta-sim' } : null
     },
+    async requestClientId() {
+      return simulated ? clientId() : ''
+    },
     addListener: (l) => void listeners.push(l),
     removeListeners: () => void listeners.splice(0),
     setBackgroundDisplay() {},

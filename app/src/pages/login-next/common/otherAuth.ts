@@ -1,0 +1,136 @@
+import { auth, type DeviceFields, readSignInResult, type SignInResult, toEnvelope } from '@orvanta/contract'
+import type { AppContext } from '../../../context'
+import { type ProviderId, ProviderError, type ProviderLoginResult } from '../../../platform/types'
+
+/**
+ * Signing in with, and binding, a WeChat or Apple identity. These requests go straight to the
+ * portal rather than through `https`: none of its network check, indicator or session rules apply.
+ *
+ * Each operation resolves with a result, or with null when the attempt simply ends (provider not
+ * offered, user backed out, ...); it rejects where the caller is expected to stay silent about an
+ * error (transport failures, Apple's provider errors).
+ */
+
+export interface ProviderResult<T = unknown> {
+  success: boolean
+  message: string
+  content?: T
+}
+
+type Ctx = Pick<AppContext, 'platform' | 'config'>
+
+const NOT_INSTALLED_SIGN_IN = '登录失败，请安装微信客户端'
+const NOT_INSTALLED_BIND = '绑定失败，客户端未安装'
+
+async function offers(ctx: Ctx, provider: ProviderId): Promise<boolean> {
+  return (await ctx.platform.auth.providers()).includes(provider)
+}
+
+async function post(ctx: Ctx, path: string, data: Record<string, unknown>, token?: string) {
+  const response = await ctx.platform.http.request({
+    url: ctx.config.urlConfig + path,
+    method: 'POST',
+    headers: token === undefined ? {} : { token },
+    data,
+    timeoutMs: ctx.config.defaultTimeoutMs,
+  })
+  return toEnvelope(response.data)
+}
+
+function providerFailure(error: unknown): { code: string; message: string } {
+  if (error instanceof ProviderError) return { code: error.code, message: error.message }
+  if (typeof error === 'object' && error !== null) {
+    const e = error as { code?: unknown; errCode?: unknown; message?: unknown; errMsg?: unknown }
+    const code = e.code ?? e.errCode
+    const message = e.message ?? e.errMsg
+    return { code: code === undefined ? '' : String(code), message: typeof message === 'string' ? message : '' }
+  }
+  return { code: '', message: String(error) }
+}
+
+function appleToken(answer: ProviderLoginResult): string | null {
+  const token = answer.appleInfo?.identityToken
+  return typeof token === 'string' && token !== '' ? token : null
+}
+
+async function signInWith(ctx: Ctx, data: Record<string, unknown>, flag: 'isWechat' | 'isApple'): Promise<ProviderResult<SignInResult>> {
+  const envelope = await post(ctx, auth.signIn.path, data)
+  if (!envelope.success) return { success: false, message: envelope.message }
+  return { success: true, message: envelope.message, content: { ...readSignInResult(envelope.content, envelope.message), [flag]: true } }
+}
+
+/** Sign in with WeChat; the result's content carries `isWechat`. */
+export async function weixinAuth(ctx: Ctx, device: DeviceFields): Promise<ProviderResult<SignInResult> | null> {
+  let answer: ProviderLoginResult
+  try {
+    if (!(await offers(ctx, 'weixin'))) return null
+    answer = await ctx.platform.auth.login('weixin', { onlyAuthorize: true })
+  } catch (error) {
+    const failure = providerFailure(error)
+    if ((failure.code === '-8' || failure.code === '-1002') && failure.message.includes('未安装')) {
+      return { success: false, message: NOT_INSTALLED_SIGN_IN }
+    }
+    ctx.platform.log.info('weixin sign-in ended', failure.code)
+    return null
+  }
+  if (typeof answer.code !== 'string' || answer.code === '') return null
+  return signInWith(ctx, { ...device, wechatCode: answer.code, type: 3 }, 'isWechat')
+}
+
+/** Sign in with Apple (a full sign-in at Apple); the result's content carries `isApple`. */
+export async function appleAuth(ctx: Ctx, device: DeviceFields): Promise<ProviderResult<SignInResult> | null> {
+  if (!(await offers(ctx, 'apple'))) return null
+  const token = appleToken(await ctx.platform.auth.login('apple'))
+  if (token === null) return null
+  return signInWith(ctx, { ...device, appleIdentityToken: token, type: 4 }, 'isApple')
+}
+
+async function bindWith(ctx: Ctx, path: string, token: string, data: Record<string, unknown>): Promise<ProviderResult> {
+  const envelope = await post(ctx, path, data, token)
+  return envelope.success ? { success: true, content: envelope.content, message: envelope.message } : { success: false, message: envelope.message }
+}
+
+/** Bind a WeChat identity to the signed-in account. */
+export async function wechatBind(ctx: Ctx, session: { token: string; accountId: string }): Promise<ProviderResult | null> {
+  if (!(await offers(ctx, 'weixin'))) return null
+  let answer: ProviderLoginResult
+  try {
+    answer = await ctx.platform.auth.login('weixin', { onlyAuthorize: true })
+  } catch (error) {
+    const failure = providerFailure(error)
+    if (failure.code === '-8' && failure.message.includes('客户端未安装')) return { success: false, message: NOT_INSTALLED_BIND }
+    ctx.platform.log.info('weixin binding ended', failure.code)
+    return null
+  }
+  if (typeof answer.code !== 'string' || answer.code === '') return null
+  return bindWith(ctx, auth.bindWechatAfterLogin.path, session.token, { accountId: session.accountId, wechatCode: answer.code })
+}
+
+/** Bind an Apple identity to the signed-in account. */
+export async function appleBind(ctx: Ctx, session: { token: string; accountId: string }): Promise<ProviderResult | null> {
+  if (!(await offers(ctx, 'apple'))) return null
+  const token = appleToken(await ctx.platform.auth.login('apple', { onlyAuthorize: true }))
+  if (token === null) return null
+  return bindWith(ctx, auth.bindAppleAfterLogin.path, session.token, { accountId: session.accountId, appleIdentityToken: token })
+}
+
+async function endAuthorisation(ctx: Pick<AppContext, 'platform'>, provider: ProviderId): Promise<void> {
+  const { auth: providers, log } = ctx.platform
+  try {
+    if (!(await providers.providers()).includes(provider)) return
+    await providers.logout(provider)
+    log.info(`${provider} authorisation ended`)
+  } catch (error) {
+    log.error(`${provider} logout failed`, error)
+  }
+}
+
+/** End the app's WeChat authorisation; only logged either way. */
+export function logoutWechat(ctx: Pick<AppContext, 'platform'>): Promise<void> {
+  return endAuthorisation(ctx, 'weixin')
+}
+
+/** End the app's Apple authorisation; nothing happens where there is no Apple service. */
+export function logoutApple(ctx: Pick<AppContext, 'platform'>): Promise<void> {
+  return endAuthorisation(ctx, 'apple')
+}
