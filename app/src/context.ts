@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
+import { createQuickMessageService, type QuickMessageService } from './components/quick-message/service'
 import type { AppConfig } from './config'
 import { createNavigator, type Navigator } from './navigation/navigator'
 import { MAINTENANCE_ROUTE } from './navigation/routes'
@@ -19,6 +20,8 @@ export interface AppContext {
   navigator: Navigator
   tabBar: TabBar
   events: AppEvents
+  /** Quick messages on the screen on top (see components/quick-message/service.ts). */
+  quickMessage: QuickMessageService
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('orvanta.app-context')
@@ -27,6 +30,11 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
   const store = createSessionStore(platform.storage)
   const settings = createLocalSettings(platform.storage, platform.log)
   const navigator = createNavigator(platform.location, platform.log.error)
+  // sign-in screens show the soft keyboard without the platform's accessory bar
+  navigator.onMove(() => {
+    const top = navigator.top()
+    if (top) platform.device.setKeyboardAccessoryBar(!top.def.noKeyboardBar)
+  })
   const https = createHttps({
     config,
     platform,
@@ -34,7 +42,8 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
     settings,
     openMaintenance: () => navigator.reLaunch(`/${MAINTENANCE_ROUTE}`),
   })
-  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error) }
+  const quickMessage = createQuickMessageService(navigator)
+  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage }
 }
 
 export function useAppContext(): AppContext {
