@@ -8,6 +8,8 @@ import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
 import { registerAccount } from './routes/account.ts'
 import { authDomain } from './routes/auth.ts'
+import { accountManageDomain } from './routes/account-manage.ts'
+import { safetyDomain } from './routes/safety.ts'
 import { registerDev } from './routes/dev.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerSystem } from './routes/system.ts'
@@ -36,6 +38,8 @@ export const DOMAINS: Domain[] = [
   { name: 'workflow', register: registerWorkflow },
   { name: 'message', register: registerMessage },
   authDomain,
+  safetyDomain,
+  accountManageDomain,
 ]
 
 /** Every demo account, the core ones first. */
