@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { readConfig } from './config'
 import { APP_CONTEXT, createAppContext } from './context'
@@ -11,5 +11,7 @@ const ctx = createAppContext(config, platform)
 
 const app = createApp(App)
 app.provide(APP_CONTEXT, ctx)
+// the paged list is for every screen, but loads with the first screen that shows one
+app.component('PagedList', defineAsyncComponent(() => import('./components/paged-list/index.vue')))
 app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
 app.mount('#app')
