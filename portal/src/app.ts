@@ -9,6 +9,7 @@ import { fail } from './envelope.ts'
 import { registerAccount } from './routes/account.ts'
 import { authDomain } from './routes/auth.ts'
 import { accountManageDomain } from './routes/account-manage.ts'
+import { bindingDomain } from './routes/binding.ts'
 import { safetyDomain } from './routes/safety.ts'
 import { registerDev } from './routes/dev.ts'
 import { registerMessage } from './routes/message.ts'
@@ -40,6 +41,7 @@ export const DOMAINS: Domain[] = [
   authDomain,
   safetyDomain,
   accountManageDomain,
+  bindingDomain,
 ]
 
 /** Every demo account, the core ones first. */

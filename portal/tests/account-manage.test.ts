@@ -100,7 +100,7 @@ describe('account deletion', () => {
 describe('provider unbinding and the sign-in log', () => {
   it('unbinds only the token’s own account', async () => {
     portal = await testPortal()
-    const bound = await devSession(portal, '13800000007')
+    const bound = await devSession(portal, '13800000001')
     const stranger = await devSession(portal, '13800000003')
     expect(await post('/app/client/auth/account/unbind/wechat', { accountId: bound.accountId }, stranger.token)).toMatchObject({ success: false })
     expect(await post('/app/client/auth/account/unbind/wechat', { accountId: bound.accountId }, bound.token)).toMatchObject({ success: true })

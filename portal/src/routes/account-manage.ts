@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { accountById, accountByPhone, endSessions, PHONE_PATTERN, removeAccount, schoolTime, text, TEXT } from '../account-rules.ts'
 import { type PortalContext, type Session, withSession } from '../context.ts'
-import type { DemoAccount, Domain } from '../domain.ts'
+import type { Domain } from '../domain.ts'
 import { fail, ok } from '../envelope.ts'
-import { decipherPassword, hashPasswordSync, verifyPassword } from '../security.ts'
+import { decipherPassword, verifyPassword } from '../security.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms.ts'
 
 /** The signed-in account's own management: phone, deletion, provider unbinding, sign-in log. */
@@ -97,22 +97,8 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
   )
 }
 
-export const BOUND_WECHAT_ID = 'wx-demo-lin-bound'
-
-export const ACCOUNT_MANAGE_DEMO: DemoAccount[] = [
-  { phone: '13800000006', password: 'Stop2026', what: '已禁用（绑定时提示联系数字校园中心）' },
-  { phone: '13800000007', password: 'Link2026', what: '已绑定微信、有登录记录' },
-]
-
+/** A sign-in history for the demo accounts (the sign-in itself adds one entry per sign-in). */
 function seedAccountManage(db: Database, now: number): void {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO accounts (id, phone, password_hash, status, wechat_id, wechat_name, nickname, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const [disabled, bound] = ACCOUNT_MANAGE_DEMO as [DemoAccount, DemoAccount]
-  insert.run('a1006', disabled.phone, hashPasswordSync(disabled.password ?? ''), 'disabled', '', '', '', now)
-  insert.run('a1007', bound.phone, hashPasswordSync(bound.password ?? ''), 'active', BOUND_WECHAT_ID, '微信用户', '', now)
-
   const log = db.prepare('INSERT INTO signin_logs (account_id, platform, device_model, system, time) VALUES (?, ?, ?, ?, ?)')
   const hour = 3600 * 1000
   const history: [string, string, string, string, number][] = [
@@ -120,8 +106,6 @@ function seedAccountManage(db: Database, now: number): void {
     ['a1001', 'android', 'HUAWEI Mate 60', 'Android 12', now - 26 * hour],
     ['a1001', 'ios', 'iPhone 15', 'iOS 17.3', now - 8 * 24 * hour],
     ['a1002', 'android', 'Xiaomi 14', 'Android 14', now - 5 * hour],
-    ['a1007', 'android', 'OPPO Find X7', 'Android 14', now - 30 * hour],
-    ['a1007', 'ios', 'iPhone 13', 'iOS 16.7', now - 4 * 24 * hour],
   ]
   for (const entry of history) log.run(...entry)
 }
@@ -130,5 +114,4 @@ export const accountManageDomain: Domain = {
   name: 'account-manage',
   register: registerAccountManage,
   seed: seedAccountManage,
-  demoAccounts: ACCOUNT_MANAGE_DEMO,
 }
