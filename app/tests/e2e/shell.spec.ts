@@ -8,6 +8,8 @@ test('a returning visitor lands on the home tab and can switch between the four 
   await expect(tabs).toHaveCount(4)
   await expect(tabs.nth(0)).toContainText('首页')
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  // a guest's variant of the tab bar
+  await expect(tabs.nth(1)).toContainText('信息')
   await tabs.nth(2).click()
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/lists\/lists$/)
@@ -31,6 +33,7 @@ test('a stored verified session sends the keep-alive with its token and shows th
   await page.goto('/')
   expect((await renewal).headers()['token']).toBe(session.token)
   await expect(page.getByTestId('tab-red-dot')).toBeVisible()
+  await expect(page.getByRole('tab').nth(1)).toContainText('事项')
 })
 
 test('an unreachable portal leads to the maintenance screen', async ({ page, request }) => {
