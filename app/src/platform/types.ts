@@ -15,6 +15,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while it shows. */
   mask?: boolean
+  /** Where it shows; the middle when not given. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

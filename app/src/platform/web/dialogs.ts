@@ -30,6 +30,7 @@ export function createVantDialogs(): DialogService & { preload(): void } {
           type,
           duration,
           forbidClick: options.mask ?? false,
+          position: options.position ?? 'middle',
           onClose: () => {
             if (serial === toastSerial && showing === 'toast') showing = 'none'
           },

@@ -18,6 +18,7 @@ import { createVantDialogs } from './dialogs'
 import { createBlobArea } from './files'
 import { createWebHttp } from './http'
 import { showSheet } from './simulation/overlay'
+import { createSimulatedProviders } from './simulation/providers'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
 
 /** The version of this build of the client. */
@@ -285,7 +286,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
     push: createPush(simulated, backing, win),
-    auth: createAuthProviders(simulated, name),
+    auth: simulated ? createSimulatedProviders(win.document, name) : createAuthProviders(simulated, name),
     face: createFace(),
     device: createDevice(win, name),
     permissions: createPermissions(win),

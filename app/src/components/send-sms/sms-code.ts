@@ -1,0 +1,72 @@
+import { auth } from '@orvanta/contract'
+import { ref } from 'vue'
+import type { AppContext } from '../../context'
+
+/** Seconds before another code may be requested. */
+export const SMS_WAIT_SECONDS = 60
+
+/**
+ * The resend countdown of every screen that requests codes: `isSendSms` while it runs, `smsTime`
+ * the seconds left (60 down to 1). When it ends, `onEnd` runs (the screens empty the typed code).
+ */
+export function useSmsCountdown(onEnd: () => void) {
+  const isSendSms = ref(false)
+  const smsTime = ref(SMS_WAIT_SECONDS)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const stop = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  const reset = () => {
+    stop()
+    isSendSms.value = false
+    smsTime.value = SMS_WAIT_SECONDS
+  }
+  const start = () => {
+    stop()
+    isSendSms.value = true
+    smsTime.value = SMS_WAIT_SECONDS
+    timer = setInterval(() => {
+      if (smsTime.value - 1 < 1) {
+        reset()
+        onEnd()
+      } else {
+        smsTime.value -= 1
+      }
+    }, 1000)
+  }
+  return { isSendSms, smsTime, start, reset }
+}
+
+export type SmsCountdown = ReturnType<typeof useSmsCountdown>
+
+/** The text in the send control's place while the countdown runs. */
+export function countdownText(seconds: number): string {
+  return `${seconds}秒后重新发送`
+}
+
+/**
+ * Asks the portal to text a code. Success: "已成功发送短信" at the top of the screen for the
+ * platform's default time; refusal: the server's text, 3 s in the middle unless the caller says
+ * otherwise (an options object without `duration` leaves the platform's default time).
+ */
+export async function requestSmsCode(
+  ctx: Pick<AppContext, 'https' | 'platform'>,
+  type: string,
+  phone: string,
+  refusal: { duration?: number; position?: 'top' | 'middle' } = { duration: 3000 },
+): Promise<boolean> {
+  let envelope
+  try {
+    envelope = await ctx.https(auth.smsCode.path(type, phone), 'get')
+  } catch {
+    return false
+  }
+  if (envelope.success) {
+    ctx.platform.dialogs.toast('已成功发送短信', { icon: 'none', position: 'top' })
+    return true
+  }
+  ctx.platform.dialogs.toast(envelope.message, { icon: 'none', position: refusal.position, duration: refusal.duration })
+  return false
+}

@@ -1,0 +1,140 @@
+import { OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '../../../context'
+import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
+import { debounceFn } from '../../../utils/debounce'
+import { otherAppInstalled } from '../../../utils/phone'
+import { checkField, isMobile, rules } from '../../../utils/validators'
+import type { LoginMethod } from '../components/login-methods'
+import { logoutApple, logoutWechat } from '../common/otherAuth'
+import { signInWithProvider } from '../common/provider-sign-in'
+import {
+  AGREEMENT_TOAST,
+  completeSignIn,
+  delayedHandle,
+  loginService,
+  type OutcomeTable,
+  openProviderBinding,
+  setAppAndDevice,
+  showMessageInfo,
+  turnPageByResult,
+} from '../common/sign-in'
+
+export const NO_PASSWORD_TEXT = '账号未设置密码，请继续设置密码，跳转中...'
+
+/** The SMS sign-in screen: phone number and a texted code. */
+export function useSmsLogin(ctx: AppContext) {
+  const formData = reactive({ phone: '', code: '' })
+  const errors = reactive({ phone: '', code: '' })
+  const userChecked = ref(false)
+  const isIos = ref(false)
+  const installed = ref(false)
+  const countdown = useSmsCountdown(() => {
+    formData.code = ''
+  })
+
+  const phoneValid = computed(() => isMobile(formData.phone))
+  const canSubmit = computed(() => formData.phone !== '' && formData.code !== '')
+
+  const sendRequest = debounceFn((phone: string) => requestSmsCode(ctx, SMS_TYPE.signIn, phone), 650)
+  const sendCode = () => {
+    if (!phoneValid.value || countdown.isSendSms.value) return
+    countdown.start()
+    sendRequest(formData.phone)
+  }
+
+  const outcomes = (phone: string): OutcomeTable => ({
+    [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: false }),
+    [OUTCOME.noPassword]: (r) => {
+      if (!r.accountId) return
+      showMessageInfo(ctx, NO_PASSWORD_TEXT)
+      delayedHandle(() => {
+        ctx.platform.dialogs.hideLoading()
+        ctx.navigator.navigateTo(
+          `/pages/login-next/register/set-password/index?phone=${encodeURIComponent(phone)}&accountId=${encodeURIComponent(r.accountId)}`,
+        )
+      })
+    },
+    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, r),
+  })
+  const route = (phone: string) => (result: SignInResult) => turnPageByResult(ctx, result, outcomes(phone))
+
+  const signIn = debounceFn(async (form: { phone: string; code: string }) => {
+    const device = await setAppAndDevice(ctx, 'never')
+    await loginService(
+      ctx,
+      { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 },
+      {
+        fallback: '',
+        refusalDuration: 3000,
+        onRefused: () => {
+          formData.code = ''
+        },
+        route: route(form.phone),
+      },
+    )
+  }, 650)
+
+  const validate = (field: 'phone' | 'code') => {
+    errors[field] = checkField(formData[field], field === 'phone' ? rules.mobile : rules.smsCode)
+    return errors[field] === ''
+  }
+
+  const submit = () => {
+    const ok = [validate('phone'), validate('code')].every(Boolean)
+    if (!ok) return
+    if (!userChecked.value) {
+      showMessageInfo(ctx, AGREEMENT_TOAST)
+      return
+    }
+    signIn({ phone: formData.phone, code: formData.code })
+  }
+
+  const pick = (method: LoginMethod) => {
+    if (method === 'password') {
+      if (installed.value) void logoutWechat(ctx)
+      if (isIos.value) void logoutApple(ctx)
+      ctx.navigator.redirectTo('/pages/login-next/index')
+    } else if (method === 'job') {
+      ctx.navigator.redirectTo('/pages/login/login')
+    } else if (method === 'wechat' || method === 'apple') {
+      // this screen never asks the push service for a missing id
+      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never', route: route(formData.phone) })
+    }
+  }
+
+  const methods = (): LoginMethod[] => ['password', ...(installed.value ? (['wechat'] as const) : []), ...(isIos.value ? (['apple'] as const) : []), 'job']
+
+  return {
+    formData,
+    errors,
+    userChecked,
+    isIos,
+    installed,
+    isSendSms: countdown.isSendSms,
+    smsTime: countdown.smsTime,
+    phoneValid,
+    canSubmit,
+    methods,
+    sendCode,
+    validate,
+    submit,
+    pick,
+    turnPageByResult: (result: SignInResult) => route(formData.phone)(result),
+    openForget: () => ctx.navigator.navigateTo('/pages/safe-center/index'),
+    openRegister: () => ctx.navigator.navigateTo('/pages/login-next/register/index'),
+    back: () => ctx.navigator.navigateBack(1),
+    onLoad: () => {
+      isIos.value = ctx.platform.device.systemInfo().platform === 'ios'
+      installed.value = otherAppInstalled(ctx.platform)
+    },
+    onShow: () => {
+      installed.value = otherAppInstalled(ctx.platform)
+    },
+    onUnload: () => {
+      countdown.reset()
+      formData.phone = ''
+      formData.code = ''
+    },
+  }
+}

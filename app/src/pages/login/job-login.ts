@@ -1,0 +1,75 @@
+import { auth, type JobSignInRequest, OUTCOME, type SignInResult } from '@orvanta/contract'
+import { ref } from 'vue'
+import type { AppContext } from '../../context'
+import { debounceFn } from '../../utils/debounce'
+import { checkJobSignIn } from '../../utils/validators'
+import type { LoginMethod } from '../login-next/components/login-methods'
+import { completeSignIn, delayedHandle, loginService, type OutcomeTable, setAppAndDevice, showMessageInfo, turnPageByResult } from '../login-next/common/sign-in'
+
+export const JOB_NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转后继续设置密码'
+
+/** The job-number sign-in screen: staff or student number and password. */
+export function useJobLogin(ctx: AppContext) {
+  const code = ref('')
+  const password = ref('')
+  const userChecked = ref(false)
+  const q = encodeURIComponent
+
+  const outcomes = (typed: { code: string; password: string }): OutcomeTable => ({
+    [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: false }),
+    [OUTCOME.noPassword]: (r) => {
+      if (!r.accountId) return
+      showMessageInfo(ctx, JOB_NO_PASSWORD_TEXT)
+      delayedHandle(() =>
+        ctx.navigator.navigateTo(`/pages/login-next/register/set-password/index?accountId=${q(r.accountId)}&code=${q(typed.code)}&isLogin=true`),
+      )
+    },
+    [OUTCOME.noRole]: (r) => {
+      if (!r.accountId) return
+      showMessageInfo(ctx, r.message)
+      delayedHandle(() => ctx.navigator.redirectTo(`/pages/login-next/register/set-role/index?accountId=${q(r.accountId)}&nojump=true`))
+    },
+    [OUTCOME.unboundIdentity]: (r) => {
+      showMessageInfo(ctx, r.message)
+      delayedHandle(() => ctx.navigator.navigateTo(`/pages/login/bind-account?code=${q(typed.code)}&pwd=${q(typed.password)}`))
+    },
+  })
+
+  const signIn = debounceFn((request: JobSignInRequest) => {
+    const typed = { code: request.code, password: request.password }
+    return loginService(ctx, request, {
+      path: auth.jobSignIn.path,
+      fallback: '账号和密码错误！',
+      refusalDuration: 2000,
+      route: (result: SignInResult) => turnPageByResult(ctx, result, outcomes(typed)),
+    })
+  }, 650)
+
+  const submit = async () => {
+    const problem = checkJobSignIn(code.value, password.value, userChecked.value)
+    if (problem) {
+      showMessageInfo(ctx, problem)
+      return
+    }
+    const typed = { code: code.value, password: password.value }
+    // a client id that arrives late is written into these same fields, before the debounce sends them
+    const device = await setAppAndDevice(ctx, 'late')
+    signIn(Object.assign(device, typed))
+  }
+
+  const pick = (method: LoginMethod) => {
+    if (method === 'password') ctx.navigator.redirectTo('/pages/login-next/index')
+    else if (method === 'sms') ctx.navigator.redirectTo('/pages/login-next/sms/index')
+  }
+
+  return {
+    code,
+    password,
+    userChecked,
+    methods: ['password', 'sms'] as LoginMethod[],
+    submit,
+    pick,
+    turnPageByResult: (result: SignInResult, typed = { code: code.value, password: password.value }) => turnPageByResult(ctx, result, outcomes(typed)),
+    back: () => ctx.navigator.navigateBack(1),
+  }
+}
