@@ -12,6 +12,9 @@ import { accountManageDomain } from './routes/account-manage.ts'
 import { bindingDomain } from './routes/binding.ts'
 import { safetyDomain } from './routes/safety.ts'
 import { registerDev } from './routes/dev.ts'
+import { identityDomain } from './routes/identity.ts'
+import { realNameDomain } from './routes/real-name.ts'
+import { registerDomain } from './routes/register.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerSystem } from './routes/system.ts'
 import { registerWorkflow } from './routes/workflow.ts'
@@ -42,6 +45,9 @@ export const DOMAINS: Domain[] = [
   safetyDomain,
   accountManageDomain,
   bindingDomain,
+  registerDomain,
+  realNameDomain,
+  identityDomain,
 ]
 
 /** Every demo account, the core ones first. */

@@ -8,6 +8,7 @@ import { fail, ok, outcome } from '../envelope.ts'
 import { accountIdByProvider, type Provider, PROVIDER_SCHEMA, rememberPendingIdentity, resolveProviderCode, takeSignInGrant } from '../providers.ts'
 import { decipherPassword, hashPasswordSync, newToken, verifyPassword } from '../security.ts'
 import { consumeSmsCode, issueSmsCode, lastSmsCode, PHONE_PATTERN, SMS_SCHEMA } from '../sms.ts'
+import { endSetUp, isSignInTicket, openSetUp, redeemSignInTicket } from '../tickets.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -48,6 +49,7 @@ const LOCKED = '账号已锁定，请解锁后再登录'
 function signedIn(ctx: PortalContext, accountId: string, body: Record<string, unknown>) {
   const session = createSession(ctx, accountId, newToken())
   ctx.db.prepare('UPDATE accounts SET fail_count = 0 WHERE id = ?').run(accountId)
+  endSetUp(ctx, accountId)
   ctx.db
     .prepare('INSERT INTO signin_logs (account_id, platform, device_model, system, time) VALUES (?, ?, ?, ?, ?)')
     .run(accountId, text(body.platform).slice(0, 40), text(body.deviceModel).slice(0, 80), text(body.system).slice(0, 80), ctx.now())
@@ -64,13 +66,19 @@ function barred(account: AccountRow) {
 
 async function passwordSignIn(ctx: PortalContext, body: Record<string, unknown>) {
   const phone = text(body.phoneNumber)
-  if (!PHONE_PATTERN.test(phone)) return fail('请填写正确的11位手机号码', 400)
-  const account = accountByPhone(ctx.db, phone)
+  // the sign-in that ends a first set-up begun from a job number may know only its account
+  const setUpAccountId = phone === '' ? text(body.accountId) : ''
+  if (!setUpAccountId && !PHONE_PATTERN.test(phone)) return fail('请填写正确的11位手机号码', 400)
+  const account = setUpAccountId ? accountById(ctx.db, setUpAccountId) : accountByPhone(ctx.db, phone)
   if (!account) return outcome(OUTCOME.noAccount, '该手机号尚未注册，请先注册')
   // the sign-in that ends the first set-up names its account; it must be this phone's
   if (body.accountId !== undefined && body.accountId !== '' && body.accountId !== account.id) return fail('账号信息不一致', 400)
   const bar = barred(account)
   if (bar) return bar
+  // a first set-up signs in with the single-use ticket the portal handed it (tickets.ts)
+  if (isSignInTicket(body.password)) {
+    return redeemSignInTicket(ctx, account.id, body.password) ? signedIn(ctx, account.id, body) : fail('登录凭证已失效，请重新登录', 400)
+  }
   if (!account.passwordHash) return outcome(OUTCOME.noPassword, '该账号尚未设置密码，请使用短信验证码登录', { accountId: account.id })
   const password = decipherPassword(body.password, ctx.cipherKey)
   if (password === null) return fail('密码格式不正确', 400)
@@ -99,7 +107,10 @@ function smsSignIn(ctx: PortalContext, body: Record<string, unknown>) {
   if (!account) return outcome(OUTCOME.noAccount, '该手机号尚未注册，请先注册')
   const bar = barred(account)
   if (bar) return bar
-  if (!account.passwordHash) return outcome(OUTCOME.noPassword, '该账号尚未设置密码，请继续设置密码', { accountId: account.id })
+  if (!account.passwordHash) {
+    openSetUp(ctx, account.id)
+    return outcome(OUTCOME.noPassword, '该账号尚未设置密码，请继续设置密码', { accountId: account.id })
+  }
   return signedIn(ctx, account.id, body)
 }
 
@@ -159,8 +170,15 @@ async function jobSignIn(ctx: PortalContext, body: Record<string, unknown>) {
   if (!account) return outcome(OUTCOME.unboundIdentity, '该工号尚未绑定账号，请先绑定账号')
   const bar = barred(account)
   if (bar) return bar
-  if (!account.passwordHash) return outcome(OUTCOME.noPassword, '当前账号未设置密码', { accountId: account.id })
-  if (!accountRecord(ctx, account.id)?.realName) return outcome(OUTCOME.noRole, '当前账号尚未完成身份认证，请先选择身份并实名认证', { accountId: account.id })
+  // the number's password proves the account: its password or role may be set up next, without a session
+  if (!account.passwordHash) {
+    openSetUp(ctx, account.id)
+    return outcome(OUTCOME.noPassword, '当前账号未设置密码', { accountId: account.id })
+  }
+  if (!accountRecord(ctx, account.id)?.realName) {
+    openSetUp(ctx, account.id)
+    return outcome(OUTCOME.noRole, '当前账号尚未完成身份认证，请先选择身份并实名认证', { accountId: account.id })
+  }
   return signedIn(ctx, account.id, body)
 }
 
