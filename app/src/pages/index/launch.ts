@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../context'
+
+const HOME = '/pages/main/index'
+
+export const GUIDE_PICTURES = ['/static/images/guide/guide_1.png', '/static/images/guide/guide_2.png', '/static/images/guide/guide_3.png'] as const
+
+export interface LaunchState {
+  /** The guide is shown. */
+  guidePages: boolean
+  /** The privacy consent is shown. */
+  licenseShow: boolean
+  /** The dialog after a decline is shown. */
+  secondModal: boolean
+}
+
+/**
+ * The entry screen: straight to home for a returning user, otherwise the three-page guide, with
+ * the privacy consent over it on iOS until the user agrees.
+ */
+export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store' | 'navigator' | 'tabBar'>) {
+  const { platform, settings, navigator, tabBar } = ctx
+  const ios = platform.name === 'ios'
+  const state = reactive<LaunchState>({ guidePages: false, licenseShow: false, secondModal: false })
+
+  const isSet = (value: unknown) => value !== '' && value !== undefined && value !== null && value !== false
+
+  function onLoad() {
+    let privacy = false
+    try {
+      privacy = isSet(settings.getLocal('privacy'))
+      const launchFlag = isSet(settings.getLocal('launchFlag'))
+      if (launchFlag && (privacy || !ios)) {
+        navigator.switchTab(HOME)
+        return
+      }
+      state.guidePages = true
+    } catch (error) {
+      platform.log.error('launch flags unreadable', error)
+      // written now, so an unreadable storage does not hold every start at the guide
+      settings.setLocal('launchFlag', true)
+      state.guidePages = true
+    }
+    if (ios && !privacy) {
+      state.licenseShow = true
+      state.secondModal = false
+    }
+  }
+
+  /** "同意" */
+  function agree() {
+    state.licenseShow = false
+    settings.removeLocal('second')
+    settings.setLocal('privacy', true)
+  }
+
+  /** "暂不同意" */
+  function decline() {
+    state.licenseShow = false
+    state.secondModal = true
+    settings.setLocal('second', true)
+  }
+
+  /** "去同意" */
+  function backToConsent() {
+    state.licenseShow = true
+    state.secondModal = false
+    settings.removeLocal('second')
+  }
+
+  /** "退出应用": only an iOS app ends itself. */
+  function exitApp() {
+    if (ios) platform.runtime.exit()
+  }
+
+  /** "跳过" and "立即体验". */
+  function leaveGuide() {
+    settings.setLocal('launchFlag', true)
+    if (ctx.store.hasLogin) tabBar.show()
+    else tabBar.hide()
+    navigator.switchTab(HOME)
+  }
+
+  return {
+    state,
+    onLoad,
+    agree,
+    decline,
+    backToConsent,
+    exitApp,
+    leaveGuide,
+    openPrivacy: () => navigator.navigateTo('/pages/privacy/index'),
+    openUserPermit: () => navigator.navigateTo('/pages/user-permit/index'),
+  }
+}
