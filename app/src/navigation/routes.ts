@@ -30,6 +30,8 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/login/register', title: '', ownHeader: true, noKeyboardBar: true },
   { path: 'pages/login/bind-account', title: '', ownHeader: true, noKeyboardBar: true },
   { path: 'pages/bind-phone/index', title: '账号验证', noKeyboardBar: true },
+  // opened after a successful account verification; its screen belongs to another system
+  { path: 'pages/login-phone/index', title: '绑定手机' },
   { path: 'pages/matter/matter', title: '', ownHeader: true, tab: 1, root: true, noBounce: true, noScroll: true },
   { path: 'pages/lists/lists', title: '', ownHeader: true, tab: 2, root: true },
   { path: 'pages/user/user', title: '', ownHeader: true, tab: 3, root: true },

@@ -1,0 +1,44 @@
+import { asRecord, asText, binding } from '@orvanta/contract'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../context'
+import { withQuery } from '../../utils/query'
+import { checkAccountVerification } from '../../utils/validators'
+
+type Ctx = Pick<AppContext, 'https' | 'navigator'>
+
+export interface WarningSink {
+  show(options: { msg: string; type: 'warning'; direction: 'top' }): unknown
+}
+
+/** Account verification by student or identity-card number and password. */
+export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
+  const form = reactive({ code: '', password: '' })
+  const canSubmit = computed(() => form.code !== '' && form.password !== '')
+  const warn = (msg: string) => {
+    if (msg) quickMessage.show({ msg, type: 'warning', direction: 'top' })
+  }
+
+  const next = async () => {
+    const problem = checkAccountVerification(form.code, form.password)
+    if (problem) {
+      warn(problem)
+      return
+    }
+    let envelope
+    try {
+      envelope = await ctx.https(binding.accountVerification.path, 'post', { code: form.code, password: form.password }, true)
+    } catch {
+      return
+    }
+    if (!envelope.success) {
+      warn(envelope.message)
+      return
+    }
+    form.password = ''
+    if (envelope.content !== null && envelope.content !== undefined) {
+      ctx.navigator.navigateTo(withQuery('/pages/login-phone/index', { uuid: asText(asRecord(envelope.content).uuid) }))
+    }
+  }
+
+  return { form, canSubmit, next }
+}

@@ -1,0 +1,23 @@
+import type { Query } from '../navigation/navigator'
+
+/**
+ * A query value as text. Values arrive as they stand in the address; one that does not decode
+ * (a stray "%") is taken as it is rather than breaking the screen.
+ */
+export function queryText(query: Query | undefined, key: string): string {
+  const raw = query?.[key]
+  if (typeof raw !== 'string') return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** "route?key=value&..." with every value percent-encoded. */
+export function withQuery(route: string, query: Record<string, string>): string {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  return search ? `${route}?${search}` : route
+}

@@ -1,0 +1,273 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bindLabel, useAccount } from '../src/pages/account/account'
+import { useDestroyCode, useDestroyConfirm } from '../src/pages/account/destroy/destroy'
+import { useResetPassword } from '../src/pages/account/password/reset'
+import { boundPhoneLine, useChangePhone } from '../src/pages/account/phone/change-phone'
+import { useSignInLogs } from '../src/pages/account/logs/logs'
+import { envelopeResponse } from '../src/platform/fake'
+import type { PlatformName } from '../src/platform/types'
+import { encrypt } from '../src/utils/cipher'
+import { createTestContext, TEST_CIPHER_KEY, type TestContext } from './support/context'
+import { inProcessPortal } from './support/portal'
+
+afterEach(() => vi.useRealTimers())
+
+const WECHAT = 'com.tencent.mm'
+
+/** Timers are fake, but not the ones the in-process portal needs to answer. */
+const fakeScreenTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+
+/** A context signed in as a demo account of the in-process portal. */
+async function signedIn(phone: string, options: { platform?: PlatformName; installed?: string[] } = {}) {
+  const { portal, handler } = await inProcessPortal()
+  const ctx = createTestContext({ platform: options.platform, script: { http: handler, installedApps: options.installed ?? [WECHAT] } })
+  const session = (await portal.inject({ method: 'POST', url: '/dev/session', payload: { phone } })).json().content
+  ctx.store.login({ token: session.token, accountId: session.accountId })
+  ctx.store.setUserInfo(session.userInfo)
+  return { ctx, portal, accountId: session.accountId as string }
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setImmediate(resolve))
+  expect(check()).toBe(true)
+}
+
+describe('account screen', () => {
+  it.each([
+    ['android', [WECHAT], true, false],
+    ['android', [], false, false],
+    ['ios', [], false, true],
+    ['ios', [WECHAT], true, true],
+  ] as const)('on %s with %j installed: WeChat row %s, Apple row %s', (platform, installed, wechatRow, appleRow) => {
+    const ctx = createTestContext({ platform, script: { installedApps: [...installed] } })
+    const account = useAccount(ctx)
+    account.onLoad()
+    expect([account.state.weixinInstalled, account.state.isIos]).toEqual([wechatRow, appleRow])
+  })
+
+  it('notices WeChat installed or removed while covered', () => {
+    const ctx = createTestContext({ script: { installedApps: [WECHAT] } })
+    const account = useAccount(ctx)
+    account.onLoad()
+    ctx.platform.script.installedApps = []
+    account.onShow()
+    expect(account.state.weixinInstalled).toBe(false)
+  })
+
+  it('binds WeChat ("已绑定" once the refreshed record is stored) and unbinds it ("未绑定" at once)', async () => {
+    const { ctx, portal } = await signedIn('13800000003')
+    ctx.platform.script.providerLogin = async () => ({ code: 'sim-wechat:zhang' })
+    const account = useAccount(ctx)
+    account.onLoad()
+    expect(bindLabel(account.state.wechatId)).toBe('未绑定')
+
+    await account.tap('wechat')
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['绑定微信成功'])
+    expect(bindLabel(account.state.wechatId)).toBe('已绑定')
+    expect(ctx.store.getUserInfo()?.wechatId).toBe('wx_zhang')
+
+    await account.tap('wechat')
+    expect(account.state).toMatchObject({ dialog: true, content: '确定解绑微信?' })
+    const confirmed = account.confirm()
+    // the dialog closes before the answer arrives
+    expect(account.state.dialog).toBe(false)
+    await until(() => account.state.wechatId === '')
+    expect(bindLabel(account.state.wechatId)).toBe('未绑定')
+    expect(ctx.platform.toasts.at(-1)?.text).toBe('解绑微信成功')
+    expect(ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0])).toEqual(['weixin'])
+    await confirmed
+    const row = portal.portal.db.prepare("SELECT wechat_id AS w FROM accounts WHERE phone = '13800000003'").get() as { w: string }
+    expect(row.w).toBe('')
+    expect(ctx.store.getUserInfo()?.wechatId).toBe('')
+  })
+
+  it('cancelling the unbind dialog closes it, empties its text and sends nothing', () => {
+    const ctx = createTestContext({ platform: 'ios', stored: { userInfo: { id: 'a1', appleId: 'apple_x', wechatId: '' } } })
+    const account = useAccount(ctx)
+    account.onLoad()
+    void account.tap('apple')
+    expect(account.state).toMatchObject({ dialog: true, content: '确定解绑Apple ID?' })
+    account.cancel()
+    expect(account.state).toMatchObject({ dialog: false, content: '' })
+    expect(ctx.platform.requests).toHaveLength(0)
+  })
+
+  it('a bind whose refresh is refused keeps the label and says "获取用户信息失败"', async () => {
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', wechatId: '' } }, script: { installedApps: [WECHAT] } })
+    ctx.platform.script.providerLogin = async () => ({ code: 'c' })
+    ctx.platform.script.http = (request) =>
+      request.url.includes('/get/info/') ? envelopeResponse({ success: false, message: 'no' }) : envelopeResponse({ success: true, content: {} })
+    const account = useAccount(ctx)
+    account.onLoad()
+    await account.tap('wechat')
+    expect(bindLabel(account.state.wechatId)).toBe('未绑定')
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['绑定微信成功', '获取用户信息失败'])
+  })
+})
+
+describe('account deletion code step', () => {
+  const setup = (phoneNumber = '13800000001') => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', phoneNumber } } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/account/destroy/index')
+    return { ctx, destroy: useDestroyCode(ctx) }
+  }
+  const top = (ctx: TestContext) => ctx.navigator.getCurrentPages().at(-1)
+
+  it('works only while the countdown runs, and keeps a code typed meanwhile when it ends', async () => {
+    const { ctx, destroy } = setup()
+    expect(destroy.state.heading).toBe('已绑定 138****0001 手机号码')
+    expect(destroy.enabled.value).toBe(false)
+
+    destroy.sendCode()
+    expect(destroy.enabled.value).toBe(true)
+    expect(ctx.platform.requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.requests.map((r) => r.url)).toEqual(['http://portal.test/app/client/auth/sms/9006/13800000001'])
+    expect(destroy.state.heading).toBe('已成功向 138****0001 发送验证码')
+
+    destroy.state.code = '123456'
+    await vi.advanceTimersByTimeAsync(59_350)
+    expect(destroy.isSendSms.value).toBe(false)
+    expect(destroy.state.code).toBe('123456')
+    expect(destroy.enabled.value).toBe(false)
+    destroy.next()
+    expect(top(ctx)?.route).toBe('pages/account/destroy/index')
+
+    destroy.sendCode()
+    destroy.next()
+    expect(top(ctx)).toEqual({ route: 'pages/account/destroy/next', options: { code: '123456' } })
+  })
+
+  it('asks for the code before going on, and a refused request keeps the heading but still counts down', async () => {
+    const { ctx, destroy } = setup()
+    ctx.platform.script.http = () => envelopeResponse({ success: false, message: '验证码发送过于频繁，请30秒后再试' })
+    destroy.sendCode()
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码发送过于频繁，请30秒后再试', options: { duration: 3000 } })
+    expect(destroy.state.heading).toBe('已绑定 138****0001 手机号码')
+    expect(destroy.enabled.value).toBe(true)
+    destroy.next()
+    expect(destroy.state.error).toBe('验证码不能为空')
+    expect(top(ctx)?.route).toBe('pages/account/destroy/index')
+  })
+
+  it('forgets countdown, code and heading when the screen closes', async () => {
+    const { destroy } = setup()
+    destroy.sendCode()
+    await vi.advanceTimersByTimeAsync(650)
+    destroy.state.code = '1'
+    destroy.onUnload()
+    expect([destroy.isSendSms.value, destroy.smsTime.value, destroy.state.code, destroy.state.heading]).toEqual([false, 60, '', '已绑定 138****0001 手机号码'])
+  })
+
+  it('has an empty heading, and the masked line of the phone screen ends at the colon, for an account without a number', () => {
+    const { ctx, destroy } = setup('')
+    expect(destroy.state.heading).toBe('')
+    expect(boundPhoneLine(ctx)).toBe('已绑定手机号码：')
+  })
+})
+
+describe('ending in sign-out', () => {
+  it('a deletion removes the account on the portal, signs out and relaunches at home; the old password no longer signs in', async () => {
+    fakeScreenTimers()
+    const { ctx, portal } = await signedIn('13800000002')
+    await portal.inject({ url: '/app/client/auth/sms/9006/13800000002' })
+    const code = (await portal.inject({ url: '/dev/sms/last?phone=13800000002&type=9006' })).json().content.code
+
+    const step = useDestroyConfirm(ctx)
+    step.onLoad({ code })
+    step.state.password = 'Study'
+    step.submit()
+    expect(step.state).toMatchObject({ dialog: false, error: '密码长度在 6 到 12 个字符' })
+    step.state.password = 'Study2026'
+    step.submit()
+    expect(step.state.dialog).toBe(true)
+    await step.confirm()
+    expect(step.state.dialog).toBe(false)
+    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '账号注销成功', options: { duration: 2000 } })
+    expect(ctx.store.hasLogin).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(ctx.store.hasLogin).toBe(false)
+    expect(ctx.store.getToken()).toBe('')
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+
+    const again = await portal.inject({
+      method: 'POST',
+      url: '/app/client/auth/login/login',
+      payload: { type: 1, phoneNumber: '13800000002', password: encrypt('Study2026', TEST_CIPHER_KEY) },
+    })
+    expect(again.json().content).toMatchObject({ code: 10001 })
+    expect(portal.portal.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE phone = '13800000002'").get()).toEqual({ n: 0 })
+  })
+
+  it('a refused deletion closes the dialog, shows the server text for 3 s and keeps the session', async () => {
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
+    ctx.platform.script.http = () => envelopeResponse({ success: false, message: '密码错误' })
+    const step = useDestroyConfirm(ctx)
+    step.onLoad({ code: '123456' })
+    step.state.password = 'Teach2026'
+    step.submit()
+    await step.confirm()
+    expect(step.state.dialog).toBe(false)
+    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '密码错误', options: { duration: 3000 } })
+    expect(ctx.store.hasLogin).toBe(true)
+  })
+
+  it('a phone change waits for the confirmation, sends once after 650 ms and signs out 2 s after its toast', async () => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    const change = useChangePhone(ctx)
+    change.submit({ phone: '13912345678', code: '654321' })
+    expect(change.state.dialog).toBe(true)
+    change.confirm()
+    change.confirm()
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.requests.map((r) => r.data)).toEqual([{ accountId: 'a1', phoneNumber: '13912345678', verificationCode: '654321' }])
+    expect(ctx.platform.toasts.at(-1)?.text).toBe('变更手机号码成功')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ctx.store.hasLogin).toBe(false)
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+  })
+
+  it('a password reset signs out 2 s after "重置密码成功，请重新登录"', async () => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    const reset = useResetPassword(ctx)
+    reset.onLoad({ phone: '13800000001', code: '111111' })
+    reset.submit({ password: 'Fresh2026' })
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.requests[0]!.data).toMatchObject({ accountId: 'a1', phoneNumber: '13800000001', verificationCode: '111111' })
+    expect(ctx.platform.toasts.at(-1)?.text).toBe('重置密码成功，请重新登录')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ctx.store.getUserInfo()).toBeNull()
+  })
+})
+
+describe('sign-in log', () => {
+  it('asks with a fresh time on every opening and keeps the entries in order', async () => {
+    const { ctx } = await signedIn('13800000001')
+    const first = useSignInLogs(ctx)
+    await first.onLoad()
+    expect(first.list.value.length).toBeGreaterThan(1)
+    expect(first.list.value[0]).toMatchObject({ platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4' })
+    await new Promise((resolve) => setTimeout(resolve, 2))
+    await useSignInLogs(ctx).onLoad()
+    const times = ctx.platform.requests.filter((r) => r.url.includes('/logs')).map((r) => new URL(r.url).searchParams.get('t'))
+    expect(times).toHaveLength(2)
+    expect(times[0]).not.toBe(times[1])
+  })
+
+  it('leaves the list empty on a refusal', async () => {
+    const ctx = createTestContext()
+    ctx.platform.script.http = () => envelopeResponse({ success: false, message: 'x' })
+    const logs = useSignInLogs(ctx)
+    await logs.onLoad()
+    expect(logs.list.value).toEqual([])
+  })
+})
+

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FORGET_FLOW, PASSWORD_SET_TEXT, UNLOCK_FLOW, useRecoveryCode, useRecoveryPassword } from '../src/pages/safe-center/recovery'
+import { envelopeResponse } from '../src/platform/fake'
+import type { HttpRequest } from '../src/platform/types'
+import { createTestContext, flush, TEST_CIPHER_KEY } from './support/context'
+import { encrypt } from '../src/utils/cipher'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const routes = (ctx: ReturnType<typeof createTestContext>) => ctx.navigator.getCurrentPages().map((p) => p.route)
+
+/** Runs both recovery steps from the screen stack as it stands, every answer accepted. */
+async function recover(ctx: ReturnType<typeof createTestContext>, flow: typeof FORGET_FLOW) {
+  await useRecoveryCode(ctx, flow).submit({ phone: '13800000005', code: '123456' })
+  const top = ctx.navigator.getCurrentPages().at(-1)!
+  if (`/${top.route}` !== flow.passwordRoute) return
+  const second = useRecoveryPassword(ctx, flow)
+  second.onLoad(top.options)
+  await second.submit({ password: 'Fresh2026' })
+  await flush()
+}
+
+describe('recovery ends two screens back', () => {
+  it('from the safety-centre list: on the sign-in screen, 2 s after the toast', async () => {
+    const ctx = createTestContext()
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/login-next/index')
+    ctx.navigator.navigateTo('/pages/safe-center/index')
+    ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+
+    await recover(ctx, FORGET_FLOW)
+    expect(routes(ctx).at(-1)).toBe('pages/safe-center/forget/password')
+    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: PASSWORD_SET_TEXT, options: { duration: 2000 } })
+    vi.advanceTimersByTime(1999)
+    expect(routes(ctx).at(-1)).toBe('pages/safe-center/forget/password')
+    vi.advanceTimersByTime(1)
+    expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
+  })
+
+  it('from the lock dialog of the sign-in screen: on the screen that opened the sign-in screen', async () => {
+    const ctx = createTestContext()
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/login-next/index')
+    ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
+
+    await recover(ctx, UNLOCK_FLOW)
+    vi.advanceTimersByTime(2000)
+    expect(routes(ctx)).toEqual(['pages/user/user'])
+  })
+})
+
+describe('recovery requests', () => {
+  it('passes phone and code on in the query and repeats them with the enciphered password', async () => {
+    const ctx = createTestContext()
+    const sent: HttpRequest[] = []
+    ctx.platform.script.http = (request) => {
+      sent.push(request)
+      return envelopeResponse({ success: true })
+    }
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
+    await recover(ctx, UNLOCK_FLOW)
+
+    expect(sent.map((r) => [r.url, r.data])).toEqual([
+      ['http://portal.test/app/client/auth/account/unlock/account/validate', { phoneNumber: '13800000005', verificationCode: '123456' }],
+      ['http://portal.test/app/client/auth/account/unlock/account', { phoneNumber: '13800000005', verificationCode: '123456', password: encrypt('Fresh2026', TEST_CIPHER_KEY) }],
+    ])
+  })
+
+  it('sends empty texts from a second step opened without a query', async () => {
+    const ctx = createTestContext()
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    const second = useRecoveryPassword(ctx, FORGET_FLOW)
+    second.onLoad({})
+    await second.submit({ password: 'Fresh2026' })
+    expect(ctx.platform.requests[0]!.data).toMatchObject({ phoneNumber: '', verificationCode: '' })
+  })
+
+  it.each([
+    ['code check', 0],
+    ['password change', 1],
+  ])('a refused %s shows the server text for 3 s and stays', async (_label, refusedAt) => {
+    const ctx = createTestContext()
+    let n = 0
+    ctx.platform.script.http = () => (n++ === refusedAt ? envelopeResponse({ success: false, message: '验证码错误' }) : envelopeResponse({ success: true }))
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+    await recover(ctx, FORGET_FLOW)
+    vi.advanceTimersByTime(5000)
+    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码错误', options: { duration: 3000 } })
+    expect(routes(ctx).at(-1)).toBe(refusedAt === 0 ? 'pages/safe-center/forget/index' : 'pages/safe-center/forget/password')
+  })
+})
