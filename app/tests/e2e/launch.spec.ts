@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test'
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const y = 420
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
   await touch('touchStart', 330)
   for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x)
