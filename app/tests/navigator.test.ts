@@ -76,11 +76,15 @@ describe('navigator', () => {
     expect(navigator.state.tabs[3]).toBeNull()
   })
 
-  it('mirrors the top screen in the address and maps the system back to back(1)', () => {
+  it('mirrors the top screen in the address, without secrets, and maps the system back to back(1)', () => {
     const { platform, navigator } = setup()
     navigator.reLaunch('/pages/main/index')
     navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
     expect(platform.routesShown.at(-1)).toEqual({ route: 'pages/notify-detail/index?afficheId=3', depth: 1 })
+    navigator.navigateTo('/pages/login-next/register/set-role/index?phone=13800000001&password=c2VjcmV0&pwd=plain')
+    expect(platform.routesShown.at(-1)?.route).toBe('pages/login-next/register/set-role/index?phone=13800000001')
+    expect(navigator.top()?.query).toMatchObject({ password: 'c2VjcmV0', pwd: 'plain' })
+    navigator.navigateBack(1)
     platform.pressBack()
     expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
     platform.pressBack()

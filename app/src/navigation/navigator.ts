@@ -41,6 +41,13 @@ export interface NavigatorState {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
+/** Query keys that carry a secret: kept in the screen's query, never shown in the address bar. */
+const SECRET_QUERY_KEYS = new Set(['pwd', 'password'])
+
+function publicQuery(query: Query): Query {
+  return Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_QUERY_KEYS.has(key)))
+}
+
 export function tabIndexOf(route: string): number {
   return (TAB_ROUTES as readonly string[]).indexOf(route)
 }
@@ -88,7 +95,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       if (previousTop && isOpen(previousTop)) fire(previousTop, 'onHide')
       fire(current, 'onShow')
     }
-    if (current) host.showRoute(formatUrl(current.route, current.query), state.stack.length)
+    if (current) host.showRoute(formatUrl(current.route, publicQuery(current.query)), state.stack.length)
     for (const l of moveListeners) l()
   }
 
