@@ -116,5 +116,12 @@ describe('provider unbinding and the sign-in log', () => {
     expect(logs.content.map((e: { loginTime: string }) => e.loginTime)).toEqual([...logs.content.map((e: { loginTime: string }) => e.loginTime)].sort().reverse())
     const student = await devSession(portal, '13800000002')
     expect((await get('/app/client/auth/account/logs?t=2', student.token)).content).toHaveLength(1)
+
+    // every sign-in adds its entry on top
+    const device = { clientId: '', platform: 'android', deviceModel: 'Pixel 8', deviceBrand: 'Google', system: 'Android 15' }
+    await post('/app/client/auth/login/login', { ...device, type: 1, phoneNumber: '13800000002', password: encipher('Study2026') })
+    const after = (await get('/app/client/auth/account/logs?t=3', student.token)).content
+    expect(after).toHaveLength(2)
+    expect(after[0]).toEqual({ platform: 'android', deviceModel: 'Pixel 8', system: 'Android 15', loginTime: '2026-01-10 12:00:00' })
   })
 })
