@@ -17,6 +17,7 @@ import {
 import { createVantDialogs } from './dialogs'
 import { createBlobArea } from './files'
 import { createWebHttp } from './http'
+import { createSimulatedFace } from './simulation/face'
 import { showSheet } from './simulation/overlay'
 import { createSimulatedProviders } from './simulation/providers'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
@@ -287,7 +288,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     files,
     push: createPush(simulated, backing, win),
     auth: simulated ? createSimulatedProviders(win.document, name) : createAuthProviders(simulated, name),
-    face: createFace(),
+    face: simulated ? createSimulatedFace(win, config, name) : createFace(),
     device: createDevice(win, name),
     permissions: createPermissions(win),
     runtime: createRuntime(win, name, simulated),

@@ -1,0 +1,105 @@
+import { asRecord, asText, registration, SMS_TYPE } from '@orvanta/contract'
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '../../../context'
+import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
+import type { Query } from '../../../navigation/navigator'
+import { debounceFn } from '../../../utils/debounce'
+import { checkField, isMobile, rules } from '../../../utils/validators'
+import { AGREEMENT_TOAST, showMessageInfo } from '../common/sign-in'
+import { flowUrl, queryValue, SET_PASSWORD_ROUTE } from './flow-query'
+
+/**
+ * Registration by phone number and texted code. The 'job' variant registers an account for the job
+ * number in its query: that number counts as the agreement, the code request is debounced and its
+ * refusal shows at the top, and the flow goes on with `nojump`.
+ */
+export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
+  const formData = reactive({ phone: '', code: '' })
+  const errors = reactive({ phone: '', code: '' })
+  const userChecked = ref(false)
+  const jobNumber = ref('')
+  const sending = ref(false)
+  const countdown = useSmsCountdown(() => {
+    formData.code = ''
+  })
+
+  const phoneValid = computed(() => isMobile(formData.phone))
+  const canSubmit = computed(() => formData.phone !== '' && formData.code !== '')
+
+  const requestCode = (phone: string) =>
+    variant === 'job'
+      ? requestSmsCode(ctx, SMS_TYPE.register, phone, { position: 'top' })
+      : requestSmsCode(ctx, SMS_TYPE.register, phone, { duration: 3000 })
+  const debouncedRequest = debounceFn(requestCode, 650)
+
+  const sendCode = () => {
+    if (!phoneValid.value || countdown.isSendSms.value) return
+    countdown.start()
+    if (variant === 'job') debouncedRequest(formData.phone)
+    else void requestCode(formData.phone)
+  }
+
+  const validate = (field: 'phone' | 'code') => {
+    errors[field] = checkField(formData[field], field === 'phone' ? rules.mobile : rules.smsCode)
+    return errors[field] === ''
+  }
+
+  const register = async (phone: string, code: string) => {
+    const data: Record<string, unknown> = { phoneNumber: phone, verificationCode: code }
+    if (variant === 'job') data.code = jobNumber.value
+    sending.value = true
+    let envelope
+    try {
+      envelope = await ctx.https(registration.register.path, 'post', data)
+    } catch {
+      return
+    } finally {
+      sending.value = false
+    }
+    if (!envelope.success) {
+      ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
+      formData.code = ''
+      return
+    }
+    const accountId = asText(asRecord(envelope.content).accountId)
+    if (!accountId) return
+    ctx.navigator.redirectTo(flowUrl(SET_PASSWORD_ROUTE, { phone, accountId, nojump: variant === 'job' ? 'true' : undefined }))
+  }
+
+  const submit = () => {
+    const ok = [validate('phone'), validate('code')].every(Boolean)
+    if (!ok) return
+    const agreed = variant === 'job' ? jobNumber.value !== '' : userChecked.value
+    if (!agreed) {
+      showMessageInfo(ctx, AGREEMENT_TOAST)
+      return
+    }
+    // a second tap while the first registration is on its way would only be refused
+    if (sending.value) return
+    void register(formData.phone, formData.code)
+  }
+
+  return {
+    formData,
+    errors,
+    userChecked,
+    jobNumber,
+    isSendSms: countdown.isSendSms,
+    smsTime: countdown.smsTime,
+    phoneValid,
+    canSubmit,
+    sendCode,
+    validate,
+    submit,
+    back: () => ctx.navigator.navigateBack(1),
+    onLoad(query: Query) {
+      if (variant === 'job') jobNumber.value = queryValue(query, 'code')
+    },
+    onUnload() {
+      countdown.reset()
+      debouncedRequest.cancel()
+      formData.phone = ''
+      formData.code = ''
+    },
+  }
+}

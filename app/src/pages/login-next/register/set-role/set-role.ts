@@ -1,0 +1,108 @@
+import { account, asRecord, asText, OUTCOME, type SignInResult } from '@orvanta/contract'
+import { computed, ref } from 'vue'
+import type { AppContext } from '../../../../context'
+import type { Query } from '../../../../navigation/navigator'
+import { STUDENT, TEACHER, useRoleForms } from '../../../real-auth/components/verify-form'
+import { aliRealAuth, showAuthMessage } from '../../../../utils/real-auth'
+import { completeSignIn, loginService, setAppAndDevice } from '../../common/sign-in'
+import { queryValue } from '../flow-query'
+
+export const SKIP_NOTE = '放弃实名认证，点击跳过，将无法使用更多精彩内容.'
+
+/**
+ * The last step of the first set-up: choose teacher or student, pass the real-person check (or skip
+ * it where that is allowed), and sign in.
+ */
+export function useSetRole(ctx: AppContext) {
+  const forms = useRoleForms(TEACHER)
+  const accountId = ref('')
+  const phone = ref('')
+  // already enciphered (or a sign-in ticket from the portal): sent as it came
+  const password = ref('')
+  const notAllowJump = ref(false)
+  const hasRealName = ref(false)
+  // one check or sign-in at a time: a second tap must not start a second face capture
+  const busy = ref(false)
+
+  const buttonEnabled = computed(() => forms.current.value === STUDENT || forms.filled.value)
+
+  const signIn = async (phoneNumber: string, secret: string) => {
+    const device = await setAppAndDevice(ctx, 'never')
+    await loginService(
+      ctx,
+      { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 },
+      {
+        fallback: '未知错误',
+        refusalDuration: 3000,
+        route: (result: SignInResult) => {
+          if (result.code !== OUTCOME.ok) return
+          void completeSignIn(ctx, result, { reportFailure: false, beforeRelaunch: () => ctx.platform.dialogs.hideLoading() })
+        },
+      },
+    )
+  }
+
+  /** After a passed check, or "跳过". */
+  const proceed = async () => {
+    if (!notAllowJump.value) return signIn(phone.value, password.value)
+    let envelope
+    try {
+      envelope = await ctx.https(account.accountInfo.path(accountId.value), 'get')
+    } catch {
+      return
+    }
+    if (!envelope.success) return
+    const record = asRecord(envelope.content)
+    const recordPhone = asText(record.phoneNumber)
+    const recordPassword = asText(record.password)
+    if (recordPhone && recordPassword) await signIn(recordPhone, recordPassword)
+  }
+
+  const locked = async (work: () => Promise<void>) => {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await work()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const submit = () => {
+    if (!forms.validate()) return
+    void locked(async () => {
+      if (hasRealName.value) return signIn(phone.value, password.value)
+      const outcome = await aliRealAuth(ctx, forms.request(accountId.value))
+      if (!outcome.success) {
+        showAuthMessage(ctx, outcome)
+        return
+      }
+      // the face capture used the camera: that permission counts as granted
+      ctx.settings.setLocal('camera', true)
+      await proceed()
+    })
+  }
+
+  const skip = () => void locked(proceed)
+
+  return {
+    forms,
+    current: forms.current,
+    accountId,
+    phone,
+    password,
+    notAllowJump,
+    hasRealName,
+    buttonEnabled,
+    submit,
+    skip,
+    back: () => ctx.navigator.navigateBack(1),
+    onLoad(query: Query) {
+      accountId.value = queryValue(query, 'accountId')
+      phone.value = queryValue(query, 'phone')
+      password.value = queryValue(query, 'password')
+      notAllowJump.value = query.nojump !== undefined && queryValue(query, 'nojump') !== '' && queryValue(query, 'nojump') !== 'false'
+      hasRealName.value = queryValue(query, 'isRealName') === 'true'
+    },
+  }
+}

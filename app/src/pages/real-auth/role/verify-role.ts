@@ -1,0 +1,40 @@
+import type { VerificationRequest } from '@orvanta/contract'
+import type { AppContext } from '../../../context'
+import type { Query } from '../../../navigation/navigator'
+import { debounceFn } from '../../../utils/debounce'
+import { loginAliRealAuth, resetToken, showAuthMessage } from '../../../utils/real-auth'
+import { STUDENT, TEACHER, useRoleForms } from '../components/verify-form'
+
+export const AFTER_PASS_ROUTE = '/pages/index/index'
+
+/** The verification form of a signed-in account. */
+export function useVerifyRole(ctx: AppContext) {
+  const forms = useRoleForms(STUDENT)
+
+  const run = debounceFn(async (request: VerificationRequest) => {
+    const outcome = await loginAliRealAuth(ctx, request)
+    showAuthMessage(ctx, outcome)
+    if (!outcome.success) return
+    // the face capture used the camera: that permission counts as granted
+    ctx.settings.setLocal('camera', true)
+    await resetToken(ctx, request.accountId, AFTER_PASS_ROUTE)
+  }, 650)
+
+  const submit = () => {
+    if (!forms.validate()) return
+    const accountId = ctx.store.getUserInfo()?.id || ctx.store.getUserId()
+    run(forms.request(String(accountId)))
+  }
+
+  return {
+    forms,
+    current: forms.current,
+    submit,
+    onLoad(query: Query) {
+      forms.select(query.role === 'teacher' ? TEACHER : STUDENT)
+    },
+    onUnload() {
+      run.cancel()
+    },
+  }
+}

@@ -1,0 +1,122 @@
+import type { VerificationRequest } from '@orvanta/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { envelopeResponse } from '../src/platform/fake'
+import { HttpFailure, type HttpRequest } from '../src/platform/types'
+import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/utils/real-auth'
+import { createTestContext } from './support/context'
+
+const REQUEST: VerificationRequest = { accountId: 'a9', certName: '赵一诺', certNo: '000000200609150110', schoolId: 'orvt', roleType: 'Student' }
+const OPEN = ['/app/client/auth/real-name/validate', '/app/client/auth/real-name/login/validate']
+
+/** Answers the start with `opened` and the result with `verdict`; either may be a transport failure. */
+function portalAnswers(opened: unknown, verdict: unknown) {
+  return (request: HttpRequest) => {
+    const path = new URL(request.url).pathname
+    const answer = OPEN.includes(path) ? opened : verdict
+    if (answer instanceof HttpFailure) throw answer
+    return envelopeResponse(answer as { success: boolean })
+  }
+}
+
+describe('the verification run', () => {
+  it.each([
+    ['aliRealAuth', aliRealAuth, 'android', OPEN[0], undefined, '实人认证成功,正在切换...'],
+    ['loginAliRealAuth', loginAliRealAuth, 'ios', OPEN[1], 'session-token', '实人认证成功,正在切换角色...'],
+  ] as const)('%s starts at its endpoint, asks the verdict without token or meta information', async (_name, run, platform, path, token, passed) => {
+    const ctx = createTestContext({ platform, stored: { token: 'session-token', accountId: 'a9', hasLogin: true } })
+    ctx.platform.script.faceMetaInfo = { deviceType: 'phone', version: 2 }
+    ctx.platform.script.http = portalAnswers({ success: true, content: 'cf-1' }, { success: true, content: true })
+
+    const outcome = await run(ctx, { ...REQUEST, extra: 'not sent' } as VerificationRequest)
+
+    expect(outcome).toEqual({ success: true, message: passed })
+    const [start, result] = ctx.platform.requests
+    expect(start).toMatchObject({ url: `http://portal.test${path}`, method: 'POST', headers: token ? { token } : {} })
+    if (!token) expect(start?.headers).not.toHaveProperty('token')
+    const metaInfo = platform === 'ios' ? JSON.stringify({ deviceType: 'phone', version: 2 }) : { deviceType: 'phone', version: 2 }
+    expect(start?.data).toEqual({ ...REQUEST, metaInfo })
+    expect(result).toMatchObject({ url: 'http://portal.test/app/client/auth/real-name/get/result', headers: {} })
+    expect(result?.data).toEqual({ ...REQUEST, certifyId: 'cf-1' })
+    expect(ctx.platform.callsOf('face', 'verify')[0]?.args).toEqual(['cf-1'])
+    // the indicator covers only the wait for the check to open
+    const dialogs = ctx.platform.callsOf('dialogs').map((c) => c.method)
+    expect(dialogs).toEqual(['showLoading', 'hideLoading'])
+    expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args[0]).toBe('等待授权...')
+  })
+
+  it.each([
+    ['the portal refuses to open a check', { success: false, message: '不在本校名册中', content: '' }, { success: true, content: true }, '不在本校名册中', false],
+    ['the start answers success without a certify id', { success: true, message: '', content: '' }, { success: true, content: true }, '实人认证失败！', false],
+    ['the start is lost', new HttpFailure('request:fail timeout'), null, '实人认证失败！', false],
+    ['the verdict is negative', { success: true, content: 'cf-2' }, { success: true, content: false }, '实人认证失败！', true],
+    ['the verdict is lost', { success: true, content: 'cf-2' }, new HttpFailure('request:fail'), '实人认证失败！', true],
+  ])('fails when %s', async (_what, opened, verdict, message, captured) => {
+    const ctx = createTestContext()
+    ctx.platform.script.http = portalAnswers(opened, verdict)
+    const outcome = await aliRealAuth(ctx, REQUEST)
+    expect(outcome).toEqual({ success: false, message })
+    expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(captured ? 1 : 0)
+    expect(ctx.platform.loadingShown).toBe(false)
+  })
+
+  it("lets the portal's verdict decide whatever the capture reported", async () => {
+    const ctx = createTestContext()
+    ctx.platform.script.faceVerify = () => Promise.reject(new Error('user left the capture'))
+    ctx.platform.script.http = portalAnswers({ success: true, content: 'cf-3' }, { success: true, content: true })
+    expect((await aliRealAuth(ctx, REQUEST)).success).toBe(true)
+  })
+
+  it.each([
+    [{ success: true, message: '好' }, 2000],
+    [{ success: false, message: '不好' }, 4000],
+  ])('shows the outcome %o for %i ms', (outcome, duration) => {
+    const ctx = createTestContext()
+    showAuthMessage(ctx, outcome)
+    expect(ctx.platform.toasts).toEqual([{ text: outcome.message, options: { icon: 'none', duration } }])
+  })
+})
+
+describe('resetToken', () => {
+  const RECORD = { id: 'a9', name: '赵一诺', phoneNumber: '13911113333', idCard: '', type: 'Student', realName: true }
+
+  function withPortal(refresh: unknown, record: unknown) {
+    const ctx = createTestContext({ stored: { token: 'old', accountId: 'a9', hasLogin: true, deviceInfo: { clientid: 'cid', deviceBrand: 'brand' } } })
+    ctx.platform.script.http = (request) => {
+      const answer = request.url.endsWith('/refresh/token') ? refresh : record
+      if (answer instanceof HttpFailure) throw answer
+      return envelopeResponse(answer as { success: boolean })
+    }
+    const reLaunch = vi.spyOn(ctx.navigator, 'reLaunch')
+    return { ctx, reLaunch }
+  }
+
+  it.each(['/pages/index/index', '/pages/main/index'])('stores the new token and record, then relaunches at %s', async (destination) => {
+    const { ctx, reLaunch } = withPortal({ success: true, content: 'new-token' }, { success: true, content: RECORD })
+    expect(await resetToken(ctx, 'a9', destination)).toBe(true)
+    expect(ctx.platform.requests[0]?.data).toEqual({ accountId: 'a9', clientId: 'cid', deviceBrand: 'brand' })
+    // the record is read with the new token
+    expect(ctx.platform.requests[1]).toMatchObject({ url: 'http://portal.test/app/client/auth/account/get/info/a9', headers: { token: 'new-token' } })
+    expect(ctx.store.getToken()).toBe('new-token')
+    expect(ctx.store.hasRealAuth).toBe(true)
+    expect(ctx.store.getUserType()).toBe('Student')
+    expect(reLaunch).toHaveBeenCalledWith(destination)
+  })
+
+  it.each([
+    ['the refresh is refused', { success: false, message: 'x' }, { success: true, content: RECORD }],
+    ['the refresh is lost', new HttpFailure('request:fail'), { success: true, content: RECORD }],
+    ['the record is refused', { success: true, content: 'new-token' }, { success: false, message: 'x' }],
+  ])('stays silently when %s', async (_what, refresh, record) => {
+    const { ctx, reLaunch } = withPortal(refresh, record)
+    expect(await resetToken(ctx, 'a9', '/pages/main/index')).toBe(false)
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(ctx.platform.toasts).toEqual([])
+  })
+
+  it("follows an identity that lives under another of the person's accounts", async () => {
+    const { ctx } = withPortal({ success: true, content: 'other-token' }, { success: true, content: { ...RECORD, id: 'a10' } })
+    await resetToken(ctx, 'a10', '/pages/main/index')
+    expect(ctx.store.getUserId()).toBe('a10')
+    expect(ctx.store.getToken()).toBe('other-token')
+  })
+})
