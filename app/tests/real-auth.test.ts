@@ -1,5 +1,6 @@
 import type { VerificationRequest } from '@orvanta/contract'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useVerifyRole } from '../src/pages/real-auth/role/verify-role'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/utils/real-auth'
@@ -118,5 +119,77 @@ describe('resetToken', () => {
     await resetToken(ctx, 'a10', '/pages/main/index')
     expect(ctx.store.getUserId()).toBe('a10')
     expect(ctx.store.getToken()).toBe('other-token')
+  })
+})
+
+describe('the verification form', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [{ role: 'teacher' }, 0],
+    [{ role: 'student' }, 1],
+    [{ role: 'other' }, 1],
+    [{}, 1],
+  ])('opened with %o starts on tab %i', (query, tab) => {
+    const screen = useVerifyRole(createTestContext())
+    screen.onLoad(query)
+    expect(screen.current.value).toBe(tab)
+  })
+
+  function signedIn(passes: boolean) {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 'tok', accountId: 'a9', hasLogin: true, userInfo: { id: 'a9', name: '', phoneNumber: '', idCard: '', type: '', realName: false } } })
+    ctx.platform.script.http = (request) => {
+      const path = new URL(request.url).pathname
+      if (path.endsWith('/login/validate')) return envelopeResponse({ success: true, content: 'cf-9' })
+      if (path.endsWith('/get/result')) return envelopeResponse({ success: true, content: passes })
+      if (path.endsWith('/refresh/token')) return envelopeResponse({ success: true, content: 'fresh' })
+      return envelopeResponse({ success: true, content: { id: 'a9', type: 'Student', realName: true } })
+    }
+    const screen = useVerifyRole(ctx)
+    screen.onLoad({})
+    Object.assign(screen.forms.form.value, { realName: REQUEST.certName, idCard: REQUEST.certNo })
+    return { ctx, screen, reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
+  }
+
+  it('starts one check for a burst of taps, and after a pass refreshes the session and relaunches at the launch screen', async () => {
+    const { ctx, screen, reLaunch } = signedIn(true)
+    screen.submit()
+    vi.advanceTimersByTime(300)
+    screen.submit()
+    screen.submit()
+    vi.advanceTimersByTime(649)
+    expect(ctx.platform.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(1)
+    expect(ctx.platform.requests[0]).toMatchObject({ headers: { token: 'tok' }, data: { accountId: 'a9', roleType: 'Student', schoolId: 'orvt' } })
+    expect(ctx.platform.toasts[0]).toEqual({ text: '实人认证成功,正在切换角色...', options: { icon: 'none', duration: 2000 } })
+    expect(ctx.settings.getLocal('camera')).toBe(true)
+    expect(ctx.store.getToken()).toBe('fresh')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('after a failed check shows the failure for 4 s and keeps the form filled', async () => {
+    const { ctx, screen, reLaunch } = signedIn(false)
+    screen.submit()
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.toasts).toEqual([{ text: '实人认证失败！', options: { icon: 'none', duration: 4000 } }])
+    expect(screen.forms.form.value).toMatchObject({ realName: REQUEST.certName, idCard: REQUEST.certNo })
+    expect(ctx.platform.requests.some((r) => r.url.endsWith('/refresh/token'))).toBe(false)
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['000000200600000000', ''],
+    ['00000020060915011x', ''],
+    ['0000002006091501', '请输入正确的身份证号码'],
+    ['0000002006091501101', '请输入正确的身份证号码'],
+    ['000000210609150110', '请输入正确的身份证号码'],
+  ])('checks the shape of the card number %s', (idCard, message) => {
+    const screen = useVerifyRole(createTestContext())
+    Object.assign(screen.forms.form.value, { realName: '赵一诺', idCard })
+    screen.forms.validate()
+    expect(screen.forms.formErrors.value.idCard).toBe(message)
   })
 })

@@ -1,0 +1,152 @@
+import { mount } from '@vue/test-utils'
+import { markRaw, nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { APP_CONTEXT } from '../src/context'
+import type { ScreenEntry } from '../src/navigation/navigator'
+import { findRoute } from '../src/navigation/routes'
+import { SCREEN_ENTRY } from '../src/navigation/screen'
+import IdentityScreen from '../src/pages/identity/index.vue'
+import { useIdentityList } from '../src/pages/identity/identity-list'
+import { useAddIdentity } from '../src/pages/identity/role/add-identity'
+import { envelopeResponse } from '../src/platform/fake'
+import type { HttpRequest } from '../src/platform/types'
+import { createTestContext, flush } from './support/context'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const LIST = [
+  { id: 'i-t', accountId: 'a6', userId: 'T1012', schoolId: 'orvt', type: 'TeacherStaff', isCurrent: true },
+  { id: 'i-s', accountId: 'a6', userId: 'S20230015', schoolId: 'orvt', type: 'Student', isCurrent: false },
+]
+const RECORD = { id: 'a6', name: '何思远', phoneNumber: '13800000021', idCard: '000000199001050150', type: 'TeacherStaff', realName: true }
+
+function signedIn(answer: (request: HttpRequest) => { success: boolean; content?: unknown; message?: string }) {
+  const ctx = createTestContext({ stored: { token: 'tok', accountId: 'a6', hasLogin: true, hasRealAuth: true, userInfo: RECORD } })
+  ctx.platform.script.http = (request) => envelopeResponse(answer(request))
+  return ctx
+}
+
+const path = (request: HttpRequest | undefined) => (request ? new URL(request.url).pathname : '')
+
+describe('identity list', () => {
+  it('draws a mark on the current card, "切换身份" only on the others and "删除" on all', async () => {
+    const ctx = signedIn(() => ({ success: true, content: LIST }))
+    const entry = { id: 1, route: 'pages/identity/index', query: {}, def: markRaw(findRoute('pages/identity/index')!), title: '', loaded: false, hooks: [] } as ScreenEntry
+    const wrapper = mount(IdentityScreen, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: entry }, stubs: { VanIcon: true } } })
+    entry.hooks.forEach((h) => h.onShow?.())
+    await flush(10)
+    await nextTick()
+    const cards = wrapper.findAll('[data-testid="identity-card"]')
+    expect(cards.map((c) => c.find('.identity__role').text())).toEqual(['已认证：教师', '已认证：学生'])
+    expect(cards.map((c) => c.find('.identity__school').text())).toEqual(['Quenmoor', 'Quenmoor'])
+    expect(cards.map((c) => c.find('[data-testid="identity-current"]').exists())).toEqual([true, false])
+    expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['删除'], ['切换身份', '删除']])
+    expect(wrapper.find('.identity__add').text()).toBe('新增身份')
+  })
+
+  it('fetches on every show and keeps the old list when a fetch is refused', async () => {
+    let refuse = false
+    const ctx = signedIn(() => (refuse ? { success: false, message: 'x' } : { success: true, content: LIST }))
+    const screen = useIdentityList(ctx)
+    screen.onShow()
+    await flush(10)
+    expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s'])
+    refuse = true
+    screen.onShow()
+    await flush(10)
+    expect(ctx.platform.requests.filter((r) => path(r).endsWith('/list/identity'))).toHaveLength(2)
+    expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s'])
+    expect(ctx.platform.toasts).toEqual([])
+  })
+
+  it('switches: "身份切换中..." for 2.5 s, then a new token for the identity\'s account and the home tab', async () => {
+    const ctx = signedIn((request) => {
+      const p = path(request)
+      if (p.endsWith('/refresh/token')) return { success: true, content: 'new-token' }
+      if (p.includes('/get/info/')) return { success: true, content: { ...RECORD, type: 'Student' } }
+      return { success: true, content: true }
+    })
+    const reLaunch = vi.spyOn(ctx.navigator, 'reLaunch')
+    const screen = useIdentityList(ctx)
+    await screen.switchTo({ ...LIST[1]!, type: 'Student' })
+    expect(path(ctx.platform.requests[0])).toBe('/app/client/auth/real-name/switch/identity/i-s')
+    expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args[0]).toBe('身份切换中...')
+    vi.advanceTimersByTime(2499)
+    expect(ctx.platform.requests).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await flush(20)
+    expect(ctx.platform.requests[1]?.data).toMatchObject({ accountId: 'a6' })
+    expect(ctx.store.getToken()).toBe('new-token')
+    expect(ctx.store.getUserType()).toBe('Student')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/main/index')
+  })
+
+  it('a refused switch shows nothing and stays', async () => {
+    const ctx = signedIn(() => ({ success: false, message: '身份不存在' }))
+    const screen = useIdentityList(ctx)
+    await screen.switchTo({ ...LIST[1]!, type: 'Student' })
+    vi.advanceTimersByTime(3000)
+    expect(ctx.platform.callsOf('dialogs', 'showLoading')).toEqual([])
+    expect(ctx.platform.toasts).toEqual([])
+    expect(ctx.platform.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['confirmed and accepted', true, { success: true }, { text: '删除身份成功', duration: 2500 }, 2],
+    ['confirmed and refused', true, { success: false, message: '当前身份不能删除，请先切换到其他身份' }, { text: '当前身份不能删除，请先切换到其他身份', duration: 3500 }, 1],
+    ['cancelled', false, { success: true }, null, 0],
+  ])('deleting, %s', async (_what, confirm, answer, toast, requests) => {
+    const ctx = signedIn((request) => (request.method === 'DELETE' ? answer : { success: true, content: LIST }))
+    const screen = useIdentityList(ctx)
+    const asked = screen.askDelete({ ...LIST[0]!, type: 'TeacherStaff' })
+    expect(ctx.platform.pendingModals[0]?.options).toMatchObject({ title: '温馨提示', content: '确认删除"已认证：教师"身份', showCancel: true })
+    expect(screen.dialogOpen.value).toBe(true)
+    ctx.platform.pendingModals[0]?.answer(confirm)
+    await asked
+    await flush(10)
+    expect(ctx.platform.requests.map((r) => `${r.method} ${path(r)}`)).toEqual(
+      [
+        'DELETE /app/client/auth/real-name/delete/identity/i-t',
+        'GET /app/client/auth/real-name/list/identity',
+      ].slice(0, requests),
+    )
+    expect(ctx.platform.toasts).toEqual(toast ? [{ text: toast.text, options: { icon: 'none', duration: toast.duration } }] : [])
+    expect([screen.dialogOpen.value, screen.dialogContent.value]).toEqual([false, ''])
+  })
+})
+
+describe('adding an identity', () => {
+  it('sends nothing without a role', async () => {
+    const ctx = signedIn(() => ({ success: true }))
+    const screen = useAddIdentity(ctx)
+    await screen.submit()
+    expect(screen.errors.roleType).toBe('角色不能为空')
+    expect(ctx.platform.requests).toEqual([])
+  })
+
+  it("sends the signed-in record's name and card, with no face check, and goes back 2.5 s after success", async () => {
+    const ctx = signedIn(() => ({ success: true, message: '添加身份成功' }))
+    const back = vi.spyOn(ctx.navigator, 'navigateBack')
+    const screen = useAddIdentity(ctx)
+    screen.pickRole('Student')
+    await screen.submit()
+    expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/auth/real-name/add/identity', method: 'POST' })
+    expect(ctx.platform.requests[0]?.data).toEqual({ accountId: 'a6', certName: '何思远', certNo: RECORD.idCard, schoolId: 'orvt', roleType: 'Student' })
+    expect(ctx.platform.callsOf('face')).toEqual([])
+    expect(ctx.platform.toasts).toEqual([{ text: '添加身份成功', options: { icon: 'none', duration: 2500 } }])
+    vi.advanceTimersByTime(2500)
+    expect(back).toHaveBeenCalledWith(1)
+  })
+
+  it('shows a refusal for 3 s and stays', async () => {
+    const ctx = signedIn(() => ({ success: false, message: '您已拥有该身份' }))
+    const back = vi.spyOn(ctx.navigator, 'navigateBack')
+    const screen = useAddIdentity(ctx)
+    screen.pickRole('TeacherStaff')
+    await screen.submit()
+    vi.advanceTimersByTime(3000)
+    expect(ctx.platform.toasts).toEqual([{ text: '您已拥有该身份', options: { icon: 'none', duration: 3000 } }])
+    expect(back).not.toHaveBeenCalled()
+  })
+})
