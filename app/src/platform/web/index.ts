@@ -17,9 +17,7 @@ import {
 import { createVantDialogs } from './dialogs'
 import { createBlobArea } from './files'
 import { createWebHttp } from './http'
-import { createSimulatedFace } from './simulation/face'
 import { showSheet } from './simulation/overlay'
-import { createSimulatedProviders } from './simulation/providers'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
 
 /** The version of this build of the client. */
@@ -266,6 +264,27 @@ function createLifecycle(win: Window): LifecycleService {
   }
 }
 
+// The simulations load with their first use, so a phone's first paint never carries them.
+function lazySimulatedProviders(win: Window, name: PlatformName): AuthProviderService {
+  let loaded: Promise<AuthProviderService> | null = null
+  const service = () => (loaded ??= import('./simulation/providers').then((m) => m.createSimulatedProviders(win.document, name)))
+  return {
+    providers: async () => (await service()).providers(),
+    login: async (...args) => (await service()).login(...args),
+    logout: async (provider) => (await service()).logout(provider),
+  }
+}
+
+function lazySimulatedFace(win: Window, config: AppConfig, name: PlatformName): FaceCheckService {
+  let loaded: Promise<FaceCheckService> | null = null
+  const service = () => (loaded ??= import('./simulation/face').then((m) => m.createSimulatedFace(win, config, name)))
+  return {
+    available: true,
+    getMetaInfo: async () => (await service()).getMetaInfo(),
+    verify: async (certifyId) => (await service()).verify(certifyId),
+  }
+}
+
 export function createWebPlatform(config: AppConfig, win: Window = window): Platform {
   const name = platformName(config, win)
   const simulated = config.simulateDevice
@@ -287,8 +306,8 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
     push: createPush(simulated, backing, win),
-    auth: simulated ? createSimulatedProviders(win.document, name) : createAuthProviders(simulated, name),
-    face: simulated ? createSimulatedFace(win, config, name) : createFace(),
+    auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),
+    face: simulated ? lazySimulatedFace(win, config, name) : createFace(),
     device: createDevice(win, name),
     permissions: createPermissions(win),
     runtime: createRuntime(win, name, simulated),
