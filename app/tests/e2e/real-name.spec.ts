@@ -1,0 +1,82 @@
+import { expect, type Page, test } from '@playwright/test'
+import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
+import { devSession, GUIDE_DONE, seedStorage } from './support'
+
+/** The screen on top; covered screens stay mounted underneath. */
+const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+
+const stored = (page: Page) =>
+  page.evaluate(() => ({
+    hasLogin: localStorage.getItem('hasLogin'),
+    hasRealAuth: localStorage.getItem('hasRealAuth'),
+    userType: JSON.parse(localStorage.getItem('userType') ?? '""'),
+  }))
+
+test('a new user registers, sets a password, passes the face check as a student and lands verified on the home tab', async ({ page, request }) => {
+  const student = ROSTER_PEOPLE.find((p) => p.id === 'p-zhao')!
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/#/pages/login-next/index')
+  await screen(page).getByRole('button', { name: '去注册' }).click()
+
+  const top = screen(page)
+  await expect(top.getByRole('heading', { name: '注册账号' })).toBeVisible()
+  await top.getByLabel('手机号码').fill(phone)
+  const sent = page.waitForResponse((r) => r.url().includes(`/app/client/auth/sms/9001/${phone}`))
+  await top.getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  await expect(top.getByText('秒后重新发送')).toBeVisible()
+  const code = (await (await request.get(`/dev/sms/last?phone=${phone}&type=9001`)).json()).content.code as string
+  await top.getByLabel('验证码').fill(code)
+  await top.getByRole('checkbox', { name: '同意协议' }).click()
+  await top.getByRole('button', { name: '注册' }).click()
+
+  await expect(screen(page).getByRole('heading', { name: '设置密码' })).toBeVisible()
+  await screen(page).getByLabel('密码', { exact: true }).fill('Zhao2026')
+  await screen(page).getByLabel('确认密码').fill('Zhao2026')
+  await screen(page).getByRole('button', { name: '下一步' }).click()
+
+  await expect(screen(page).getByRole('tab', { name: '我是教师' })).toHaveAttribute('aria-selected', 'true')
+  await screen(page).getByRole('tab', { name: '我是学生' }).click()
+  await screen(page).getByLabel('姓名').fill(student.name)
+  await screen(page).getByLabel('身份证').fill(student.idCard)
+  await screen(page).getByRole('button', { name: '实名认证' }).click()
+
+  const capture = page.getByRole('dialog', { name: '人脸采集（模拟）' })
+  await expect(capture).toBeVisible()
+  await page.screenshot({ path: 'test-results/real-name-capture.png', animations: 'disabled' })
+  await capture.getByRole('button', { name: '完成' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/main\/index$/)
+  await expect(page.getByRole('tab').nth(1)).toContainText('事项')
+  expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
+  expect(await page.evaluate(() => localStorage.getItem('camera'))).toBe('true')
+})
+
+test('a verified person switches to the second identity and lands on the home tab under it', async ({ page, request }) => {
+  const session = await devSession(request, '13800000021')
+  await seedStorage(page, {
+    ...GUIDE_DONE,
+    token: session.token,
+    accountId: session.accountId,
+    hasLogin: true,
+    hasRealAuth: true,
+    userInfo: session.userInfo,
+    userType: 'TeacherStaff',
+  })
+  await page.goto('/#/pages/identity/index')
+  const cards = screen(page).getByTestId('identity-card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.nth(0)).toContainText('已认证：教师')
+  await expect(cards.nth(0).getByTestId('identity-current')).toBeVisible()
+  await expect(cards.nth(0).getByRole('button', { name: '切换身份' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/real-name-identities.png', animations: 'disabled' })
+
+  await cards.nth(1).getByRole('button', { name: '切换身份' }).click()
+  await expect(page.getByText('身份切换中...')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/main\/index$/, { timeout: 10_000 })
+  await expect(page.getByRole('tab').nth(1)).toContainText('事项')
+  expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
+  // the old token was replaced by the refreshed one
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe(session.token)
+})
