@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import BindPassword from '../src/components/bind-password/index.vue'
 import { useSetPassword } from '../src/pages/login-next/register/set-password/set-password'
 import { useSetRole } from '../src/pages/login-next/register/set-role/set-role'
 import { useRegister } from '../src/pages/login-next/register/register'
@@ -285,5 +287,26 @@ describe('set-role', () => {
     } finally {
       await portal.close()
     }
+  })
+})
+
+describe('bindPassword', () => {
+  it('emits the pair only when both fields keep the rules, and takes at most 12 characters', async () => {
+    const wrapper = mount(BindPassword, { props: { title: '重置密码' }, global: { stubs: { VanIcon: true } } })
+    expect(wrapper.find('h2').text()).toBe('重置密码')
+    const [password, confirm] = wrapper.findAll('input')
+    expect([password?.attributes('maxlength'), confirm?.attributes('maxlength')]).toEqual(['12', '12'])
+    await password?.setValue('123456789012')
+    await confirm?.setValue('123456789012')
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.findAll('.orv-sign-field__error').map((e) => e.text())).toEqual(['密码必须由6-12位数字和字母组成，字母区分大小写'])
+    await password?.setValue('abc123')
+    await confirm?.setValue('ABC123')
+    await confirm?.trigger('blur')
+    expect(wrapper.findAll('.orv-sign-field__error').map((e) => e.text())).toEqual(['两次输入密码不一致'])
+    expect(wrapper.emitted('submit')).toBeUndefined()
+    await confirm?.setValue('abc123')
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('submit')).toEqual([[{ password: 'abc123', confirmPassword: 'abc123' }]])
   })
 })
