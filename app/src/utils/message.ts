@@ -1,5 +1,6 @@
-import { message, toEnvelope } from '@orvanta/contract'
+import { message } from '@orvanta/contract'
 import type { AppContext } from '../context'
+import { directRequest } from './direct-request'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store'>
 
@@ -14,12 +15,7 @@ export function resetAppBadgeNumber(ctx: Pick<AppContext, 'platform'>): void {
 /** Sets the app badge to the portal's unread count; any other outcome leaves it as it is. */
 export async function getUnreadMessage(ctx: Ctx): Promise<void> {
   try {
-    const response = await ctx.platform.http.request({
-      url: ctx.config.urlConfig + message.unreadCount.path,
-      method: 'GET',
-      headers: { token: ctx.store.getToken() },
-    })
-    const envelope = toEnvelope(response.data)
+    const envelope = await directRequest(ctx, { method: 'GET', path: message.unreadCount.path, token: ctx.store.getToken() })
     if (!envelope.success) return
     const count = Number.parseInt(String(envelope.content), 10)
     if (Number.isFinite(count) && count >= 0) setAppBadgeNumber(ctx, count)

@@ -1,5 +1,6 @@
-import { asBoolean, asText, realName, type ResponseEnvelope, toEnvelope, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
+import { asBoolean, asText, realName, type ResponseEnvelope, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../context'
+import { directRequest } from './direct-request'
 import { resetUserInfo } from '../pages/login-next/common/sign-in'
 
 /**
@@ -26,16 +27,8 @@ const SIGNED_IN: Variant = { path: realName.openCheckSignedIn.path, withToken: t
 
 type RunCtx = Pick<AppContext, 'platform' | 'config' | 'store'>
 
-async function post(ctx: RunCtx, path: string, data: Record<string, unknown>, token?: string): Promise<ResponseEnvelope> {
-  const response = await ctx.platform.http.request({
-    url: ctx.config.urlConfig + path,
-    method: 'POST',
-    headers: token === undefined ? {} : { token },
-    data,
-    timeoutMs: ctx.config.defaultTimeoutMs,
-  })
-  return toEnvelope(response.data)
-}
+const post = (ctx: RunCtx, path: string, data: Record<string, unknown>, token?: string): Promise<ResponseEnvelope> =>
+  directRequest(ctx, { method: 'POST', path, data, token })
 
 /** Only the fields of the request itself go to the portal, whatever else the caller's object holds. */
 function fields(request: VerificationRequest): Record<string, string> {

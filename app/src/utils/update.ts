@@ -1,23 +1,18 @@
-import { asRecord, system, toEnvelope, type UpdateConfig } from '@orvanta/contract'
+import { asRecord, system, type UpdateConfig } from '@orvanta/contract'
 import type { AppContext } from '../context'
+import { directRequest } from './direct-request'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings'>
 
 /** Reads the update switches (system property 1) and keeps them; rejects when there are none. */
 export async function getAppUpdateConfig(ctx: Ctx): Promise<UpdateConfig> {
-  let response
+  let envelope
   try {
-    response = await ctx.platform.http.request({
-      url: ctx.config.urlConfig + system.updateProperty.path(Date.now()),
-      method: 'GET',
-      headers: { token: ctx.store.getToken() },
-      timeoutMs: 300000,
-    })
+    envelope = await directRequest(ctx, { method: 'GET', path: system.updateProperty.path(Date.now()), token: ctx.store.getToken(), timeoutMs: 300000 })
   } catch {
     // a transport failure gives no result at all
     return new Promise<UpdateConfig>(() => {})
   }
-  const envelope = toEnvelope(response.data)
   if (!envelope.success || envelope.content === null || envelope.content === undefined) throw new Error('no update config')
   let parsed: Record<string, unknown> = {}
   const jsonValue = asRecord(envelope.content).jsonValue

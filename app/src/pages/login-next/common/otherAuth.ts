@@ -1,5 +1,6 @@
-import { auth, type DeviceFields, readSignInResult, type SignInResult, toEnvelope } from '@orvanta/contract'
+import { auth, type DeviceFields, readSignInResult, type SignInResult } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
+import { directRequest } from '../../../utils/direct-request'
 import { type ProviderId, ProviderError, type ProviderLoginResult } from '../../../platform/types'
 
 /**
@@ -26,16 +27,7 @@ async function offers(ctx: Ctx, provider: ProviderId): Promise<boolean> {
   return (await ctx.platform.auth.providers()).includes(provider)
 }
 
-async function post(ctx: Ctx, path: string, data: Record<string, unknown>, token?: string) {
-  const response = await ctx.platform.http.request({
-    url: ctx.config.urlConfig + path,
-    method: 'POST',
-    headers: token === undefined ? {} : { token },
-    data,
-    timeoutMs: ctx.config.defaultTimeoutMs,
-  })
-  return toEnvelope(response.data)
-}
+const post = (ctx: Ctx, path: string, data: Record<string, unknown>, token?: string) => directRequest(ctx, { method: 'POST', path, data, token })
 
 function providerFailure(error: unknown): { code: string; message: string } {
   if (error instanceof ProviderError) return { code: error.code, message: error.message }
