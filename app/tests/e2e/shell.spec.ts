@@ -16,6 +16,10 @@ test('a returning visitor lands on the home tab and can switch between the four 
   await tabs.nth(3).click()
   await expect(page).toHaveURL(/#\/pages\/user\/user$/)
   await page.screenshot({ path: 'test-results/shell-tabs.png', animations: 'disabled' })
+  // the guest's way in to signing in
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/login-next\/index$/)
+  await expect(page.getByRole('tab')).toHaveCount(0)
 })
 
 test('a stored verified session sends the keep-alive with its token and shows the to-do red dot', async ({ page, request }) => {
