@@ -20,7 +20,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

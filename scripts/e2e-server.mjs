@@ -6,7 +6,7 @@ import { buildClient } from './build-client.mjs'
 import { ROOT } from './lib.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
-const outDir = join(ROOT, 'app', 'dist-e2e')
+const outDir = join(ROOT, 'app', `dist-e2e-${port}`)
 await buildClient({ urlConfig: `http://127.0.0.1:${port}`, outDir })
 const portal = spawn('npx', ['--no-install', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'portal'),

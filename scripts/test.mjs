@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, ensureChromium, ensureNodeModules, log, npx } from './lib.mjs'
 
-const results = join(ROOT, '.test-results')
+// a run on its own E2E_PORT keeps its own results, so two runs on one machine do not collide
+const results = join(ROOT, process.env.E2E_PORT ? `.test-results-${process.env.E2E_PORT}` : '.test-results')
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
 
