@@ -41,6 +41,39 @@ describe('disabled account (20005) on both binding screens', () => {
   })
 })
 
+describe.each([
+  ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx)],
+  ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx)],
+])('%s on its way back from a disabled account', (_label, route, make) => {
+  const disabledScreen = () => {
+    vi.useFakeTimers()
+    const ctx = onBindingScreen(route, () => envelopeResponse({ success: true, content: { code: 20005, message: '账号已停用' } }))
+    const screen = make(ctx)
+    screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
+    return { ctx, screen }
+  }
+
+  it('takes no further binding, so it goes back one screen only', async () => {
+    const { ctx, screen } = disabledScreen()
+    await screen.submit({ phone: '13800000007', code: '123456' })
+    expect(ctx.platform.toasts.at(-1)?.text).toBe('账号已停用')
+    await vi.advanceTimersByTimeAsync(1500)
+    await screen.submit({ phone: '13800000007', code: '123456' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ctx.platform.requests).toHaveLength(1)
+    expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
+  })
+
+  it('drops the move back when the user left first', async () => {
+    const { ctx, screen } = disabledScreen()
+    await screen.submit({ phone: '13800000007', code: '123456' })
+    ctx.navigator.navigateBack(1)
+    screen.onUnload()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
+  })
+})
+
 describe('first-sign-in binding', () => {
   it('without a type binds WeChat, signs in by the identity and relaunches at home', async () => {
     const { portal, handler } = await inProcessPortal()

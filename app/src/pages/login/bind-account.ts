@@ -3,7 +3,7 @@ import type { AppContext } from '../../context'
 import type { Query } from '../../navigation/navigator'
 import { queryText, withQuery } from '../../utils/query'
 import { showToast } from '../../utils/toast'
-import { handleDisabled } from '../login-next/three-login/three-login'
+import { useDisabledBack } from '../login-next/three-login/three-login'
 import { completeSignIn, delayedHandle, loginService, setAppAndDevice, showMessageInfo, turnPageByResult } from '../login-next/common/sign-in'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store'>
@@ -17,7 +17,10 @@ export const SIGN_IN_AFTER_BIND_MS = 2500
 export function useBindAccount(ctx: Ctx) {
   let jobNumber = ''
   let password = ''
+  // a binding in flight, or the wait before the sign-in that follows it: another tap would only
+  // spend the code again and have its refusal cover the success
   let pending = false
+  const disabled = useDisabledBack(ctx)
 
   const onLoad = (query: Query) => {
     jobNumber = queryText(query, 'code')
@@ -50,25 +53,32 @@ export function useBindAccount(ctx: Ctx) {
   }
 
   const submit = async (form: { phone: string; code: string }) => {
-    if (pending) return
+    if (pending || disabled.leaving()) return
     pending = true
     let envelope
     try {
       // the number's own password goes along: the portal lets only its holder bind it
       envelope = await ctx.https(binding.bindJobNumber.path, 'post', { phoneNumber: form.phone, verificationCode: form.code, code: jobNumber, password })
     } catch {
-      return
-    } finally {
       pending = false
+      return
     }
     if (!envelope.success) {
+      pending = false
       showToast(ctx, envelope.message, 2000)
       return
     }
-    if (handleDisabled(ctx, envelope)) return
+    if (disabled.handle(envelope)) {
+      pending = false
+      return
+    }
     showToast(ctx, JOB_BOUND_TEXT, 2000)
-    setTimeout(() => void signIn(), SIGN_IN_AFTER_BIND_MS)
+    setTimeout(() => {
+      void signIn().finally(() => {
+        pending = false
+      })
+    }, SIGN_IN_AFTER_BIND_MS)
   }
 
-  return { onLoad, submit }
+  return { onLoad, submit, onUnload: disabled.cancel }
 }

@@ -82,7 +82,8 @@ export function useDestroyConfirm(ctx: Ctx) {
 
   const confirm = async () => {
     const account = readAccount(ctx)
-    // one deletion at a time: a second tap must not send the code again
+    // one deletion at a time, and none after it succeeded: the account and its sessions are gone,
+    // and a request with the dead token would sign out at once over the success
     if (!account.id || sending) return
     sending = true
     let envelope
@@ -94,12 +95,12 @@ export function useDestroyConfirm(ctx: Ctx) {
         password: encrypt(state.password, ctx.config.cipherKey),
       })
     } catch {
-      return
-    } finally {
       sending = false
+      return
     }
     state.dialog = false
     if (!envelope.success) {
+      sending = false
       showToast(ctx, envelope.message, 3000)
       return
     }

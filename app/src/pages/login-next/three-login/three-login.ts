@@ -12,20 +12,37 @@ export const DISABLED_BACK_MS = 3000
 
 /**
  * A bind answer with outcome 20005 (the account is disabled): its text, or the fixed one, for
- * 3 s, then back one screen. True when it was that outcome.
+ * 3 s, then back one screen. While that move is pending the screen is on its way out: `leaving`
+ * turns further binds away (each would schedule another move back), and `cancel` drops the move
+ * when the user left first.
  */
-export function handleDisabled(ctx: Pick<AppContext, 'platform' | 'navigator'>, envelope: ResponseEnvelope): boolean {
-  const content = asRecord(envelope.content)
-  if (asNumber(content.code, Number.NaN) !== OUTCOME.disabled) return false
-  ctx.platform.dialogs.toast(asText(content.message) || BIND_DISABLED_TEXT, { icon: 'none', duration: 3000 })
-  setTimeout(() => ctx.navigator.navigateBack(1), DISABLED_BACK_MS)
-  return true
+export function useDisabledBack(ctx: Pick<AppContext, 'platform' | 'navigator'>) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  /** True when the answer was that outcome. */
+  const handle = (envelope: ResponseEnvelope): boolean => {
+    const content = asRecord(envelope.content)
+    if (asNumber(content.code, Number.NaN) !== OUTCOME.disabled) return false
+    ctx.platform.dialogs.toast(asText(content.message) || BIND_DISABLED_TEXT, { icon: 'none', duration: 3000 })
+    cancel()
+    timer = setTimeout(() => {
+      timer = null
+      ctx.navigator.navigateBack(1)
+    }, DISABLED_BACK_MS)
+    return true
+  }
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  return { handle, cancel, leaving: () => timer !== null }
 }
 
 /** The first sign-in with a WeChat or Apple identity no account knows: bind it by phone and code, then sign in. */
 export function useThreeLogin(ctx: Ctx) {
   const identity = { type: 'wechat' as 'wechat' | 'apple', uid: '', aid: '', name: '' }
   let pending = false
+  const disabled = useDisabledBack(ctx)
 
   const onLoad = (query: Query) => {
     identity.type = queryText(query, 'type') === 'apple' ? 'apple' : 'wechat'
@@ -49,7 +66,7 @@ export function useThreeLogin(ctx: Ctx) {
 
   const submit = async (form: { phone: string; code: string }) => {
     // the code is spent by the first request: a second tap meanwhile would only be refused
-    if (pending) return
+    if (pending || disabled.leaving()) return
     pending = true
     let envelope
     try {
@@ -66,9 +83,9 @@ export function useThreeLogin(ctx: Ctx) {
       showToast(ctx, envelope.message, 3000)
       return
     }
-    if (handleDisabled(ctx, envelope)) return
+    if (disabled.handle(envelope)) return
     await signIn()
   }
 
-  return { identity, onLoad, submit }
+  return { identity, onLoad, submit, onUnload: disabled.cancel }
 }
