@@ -203,6 +203,21 @@ describe('ending in sign-out', () => {
     expect(portal.portal.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE phone = '13800000002'").get()).toEqual({ n: 0 })
   })
 
+  it('sends no second deletion once one succeeded', async () => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    const step = useDestroyConfirm(ctx)
+    step.onLoad({ code: '123456' })
+    step.state.password = 'Teach2026'
+    step.submit()
+    await step.confirm()
+    step.submit()
+    await step.confirm()
+    expect(ctx.platform.requests).toHaveLength(1)
+    expect(ctx.platform.toasts.at(-1)?.text).toBe('账号注销成功')
+  })
+
   it('a refused deletion closes the dialog, shows the server text for 3 s and keeps the session', async () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '密码错误' })

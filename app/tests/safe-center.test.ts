@@ -94,3 +94,28 @@ describe('recovery requests', () => {
     expect(routes(ctx).at(-1)).toBe(refusedAt === 0 ? 'pages/safe-center/forget/index' : 'pages/safe-center/forget/password')
   })
 })
+
+it('a second tap while the change is out, or after it succeeded, sends nothing and the success text stays', async () => {
+  const ctx = createTestContext()
+  const answers: ((value: ReturnType<typeof envelopeResponse>) => void)[] = []
+  ctx.platform.script.http = () => new Promise((resolve) => answers.push(resolve))
+  ctx.navigator.switchTab('/pages/user/user')
+  ctx.navigator.navigateTo('/pages/login-next/index')
+  ctx.navigator.navigateTo('/pages/safe-center/index')
+  ctx.navigator.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
+  const second = useRecoveryPassword(ctx, FORGET_FLOW)
+  second.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
+
+  const first = second.submit({ password: 'Fresh2026' })
+  await flush()
+  void second.submit({ password: 'Fresh2026' })
+  answers[0]!(envelopeResponse({ success: true }))
+  await first
+  await second.submit({ password: 'Fresh2026' })
+  vi.advanceTimersByTime(2000)
+  await flush()
+
+  expect(ctx.platform.requests).toHaveLength(1)
+  expect(ctx.platform.toasts.at(-1)?.text).toBe(PASSWORD_SET_TEXT)
+  expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
+})

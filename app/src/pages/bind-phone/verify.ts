@@ -18,17 +18,24 @@ export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
     if (msg) quickMessage.show({ msg, type: 'warning', direction: 'top' })
   }
 
+  // one check at a time: a second tap meanwhile would open the next step twice
+  let pending = false
+
   const next = async () => {
+    if (pending) return
     const problem = checkAccountVerification(form.code, form.password)
     if (problem) {
       warn(problem)
       return
     }
+    pending = true
     let envelope
     try {
       envelope = await ctx.https(binding.accountVerification.path, 'post', { code: form.code, password: form.password }, true)
     } catch {
       return
+    } finally {
+      pending = false
     }
     if (!envelope.success) {
       warn(envelope.message)

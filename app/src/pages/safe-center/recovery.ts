@@ -36,12 +36,19 @@ export const PASSWORD_SET_TEXT = '设置密码成功，请继续登录'
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'config'>
 
 export function useRecoveryCode(ctx: Ctx, flow: RecoveryFlow) {
+  // a second tap while the check is out would open the second step twice
+  let pending = false
+
   const submit = async (form: { phone: string; code: string }) => {
+    if (pending) return
+    pending = true
     let envelope
     try {
       envelope = await ctx.https(flow.validatePath, 'post', { phoneNumber: form.phone, verificationCode: form.code })
     } catch {
       return
+    } finally {
+      pending = false
     }
     if (!envelope.success) {
       showToast(ctx, envelope.message, 3000)
@@ -55,6 +62,9 @@ export function useRecoveryCode(ctx: Ctx, flow: RecoveryFlow) {
 export function useRecoveryPassword(ctx: Ctx, flow: RecoveryFlow) {
   let phone = ''
   let code = ''
+  // set while the change is out and, once it succeeded, until the screen goes: the code is spent,
+  // so another send would only be refused and its text would cover the success
+  let busy = false
 
   const onLoad = (query: Query) => {
     phone = queryText(query, 'phone')
@@ -62,6 +72,8 @@ export function useRecoveryPassword(ctx: Ctx, flow: RecoveryFlow) {
   }
 
   const submit = async (form: { password: string }) => {
+    if (busy) return
+    busy = true
     let envelope
     try {
       envelope = await ctx.https(flow.changePath, 'post', {
@@ -70,9 +82,11 @@ export function useRecoveryPassword(ctx: Ctx, flow: RecoveryFlow) {
         password: encrypt(form.password, ctx.config.cipherKey),
       })
     } catch {
+      busy = false
       return
     }
     if (!envelope.success) {
+      busy = false
       showToast(ctx, envelope.message, 3000)
       return
     }

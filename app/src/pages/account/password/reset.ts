@@ -37,6 +37,9 @@ export function useResetCode(ctx: Ctx) {
 export function useResetPassword(ctx: Ctx) {
   let phone = ''
   let code = ''
+  // set while the change is out and, once it succeeded, until the sign-out: the code is spent,
+  // so another send would only be refused and its text would cover the success
+  let busy = false
 
   const onLoad = (query: Query) => {
     phone = queryText(query, 'phone')
@@ -44,6 +47,8 @@ export function useResetPassword(ctx: Ctx) {
   }
 
   const send = async (form: { password: string }) => {
+    if (busy) return
+    busy = true
     let envelope
     try {
       envelope = await ctx.https(safety.resetPassword.path, 'post', {
@@ -53,9 +58,11 @@ export function useResetPassword(ctx: Ctx) {
         password: encrypt(form.password, ctx.config.cipherKey),
       })
     } catch {
+      busy = false
       return
     }
     if (!envelope.success) {
+      busy = false
       // the form stays filled, so the user can try again
       showToast(ctx, envelope.message, 3000)
       return

@@ -19,6 +19,9 @@ export function boundPhoneLine(ctx: Pick<AppContext, 'store'>): string {
 
 export function useChangePhone(ctx: Ctx) {
   const state = reactive({ dialog: false, phone: '', code: '' })
+  // set while the change is out and, once it succeeded, until the sign-out: the dialog stays open
+  // meanwhile, and another confirm would only be refused over the success
+  let busy = false
 
   const submit = (form: { phone: string; code: string }) => {
     state.phone = form.phone
@@ -32,15 +35,18 @@ export function useChangePhone(ctx: Ctx) {
 
   const send = async () => {
     const { id } = readAccount(ctx)
-    if (!id) return
+    if (!id || busy) return
+    busy = true
     let envelope
     try {
       envelope = await ctx.https(safety.changePhone.path, 'post', { accountId: id, phoneNumber: state.phone, verificationCode: state.code })
     } catch {
+      busy = false
       return
     }
     state.dialog = false
     if (!envelope.success) {
+      busy = false
       showToast(ctx, envelope.message, 3000)
       return
     }
