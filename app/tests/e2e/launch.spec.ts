@@ -99,3 +99,21 @@ test('iOS "退出应用" ends the app, and the simulation offers a restart that 
   await ended.getByRole('button', { name: '重新打开' }).click()
   await expect(page.getByRole('dialog', { name: '隐私声明' })).toBeVisible()
 })
+
+test('an address naming a screen does not skip the guide or the consent of a start that needs them', async ({ page }) => {
+  // a reload on the policy page opened from the consent
+  await page.goto('/?platform=ios#/pages/privacy/index')
+  const consent = page.getByRole('dialog', { name: '隐私声明' })
+  await expect(consent).toBeVisible()
+  await expect(guidePage(page, 1)).toBeInViewport({ ratio: 0.9 })
+
+  await consent.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByRole('button', { name: '跳过' }).first().click()
+  await expect(home(page)).toBeVisible()
+
+  // once both are done, the address is honoured (only the hash changes, so load the page again)
+  await page.goto('/?platform=ios#/pages/privacy/index')
+  await page.reload()
+  await expect(page.locator('.orv-navbar__title').filter({ hasText: '隐私政策' })).toBeVisible()
+  await expect(consent).toHaveCount(0)
+})

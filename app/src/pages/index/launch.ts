@@ -14,6 +14,21 @@ export interface LaunchState {
   secondModal: boolean
 }
 
+const isSet = (value: unknown) => value !== '' && value !== undefined && value !== null && value !== false
+
+/**
+ * Whether this start goes straight to home: the guide has been left once and, on iOS, the privacy
+ * consent was given. Only then may the shell open a screen named in the address; otherwise the
+ * entry screen must run, or a reload would skip the guide and the consent.
+ */
+export function goesStraightHome(ctx: Pick<AppContext, 'platform' | 'settings'>): boolean {
+  try {
+    return isSet(ctx.settings.getLocal('launchFlag')) && (ctx.platform.name !== 'ios' || isSet(ctx.settings.getLocal('privacy')))
+  } catch {
+    return false
+  }
+}
+
 /**
  * The entry screen: straight to home for a returning user, otherwise the three-page guide, with
  * the privacy consent over it on iOS until the user agrees.
@@ -22,8 +37,6 @@ export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store
   const { platform, settings, navigator, tabBar } = ctx
   const ios = platform.name === 'ios'
   const state = reactive<LaunchState>({ guidePages: false, licenseShow: false, secondModal: false })
-
-  const isSet = (value: unknown) => value !== '' && value !== undefined && value !== null && value !== false
 
   function onLoad() {
     let privacy = false
