@@ -142,6 +142,32 @@ describe('set-password', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('sends once while an answer is awaited, and steps back once even when the user taps on or leaves first', async () => {
+    const { ctx, nav } = screenCtx()
+    let answer: (value: ReturnType<typeof envelopeResponse>) => void = () => undefined
+    ctx.platform.script.http = () => new Promise((resolve) => (answer = resolve))
+    const screen = useSetPassword(ctx)
+    screen.onLoad({ accountId: 'a1' })
+    Object.assign(screen.pair.passwordFormData, { password: 'abc123', confirmPassword: 'abc123' })
+    screen.submit()
+    vi.advanceTimersByTime(650)
+    await flush(10)
+    screen.submit()
+    vi.advanceTimersByTime(650)
+    await flush(10)
+    expect(ctx.platform.requests).toHaveLength(1)
+    answer(envelopeResponse({ success: true, content: { code: 10101, message: '该账号已设置密码，请直接登录' } }))
+    await flush(10)
+    screen.submit()
+    vi.advanceTimersByTime(650)
+    await flush(10)
+    expect(ctx.platform.requests).toHaveLength(1)
+    // the user goes back by the arrow before the delayed step back
+    screen.onUnload()
+    vi.advanceTimersByTime(3500)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('a refusal shows the server text and stays; another outcome does nothing', async () => {
     const refused = await submitWith({ accountId: 'a1' }, null, false)
     expect(refused.ctx.platform.toasts).toEqual([{ text: '服务繁忙', options: { icon: 'none', duration: 3000 } }])

@@ -22,19 +22,30 @@ interface Arrival {
 export function useSetPassword(ctx: AppContext) {
   const pair = usePasswordPair()
   let arrival: Arrival = { accountId: '', phone: '', code: '', isLogin: false, nojump: undefined }
+  // One request at a time, and none once an answer has sent the user on: a second answer would be
+  // a refusal ("already set") whose delayed step back would leave the screen that follows.
+  let inFlight = false
+  let settled = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const route = (result: SetPasswordResult, enciphered: string) => {
     switch (result.code) {
       case SET_PASSWORD_OUTCOME.noRole:
+        settled = true
         ctx.navigator.redirectTo(
           flowUrl(SET_ROLE_ROUTE, { accountId: arrival.accountId, phone: arrival.phone, password: enciphered, nojump: arrival.nojump }),
         )
         break
       case SET_PASSWORD_OUTCOME.refused:
+        settled = true
         ctx.platform.dialogs.toast(result.message, { icon: 'none', duration: 3000 })
-        setTimeout(() => ctx.navigator.navigateBack(1), REFUSED_BACK_MS)
+        backTimer = setTimeout(() => {
+          backTimer = null
+          ctx.navigator.navigateBack(1)
+        }, REFUSED_BACK_MS)
         break
       case SET_PASSWORD_OUTCOME.done:
+        settled = true
         // `password` is what the portal wants the last sign-in to send (a single-use ticket)
         ctx.navigator.redirectTo(
           flowUrl(SET_ROLE_ROUTE, { accountId: result.accountId, phone: result.phoneNumber, password: result.password, isRealName: 'true', nojump: 'true' }),
@@ -46,12 +57,17 @@ export function useSetPassword(ctx: AppContext) {
   }
 
   const send = debounceFn(async (request: SetPasswordRequest) => {
+    if (inFlight || settled) return
+    inFlight = true
     let envelope
     try {
       envelope = await ctx.https(registration.setPassword.path, 'post', { ...request })
     } catch {
       return
+    } finally {
+      inFlight = false
     }
+    if (settled) return
     if (!envelope.success) {
       ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
       return
@@ -60,7 +76,7 @@ export function useSetPassword(ctx: AppContext) {
   }, 650)
 
   const submit = () => {
-    if (!pair.validateAll()) return
+    if (!pair.validateAll() || settled) return
     const request: SetPasswordRequest = {
       accountId: arrival.accountId,
       phoneNumber: arrival.phone,
@@ -86,6 +102,10 @@ export function useSetPassword(ctx: AppContext) {
     },
     onUnload() {
       send.cancel()
+      // the user has left already: stepping back now would leave the screen below as well
+      if (backTimer !== null) clearTimeout(backTimer)
+      backTimer = null
+      settled = true
       pair.clear()
     },
   }
