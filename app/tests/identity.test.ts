@@ -82,6 +82,24 @@ describe('identity list', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/main/index')
   })
 
+  it('ignores a second switch while one is under way', async () => {
+    const ctx = signedIn((request) => {
+      const p = path(request)
+      if (p.endsWith('/refresh/token')) return { success: true, content: 'new-token' }
+      if (p.includes('/get/info/')) return { success: true, content: RECORD }
+      return { success: true, content: true }
+    })
+    const screen = useIdentityList(ctx)
+    await Promise.all([screen.switchTo({ ...LIST[1]!, type: 'Student' }), screen.switchTo({ ...LIST[1]!, type: 'Student' })])
+    vi.advanceTimersByTime(2500)
+    await flush(20)
+    expect(ctx.platform.requests.map(path)).toEqual([
+      '/app/client/auth/real-name/switch/identity/i-s',
+      '/app/client/auth/login/refresh/token',
+      '/app/client/auth/account/get/info/a6',
+    ])
+  })
+
   it('a refused switch shows nothing and stays', async () => {
     const ctx = signedIn(() => ({ success: false, message: '身份不存在' }))
     const screen = useIdentityList(ctx)
@@ -137,6 +155,19 @@ describe('adding an identity', () => {
     expect(ctx.platform.toasts).toEqual([{ text: '添加身份成功', options: { icon: 'none', duration: 2500 } }])
     vi.advanceTimersByTime(2500)
     expect(back).toHaveBeenCalledWith(1)
+  })
+
+  it('after a success adds nothing more, and does not step back once the user has left', async () => {
+    const ctx = signedIn(() => ({ success: true }))
+    const back = vi.spyOn(ctx.navigator, 'navigateBack')
+    const screen = useAddIdentity(ctx)
+    screen.pickRole('Student')
+    await screen.submit()
+    await screen.submit()
+    expect(ctx.platform.requests).toHaveLength(1)
+    screen.onUnload()
+    vi.advanceTimersByTime(2500)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('shows a refusal for 3 s and stays', async () => {

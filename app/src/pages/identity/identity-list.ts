@@ -29,18 +29,29 @@ export function useIdentityList(ctx: AppContext) {
     if (envelope.success) list.value = readIdentities(envelope.content)
   }
 
+  // One switch at a time: a second one would refresh the session with a token the first has
+  // already replaced, and the portal would end the session.
+  let switching = false
   const switchTo = async (identity: Identity) => {
+    if (switching) return
+    switching = true
     let envelope
     try {
       envelope = await ctx.https(endpoints.switchIdentity.path(identity.id), 'post')
     } catch {
+      switching = false
       return
     }
-    if (!envelope.success) return
+    if (!envelope.success) {
+      switching = false
+      return
+    }
     ctx.platform.dialogs.showLoading('身份切换中...')
     setTimeout(() => {
       ctx.platform.dialogs.hideLoading()
-      void resetToken(ctx, identity.accountId, AFTER_SWITCH_ROUTE)
+      void resetToken(ctx, identity.accountId, AFTER_SWITCH_ROUTE).finally(() => {
+        switching = false
+      })
     }, SWITCH_WAIT_MS)
   }
 

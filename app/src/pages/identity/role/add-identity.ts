@@ -19,6 +19,9 @@ export function useAddIdentity(ctx: AppContext) {
   const form = reactive<{ type: string; roleType: RoleType | '' }>({ type: SCHOOL_ID, roleType: '' })
   const errors = reactive({ roleType: '' })
   const sending = ref(false)
+  // after a success the screen is on its way back: no second add, and no step back once the user has left
+  let added = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const validate = () => {
     errors.roleType = checkField(form.roleType, rules.role)
@@ -26,7 +29,7 @@ export function useAddIdentity(ctx: AppContext) {
   }
 
   const submit = async () => {
-    if (!validate() || sending.value) return
+    if (!validate() || sending.value || added) return
     const record = ctx.store.getUserInfo()
     sending.value = true
     let envelope
@@ -44,8 +47,12 @@ export function useAddIdentity(ctx: AppContext) {
       sending.value = false
     }
     if (envelope.success) {
+      added = true
       ctx.platform.dialogs.toast('添加身份成功', { icon: 'none', duration: 2500 })
-      setTimeout(() => ctx.navigator.navigateBack(1), ADDED_BACK_MS)
+      backTimer = setTimeout(() => {
+        backTimer = null
+        ctx.navigator.navigateBack(1)
+      }, ADDED_BACK_MS)
     } else {
       ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
     }
@@ -56,5 +63,10 @@ export function useAddIdentity(ctx: AppContext) {
     validate()
   }
 
-  return { form, errors, schools: SCHOOL_RANGE, roles: ROLE_CHOICES, submit, pickRole }
+  const onUnload = () => {
+    if (backTimer !== null) clearTimeout(backTimer)
+    backTimer = null
+  }
+
+  return { form, errors, schools: SCHOOL_RANGE, roles: ROLE_CHOICES, submit, pickRole, onUnload }
 }
