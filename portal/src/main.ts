@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { buildPortal, demoAccounts } from './app.ts'
 
 const port = Number(process.env.PORTAL_PORT ?? 8787)
-const dev = process.env.PORTAL_DEV !== 'false'
+// dev mode opens sessions for any phone (/dev/session): only when asked for by name
+const dev = process.env.PORTAL_DEV === 'true'
 const database = process.env.PORTAL_DB ?? fileURLToPath(new URL('../data/portal.sqlite', import.meta.url))
 const clientDir = process.env.PORTAL_CLIENT_DIR
 
