@@ -49,6 +49,20 @@ describe('web http', () => {
     const pending = failure(hanging.request({ url: 'http://p.test/a', method: 'GET', timeoutMs: 1000 }))
     await vi.advanceTimersByTimeAsync(1000)
     expect(await pending).toContain('请求超时')
+
+    // headers arrive, then the body stalls: still a time-out, not a caller waiting forever
+    const stalling = http(((_url: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"succ'))
+          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+        },
+      })
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }))
+    }) as unknown as typeof fetch)
+    const stalled = failure(stalling.request({ url: 'http://p.test/a', method: 'GET', timeoutMs: 1000 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await stalled).toContain('请求超时')
   })
 
   it('reports the network type "none" when the browser is offline', async () => {

@@ -36,7 +36,7 @@ function headerRecord(headers: Headers): Record<string, string> {
 }
 
 export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number, blobs: BlobArea, isOnline: () => boolean, connectionType: () => string | undefined): HttpService {
-  async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  async function send(url: string, init: RequestInit, timeoutMs: number, readBody: boolean): Promise<{ response: Response; text: string }> {
     try {
       new URL(url)
     } catch {
@@ -45,7 +45,15 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
-      return await fetchImpl(url, { ...init, signal: controller.signal })
+      const response = await fetchImpl(url, { ...init, signal: controller.signal })
+      // the time-out covers the body too: an answer that stalls after its headers must not hang the caller
+      const text = readBody
+        ? await response.text().catch((error: unknown) => {
+            if (controller.signal.aborted) throw error
+            return ''
+          })
+        : ''
+      return { response, text }
     } catch {
       throw new HttpFailure(controller.signal.aborted ? TIMEOUT_TEXT : CONNECT_TEXT)
     } finally {
@@ -63,8 +71,7 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
         headers['content-type'] = 'application/json'
         body = JSON.stringify(request.data ?? {})
       }
-      const response = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs)
-      const text = request.method === 'HEAD' ? '' : await response.text().catch(() => '')
+      const { response, text } = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs, request.method !== 'HEAD')
       return {
         statusCode: response.status,
         data: parseBody(text, response.headers.get('content-type') ?? ''),
