@@ -125,6 +125,10 @@ describe('phoneDesensitize and debounceFn', () => {
     ['电话 13800001234 转 8', '电话 138****1234 转 8'],
     ['12345', '12345'],
     ['', ''],
+    // a record from the server with the wrong type must not break the screen that shows it
+    [13800001234, '138****1234'],
+    [null, ''],
+    [undefined, ''],
   ])('masks %j as %j', (text, masked) => expect(phoneDesensitize(text)).toBe(masked))
 
   it('runs a burst once, 650 ms after the last call, with its argument', () => {
