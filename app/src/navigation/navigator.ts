@@ -41,8 +41,11 @@ export interface NavigatorState {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
-/** Query keys that carry a secret: kept in the screen's query, never shown in the address bar. */
-const SECRET_QUERY_KEYS = new Set(['pwd', 'password'])
+/**
+ * Query keys that may carry a secret (a password, a texted code): kept in the screen's query,
+ * never shown in the address bar or the browser history.
+ */
+const SECRET_QUERY_KEYS = new Set(['pwd', 'password', 'code', 'verificationCode'])
 
 function publicQuery(query: Query): Query {
   return Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_QUERY_KEYS.has(key)))
