@@ -135,7 +135,8 @@ test('account deletion ends signed out and the account can no longer sign in', a
   await requestAndTypeCode(page, request, account.phone, '9006')
   await expect(screen(page).getByText(/^已成功向 139\*{4}\d{4} 发送验证码$/)).toBeVisible()
   await screen(page).getByRole('button', { name: '下一步' }).click()
-  await expect(page).toHaveURL(/#\/pages\/account\/destroy\/next\?code=\d{6}$/)
+  // the code travels in the screen's query but stays out of the address bar
+  await expect(page).toHaveURL(/#\/pages\/account\/destroy\/next$/)
   await screen(page).getByLabel('密码').fill(account.password)
   await screen(page).getByRole('button', { name: '确定' }).click()
   const dialog = screen(page).getByRole('dialog', { name: '温馨提示' })
