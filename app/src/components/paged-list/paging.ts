@@ -9,21 +9,31 @@ export interface PagingState {
   /** Rows reported so far since the last reset. */
   total: number
   failed: boolean
+  /** Bumped by every reset, so an answer to a page asked before it is ignored. */
+  generation: number
+}
+
+export interface PageRequest {
+  num: number
+  size: number
+  generation: number
 }
 
 export function createPaging(pageSize: number) {
-  const state = reactive<PagingState>({ next: 1, loading: false, finished: false, total: 0, failed: false })
+  const state = reactive<PagingState>({ next: 1, loading: false, finished: false, total: 0, failed: false, generation: 0 })
+  const current = (generation: number | undefined) => generation === undefined || generation === state.generation
   return {
     state,
     /** The page to load now, or null while a load is running or after the end. */
-    begin(): { num: number; size: number } | null {
+    begin(): PageRequest | null {
       if (state.loading || state.finished) return null
       state.loading = true
       state.failed = false
-      return { num: state.next, size: pageSize }
+      return { num: state.next, size: pageSize, generation: state.generation }
     },
     /** A page came with `count` rows; fewer than the page size ends the list. */
-    success(count: number, hasNext?: boolean) {
+    success(count: number, hasNext?: boolean, generation?: number) {
+      if (!current(generation)) return
       const rows = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
       state.loading = false
       state.total += rows
@@ -31,12 +41,14 @@ export function createPaging(pageSize: number) {
       state.finished = hasNext === undefined ? rows < pageSize : !hasNext
     },
     /** The page failed: stop here until the user asks again. */
-    error() {
+    error(generation?: number) {
+      if (!current(generation)) return
       state.loading = false
       state.failed = true
       state.finished = true
     },
     reset() {
+      state.generation += 1
       state.next = 1
       state.total = 0
       state.loading = false
