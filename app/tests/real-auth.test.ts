@@ -170,6 +170,24 @@ describe('the verification form', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('ignores taps while a check is out, and takes one again once it failed', async () => {
+    const { ctx, screen } = signedIn(false)
+    let endCapture = () => {}
+    ctx.platform.script.faceVerify = () => new Promise((resolve) => (endCapture = () => resolve({ code: '1000' })))
+    screen.submit()
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(1)
+    screen.submit()
+    await vi.advanceTimersByTimeAsync(650)
+    endCapture()
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(1)
+    expect(ctx.platform.toasts).toHaveLength(1)
+    screen.submit()
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(2)
+  })
+
   it('after a failed check shows the failure for 4 s and keeps the form filled', async () => {
     const { ctx, screen, reLaunch } = signedIn(false)
     screen.submit()

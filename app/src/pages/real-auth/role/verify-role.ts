@@ -11,17 +11,27 @@ export const AFTER_PASS_ROUTE = '/pages/index/index'
 export function useVerifyRole(ctx: AppContext) {
   const forms = useRoleForms(STUDENT)
 
+  // set from the debounced start until the run (capture, verdict, session refresh) is over: a tap
+  // meanwhile would open a second check and a second face capture
+  let running = false
+
   const run = debounceFn(async (request: VerificationRequest) => {
-    const outcome = await loginAliRealAuth(ctx, request)
-    showAuthMessage(ctx, outcome)
-    if (!outcome.success) return
-    // the face capture used the camera: that permission counts as granted
-    ctx.settings.setLocal('camera', true)
-    await resetToken(ctx, request.accountId, AFTER_PASS_ROUTE)
+    if (running) return
+    running = true
+    try {
+      const outcome = await loginAliRealAuth(ctx, request)
+      showAuthMessage(ctx, outcome)
+      if (!outcome.success) return
+      // the face capture used the camera: that permission counts as granted
+      ctx.settings.setLocal('camera', true)
+      await resetToken(ctx, request.accountId, AFTER_PASS_ROUTE)
+    } finally {
+      running = false
+    }
   }, 650)
 
   const submit = () => {
-    if (!forms.validate()) return
+    if (running || !forms.validate()) return
     const accountId = ctx.store.getUserInfo()?.id || ctx.store.getUserId()
     run(forms.request(String(accountId)))
   }
