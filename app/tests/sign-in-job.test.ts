@@ -50,6 +50,28 @@ describe('job-number sign-in', () => {
   })
 
   it.each([
+    ['waits for its debounce', false],
+    ['is still reading the device', true],
+  ])('sends nothing once the screen closed while a sign-in %s', async (_name, deviceSlow) => {
+    const { ctx, login } = screen()
+    let deviceRead: (info: { clientid: string }) => void = () => {}
+    if (deviceSlow) ctx.platform.push.clientInfo = () => new Promise((resolve) => (deviceRead = resolve))
+    ctx.platform.script.http = () => envelopeResponse({ success: false })
+    login.code.value = 'T1001'
+    login.password.value = 'Job2026'
+    login.userChecked.value = true
+    const submitted = login.submit()
+    if (!deviceSlow) await submitted
+    vi.advanceTimersByTime(300)
+    login.onUnload()
+    deviceRead({ clientid: 'late-id' })
+    await submitted
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.requests).toEqual([])
+    expect(ctx.platform.toasts).toEqual([])
+  })
+
+  it.each([
     ['10002', { code: 10002, accountId: 'a4', message: 'x' }, JOB_NO_PASSWORD_TEXT, ['navigateTo', '/pages/login-next/register/set-password/index?accountId=a4&code=T%201&isLogin=true']],
     ['10002 without an account', { code: 10002, message: 'x' }, null, null],
     ['10003', { code: 10003, accountId: 'a3', message: '请选择身份' }, '请选择身份', ['redirectTo', '/pages/login-next/register/set-role/index?accountId=a3&nojump=true']],

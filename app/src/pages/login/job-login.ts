@@ -45,6 +45,9 @@ export function useJobLogin(ctx: AppContext) {
     })
   }, 650)
 
+  // once the screen is closed, a sign-in still waiting for its debounce must not fire
+  let left = false
+
   const submit = async () => {
     const problem = checkJobSignIn(code.value, password.value, userChecked.value)
     if (problem) {
@@ -54,6 +57,7 @@ export function useJobLogin(ctx: AppContext) {
     const typed = { code: code.value, password: password.value }
     // a client id that arrives late is written into these same fields, before the debounce sends them
     const device = await setAppAndDevice(ctx, 'late')
+    if (left) return
     signIn(Object.assign(device, typed))
   }
 
@@ -71,5 +75,9 @@ export function useJobLogin(ctx: AppContext) {
     pick,
     turnPageByResult: (result: SignInResult, typed = { code: code.value, password: password.value }) => turnPageByResult(ctx, result, outcomes(typed)),
     back: () => ctx.navigator.navigateBack(1),
+    onUnload() {
+      left = true
+      signIn.cancel()
+    },
   }
 }
