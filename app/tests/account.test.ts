@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindLabel, useAccount } from '../src/pages/account/account'
 import { useDestroyCode, useDestroyConfirm } from '../src/pages/account/destroy/destroy'
-import { useResetPassword } from '../src/pages/account/password/reset'
+import { useResetCode, useResetPassword } from '../src/pages/account/password/reset'
 import { boundPhoneLine, useChangePhone } from '../src/pages/account/phone/change-phone'
 import { useSignInLogs } from '../src/pages/account/logs/logs'
 import { envelopeResponse } from '../src/platform/fake'
@@ -102,6 +102,36 @@ describe('account screen', () => {
     await account.tap('wechat')
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['绑定微信成功', '获取用户信息失败'])
+  })
+})
+
+describe('password reset code step', () => {
+  it('checks one code at a time: a tap while the check is out opens the next step once, a refusal allows another', async () => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
+    const answers: ((value: ReturnType<typeof envelopeResponse>) => void)[] = []
+    ctx.platform.script.http = () => new Promise((resolve) => answers.push(resolve))
+    const redirectTo = vi.spyOn(ctx.navigator, 'redirectTo')
+    const reset = useResetCode(ctx)
+    const form = { phone: '13800000001', code: '123456' }
+
+    reset.submit(form)
+    await vi.advanceTimersByTimeAsync(650)
+    reset.submit(form)
+    await vi.advanceTimersByTimeAsync(650)
+    expect(ctx.platform.requests).toHaveLength(1)
+    answers.forEach((answer) => answer(envelopeResponse({ success: false, message: '验证码错误' })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['验证码错误'])
+
+    reset.submit(form)
+    await vi.advanceTimersByTimeAsync(650)
+    reset.submit(form)
+    await vi.advanceTimersByTimeAsync(650)
+    answers.slice(1).forEach((answer) => answer(envelopeResponse({ success: true })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.platform.requests).toHaveLength(2)
+    expect(redirectTo.mock.calls).toEqual([['/pages/account/password/set?phone=13800000001&code=123456']])
   })
 })
 

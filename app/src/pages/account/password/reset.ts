@@ -14,13 +14,19 @@ export const RESET_DONE_TEXT = '重置密码成功，请重新登录'
 /** First step: the code sent to the account's own number (an editable field when it has none). */
 export function useResetCode(ctx: Ctx) {
   const phone = readAccount(ctx).phoneNumber
+  // a tap after the debounce fired, while the check is out, would open the second step twice
+  let pending = false
 
   const check = async (form: { phone: string; code: string }) => {
+    if (pending) return
+    pending = true
     let envelope
     try {
       envelope = await ctx.https(safety.resetPasswordValidate.path, 'post', { phoneNumber: form.phone, verificationCode: form.code })
     } catch {
       return
+    } finally {
+      pending = false
     }
     if (!envelope.success) {
       showToast(ctx, envelope.message, 3000)
