@@ -81,6 +81,25 @@ describe('account screen', () => {
     expect(ctx.store.getUserInfo()?.wechatId).toBe('')
   })
 
+  it.each(['wechat', 'apple'] as const)('a second tap while the %s authorisation is out starts none; once it failed, a tap starts one', async (provider) => {
+    const ctx = createTestContext({ platform: 'ios', stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', wechatId: '', appleId: '' } }, script: { installedApps: [WECHAT] } })
+    let fail: (error: Error) => void = () => {}
+    ctx.platform.script.providerLogin = () => new Promise((_resolve, reject) => (fail = reject))
+    const account = useAccount(ctx)
+    account.onLoad()
+    const logins = () => ctx.platform.callsOf('auth', 'login')
+    const first = account.tap(provider)
+    await until(() => logins().length === 1)
+    void account.tap(provider)
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve))
+    expect(logins()).toHaveLength(1)
+    fail(new Error('cancelled'))
+    await first
+    void account.tap(provider)
+    await until(() => logins().length === 2)
+    expect(ctx.platform.requests).toEqual([])
+  })
+
   it('cancelling the unbind dialog closes it, empties its text and sends nothing', () => {
     const ctx = createTestContext({ platform: 'ios', stored: { userInfo: { id: 'a1', appleId: 'apple_x', wechatId: '' } } })
     const account = useAccount(ctx)

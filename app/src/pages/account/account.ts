@@ -48,9 +48,22 @@ export function useAccount(ctx: Ctx) {
 
   const open = (row: keyof typeof ROWS) => ctx.navigator.navigateTo(ROWS[row])
 
+  // one bind at a time, up to the refreshed record: until then the row still reads "未绑定", and
+  // another tap would start a second provider authorisation
+  let binding = false
+
   const bind = async (provider: Provider) => {
     const { id } = readAccount(ctx)
-    if (!id) return
+    if (!id || binding) return
+    binding = true
+    try {
+      await bindTo(provider, id)
+    } finally {
+      binding = false
+    }
+  }
+
+  const bindTo = async (provider: Provider, id: string) => {
     const session = { token: ctx.store.getToken(), accountId: id }
     let result
     try {
