@@ -1,3 +1,4 @@
+import { createScope } from '../src/navigation/scope'
 import { mount } from '@vue/test-utils'
 import { markRaw, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -32,7 +33,7 @@ const path = (request: HttpRequest | undefined) => (request ? new URL(request.ur
 describe('identity list', () => {
   it('draws a mark on the current card, "切换身份" only on the others and "删除" on all', async () => {
     const ctx = signedIn(() => ({ success: true, content: LIST }))
-    const entry = { id: 1, route: 'pages/identity/index', query: {}, def: markRaw(findRoute('pages/identity/index')!), title: '', loaded: false, hooks: [] } as ScreenEntry
+    const entry = { id: 1, route: 'pages/identity/index', query: {}, def: markRaw(findRoute('pages/identity/index')!), title: '', loaded: false, hooks: [], scope: createScope() } as ScreenEntry
     const wrapper = mount(IdentityScreen, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: entry }, stubs: { VanIcon: true } } })
     entry.hooks.forEach((h) => h.onShow?.())
     await flush(10)

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
 export type RoleType = 'TeacherStaff' | 'Student'
 
@@ -15,4 +15,4 @@ export interface AccountInfo {
   [field: string]: unknown
 }
 
-export const accountInfo = endpoint('get', (accountId: string) => `/app/client/auth/account/get/info/${encodeURIComponent(accountId)}`)
+export const accountInfo = legacyEndpoint('get', (accountId: string) => `/app/client/auth/account/get/info/${encodeURIComponent(accountId)}`)

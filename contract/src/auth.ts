@@ -1,4 +1,4 @@
-import { asBoolean, asNumber, asRecord, asText, endpoint } from './envelope.ts'
+import { asBoolean, asNumber, asRecord, asText, legacyEndpoint } from './envelope.ts'
 
 /** What every sign-in request carries about the phone it comes from. */
 export interface DeviceFields {
@@ -85,8 +85,8 @@ export function readSignInResult(content: unknown, envelopeMessage = ''): SignIn
   return result
 }
 
-export const signIn = endpoint('post', '/app/client/auth/login/login')
-export const jobSignIn = endpoint('post', '/app/client/system/new/login')
+export const signIn = legacyEndpoint('post', '/app/client/auth/login/login')
+export const jobSignIn = legacyEndpoint('post', '/app/client/system/new/login')
 
 /** The purpose of a text-message code; each flow asks for and sends back its own type. */
 export const SMS_TYPE = {
@@ -100,8 +100,8 @@ export const SMS_TYPE = {
 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
-export const smsCode = endpoint('get', (type: string, phone: string) => `/app/client/auth/sms/${encodeURIComponent(type)}/${encodeURIComponent(phone)}`)
+export const smsCode = legacyEndpoint('get', (type: string, phone: string) => `/app/client/auth/sms/${encodeURIComponent(type)}/${encodeURIComponent(phone)}`)
 
 /** Binding a provider identity to the signed-in account (header `token`). */
-export const bindWechatAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/wechat')
-export const bindAppleAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/apple')
+export const bindWechatAfterLogin = legacyEndpoint('post', '/app/client/auth/account/after/login/bind/wechat')
+export const bindAppleAfterLogin = legacyEndpoint('post', '/app/client/auth/account/after/login/bind/apple')

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
 /**
  * Attaching a provider identity or a job number to an existing account by its phone and an SMS
@@ -26,9 +26,9 @@ export interface BindJobNumberRequest {
   password: string
 }
 
-export const bindWechat = endpoint('post', '/app/client/auth/account/bind/wechat')
-export const bindApple = endpoint('post', '/app/client/auth/account/bind/apple')
-export const bindJobNumber = endpoint('post', '/app/client/auth/account/bind/code')
+export const bindWechat = legacyEndpoint('post', '/app/client/auth/account/bind/wechat')
+export const bindApple = legacyEndpoint('post', '/app/client/auth/account/bind/apple')
+export const bindJobNumber = legacyEndpoint('post', '/app/client/auth/account/bind/code')
 
 /** `content` of a binding answer. */
 export interface BindOutcome {
@@ -46,4 +46,4 @@ export interface AccountVerificationRequest {
   password: string
 }
 /** `content.uuid` names the verified person for the step that follows. */
-export const accountVerification = endpoint('post', '/app/client/phone/bind/validate')
+export const accountVerification = legacyEndpoint('post', '/app/client/phone/bind/validate')

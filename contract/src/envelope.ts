@@ -9,13 +9,13 @@ export interface ResponseEnvelope<T = unknown> {
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
 
-/** A portal endpoint: method and path (a function when ids go into the path). */
-export interface Endpoint<Path extends string | ((...ids: never[]) => string) = string> {
+/** The old shape of a descriptor (method and path); being replaced by `endpoint` of endpoint.ts. */
+export interface LegacyEndpoint<Path extends string | ((...ids: never[]) => string) = string> {
   method: HttpMethod
   path: Path
 }
 
-export function endpoint<P extends string | ((...ids: never[]) => string)>(method: HttpMethod, path: P): Endpoint<P> {
+export function legacyEndpoint<P extends string | ((...ids: never[]) => string)>(method: HttpMethod, path: P): LegacyEndpoint<P> {
   return { method, path }
 }
 

@@ -1,4 +1,4 @@
-import { asBoolean, asList, asRecord, asText, endpoint } from './envelope.ts'
+import { asBoolean, asList, asRecord, asText, legacyEndpoint } from './envelope.ts'
 import type { RoleType } from './account.ts'
 
 /** One identity of a verified person. */
@@ -12,10 +12,10 @@ export interface Identity {
   isCurrent: boolean
 }
 
-export const listIdentities = endpoint('get', '/app/client/auth/real-name/list/identity')
-export const switchIdentity = endpoint('post', (id: string) => `/app/client/auth/real-name/switch/identity/${encodeURIComponent(id)}`)
-export const deleteIdentity = endpoint('delete', (id: string) => `/app/client/auth/real-name/delete/identity/${encodeURIComponent(id)}`)
-export const addIdentity = endpoint('post', '/app/client/auth/real-name/add/identity')
+export const listIdentities = legacyEndpoint('get', '/app/client/auth/real-name/list/identity')
+export const switchIdentity = legacyEndpoint('post', (id: string) => `/app/client/auth/real-name/switch/identity/${encodeURIComponent(id)}`)
+export const deleteIdentity = legacyEndpoint('delete', (id: string) => `/app/client/auth/real-name/delete/identity/${encodeURIComponent(id)}`)
+export const addIdentity = legacyEndpoint('post', '/app/client/auth/real-name/add/identity')
 
 export interface AddIdentityRequest {
   accountId: string

@@ -21,3 +21,4 @@ export type { CaptureOutcome, VerificationOutcome, VerificationRequest } from '.
 export { ROLE_NAMES, SCHOOL_ID, isRoleType, roleName, schoolName } from './real-name.ts'
 export type { AddIdentityRequest, Identity } from './identity.ts'
 export { readIdentities } from './identity.ts'
+export * from './endpoint.ts'

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
 /** `content` is the unread count (a number, or its decimal text). */
-export const unreadCount = endpoint('get', '/app/client/message/count/unread')
+export const unreadCount = legacyEndpoint('get', '/app/client/message/count/unread')

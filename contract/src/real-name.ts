@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 import type { RoleType } from './account.ts'
 
 /** The fields that open a real-person check. */
@@ -17,14 +17,14 @@ export interface VerificationOutcome {
 }
 
 /** Opens a check for an account that has no session yet (during registration). */
-export const openCheck = endpoint('post', '/app/client/auth/real-name/validate')
+export const openCheck = legacyEndpoint('post', '/app/client/auth/real-name/validate')
 /** Opens a check for the signed-in account (header `token`). */
-export const openCheckSignedIn = endpoint('post', '/app/client/auth/real-name/login/validate')
+export const openCheckSignedIn = legacyEndpoint('post', '/app/client/auth/real-name/login/validate')
 /** The verdict of an opened check; `content` is true when the person passed. */
-export const checkResult = endpoint('post', '/app/client/auth/real-name/get/result')
+export const checkResult = legacyEndpoint('post', '/app/client/auth/real-name/get/result')
 
 /** A fresh token for the account of the identity the app now works as. */
-export const refreshToken = endpoint('post', '/app/client/auth/login/refresh/token')
+export const refreshToken = legacyEndpoint('post', '/app/client/auth/login/refresh/token')
 
 export const ROLE_NAMES: Record<RoleType, string> = { TeacherStaff: '教师', Student: '学生' }
 
@@ -45,5 +45,5 @@ export function isRoleType(value: unknown): value is RoleType {
 }
 
 /** How the face-check simulation reports the end of a capture to a portal in dev mode. */
-export const devCapture = endpoint('post', '/dev/face/capture')
+export const devCapture = legacyEndpoint('post', '/dev/face/capture')
 export type CaptureOutcome = 'passed' | 'cancelled'

@@ -1,4 +1,4 @@
-import { asRecord, asText, endpoint } from './envelope.ts'
+import { asRecord, asText, legacyEndpoint } from './envelope.ts'
 
 /** Registration with a phone number and a text-message code (type 9001); `code` is the job number. */
 export interface RegisterRequest {
@@ -7,7 +7,7 @@ export interface RegisterRequest {
   code?: string
 }
 
-export const register = endpoint('post', '/app/client/auth/register/phone/register')
+export const register = legacyEndpoint('post', '/app/client/auth/register/phone/register')
 
 export interface SetPasswordRequest {
   accountId: string
@@ -19,7 +19,7 @@ export interface SetPasswordRequest {
   isLogin: boolean
 }
 
-export const setPassword = endpoint('post', '/app/client/auth/register/phone/register/set-password')
+export const setPassword = legacyEndpoint('post', '/app/client/auth/register/phone/register/set-password')
 
 /** Outcomes of choosing a password; they travel in `content.code`. */
 export const SET_PASSWORD_OUTCOME = {

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
 /**
  * Recovery (no session: the SMS code proves the phone) and the signed-in account's own
@@ -17,10 +17,10 @@ export interface PasswordChangeRequest extends CodeCheckRequest {
   accountId?: string
 }
 
-export const resetPasswordValidate = endpoint('post', '/app/client/auth/account/reset/password/validate')
-export const resetPassword = endpoint('post', '/app/client/auth/account/reset/password')
-export const unlockAccountValidate = endpoint('post', '/app/client/auth/account/unlock/account/validate')
-export const unlockAccount = endpoint('post', '/app/client/auth/account/unlock/account')
+export const resetPasswordValidate = legacyEndpoint('post', '/app/client/auth/account/reset/password/validate')
+export const resetPassword = legacyEndpoint('post', '/app/client/auth/account/reset/password')
+export const unlockAccountValidate = legacyEndpoint('post', '/app/client/auth/account/unlock/account/validate')
+export const unlockAccount = legacyEndpoint('post', '/app/client/auth/account/unlock/account')
 
 export interface ChangePhoneRequest {
   accountId: string
@@ -28,7 +28,7 @@ export interface ChangePhoneRequest {
   phoneNumber: string
   verificationCode: string
 }
-export const changePhone = endpoint('post', '/app/client/auth/account/change/phone-number')
+export const changePhone = legacyEndpoint('post', '/app/client/auth/account/change/phone-number')
 
 export interface DeleteAccountRequest {
   accountId: string
@@ -38,10 +38,10 @@ export interface DeleteAccountRequest {
   /** Enciphered. */
   password: string
 }
-export const deleteAccount = endpoint('post', '/app/client/auth/account/delete')
+export const deleteAccount = legacyEndpoint('post', '/app/client/auth/account/delete')
 
-export const unbindWechat = endpoint('post', '/app/client/auth/account/unbind/wechat')
-export const unbindApple = endpoint('post', '/app/client/auth/account/unbind/apple')
+export const unbindWechat = legacyEndpoint('post', '/app/client/auth/account/unbind/wechat')
+export const unbindApple = legacyEndpoint('post', '/app/client/auth/account/unbind/apple')
 
 /** One sign-in of the account, newest first. */
 export interface SignInLogEntry {
@@ -54,4 +54,4 @@ export interface SignInLogEntry {
   loginTime: string
 }
 /** `t` only defeats caches along the way. */
-export const signInLogs = endpoint('get', (time: number) => `/app/client/auth/account/logs?t=${time}`)
+export const signInLogs = legacyEndpoint('get', (time: number) => `/app/client/auth/account/logs?t=${time}`)

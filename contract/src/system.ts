@@ -1,6 +1,6 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
-export const renewal = endpoint('post', '/app/client/system/renewal')
+export const renewal = legacyEndpoint('post', '/app/client/system/renewal')
 
 /** System property 1 carries the update switches as JSON text in `jsonValue`. */
 export interface SystemProperty {
@@ -12,7 +12,7 @@ export interface UpdateConfig {
   interval: number
   iosLastVersion: number | string
 }
-export const updateProperty = endpoint('get', (time: number) => `/app/client/system/property/by/1?t=${time}`)
+export const updateProperty = legacyEndpoint('get', (time: number) => `/app/client/system/property/by/1?t=${time}`)
 
 export interface VersionCheck {
   isLatest: boolean
@@ -20,5 +20,5 @@ export interface VersionCheck {
   changeLog: string
   forceUpdate: boolean
 }
-export const versionCheck = endpoint('get', (versionName: string) => `/app/client/version/${encodeURIComponent(versionName)}`)
-export const latestPackage = endpoint('get', '/app/client/version/latest/terminal')
+export const versionCheck = legacyEndpoint('get', (versionName: string) => `/app/client/version/${encodeURIComponent(versionName)}`)
+export const latestPackage = legacyEndpoint('get', '/app/client/version/latest/terminal')

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope.ts'
+import { legacyEndpoint } from './envelope.ts'
 
 /** `content` is the number of open to-do items. */
-export const toDoCount = endpoint('get', '/app/client/workflow/to-do-count')
+export const toDoCount = legacyEndpoint('get', '/app/client/workflow/to-do-count')

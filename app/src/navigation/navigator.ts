@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { HostLocation } from '../platform/types'
+import { createScope, type ScreenScope } from './scope'
 import { ENTRY_ROUTE, findRoute, MAINTENANCE_ROUTE, formatUrl, parseUrl, type RouteDef, TAB_ROUTES } from './routes'
 
 export type Query = Record<string, string>
@@ -21,6 +22,8 @@ export interface ScreenEntry {
   title: string
   loaded: boolean
   hooks: ScreenHooks[]
+  /** Ended by the navigator when the screen closes (see scope.ts). */
+  readonly scope: ScreenScope
 }
 
 export interface CurrentPage {
@@ -73,6 +76,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       title: def.title,
       loaded: false,
       hooks: markRaw([] as ScreenHooks[]),
+      scope: markRaw(createScope()),
     })
 
   const top = (): ScreenEntry | null => {
@@ -107,6 +111,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
   const unload = (entry: ScreenEntry) => {
     fire(entry, 'onUnload')
     entry.loaded = false
+    entry.scope.end()
   }
 
   const resolve = (url: string): { path: string; query: Query; def: RouteDef } | null => {

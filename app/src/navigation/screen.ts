@@ -16,3 +16,10 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenEntry {
   onMounted(() => navigator.screenMounted(entry))
   return entry
 }
+
+/** The scope of the screen being set up: hand it to the screen's state holder. */
+export function useScreenScope() {
+  const entry = inject(SCREEN_ENTRY)
+  if (!entry) throw new Error('useScreenScope outside a screen')
+  return entry.scope
+}

@@ -1,10 +1,39 @@
-import { type HttpMethod, isEnvelopeObject, type ResponseEnvelope, toEnvelope } from '@orvanta/contract'
+import { type Endpoint, type HttpMethod, isEnvelopeObject, type ParamNames, type PathParams, pathOf, type ResponseEnvelope, toEnvelope } from '@orvanta/contract'
 import type { AppConfig } from '../config'
 import { HttpFailure, type HttpVerb, type Platform } from '../platform/types'
 import type { SessionStore } from '../store/session'
 import type { LocalSettings } from './setting'
 
-export type Https = <T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet?: boolean) => Promise<ResponseEnvelope<T>>
+type RawHttps = <T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet?: boolean) => Promise<ResponseEnvelope<T>>
+
+/**
+ * How one call through a descriptor ended. Every call settles with one of these, so a screen's
+ * in-flight state always clears:
+ * - `ok`: a successful envelope; `content` has been through the descriptor's reader.
+ * - `refused`: the portal answered without success (`message` is for the user).
+ * - `silent`: the request layer already told the user what it had to (no network, unknown path)
+ *   or nothing at all; the screen stays as it is.
+ * - `failure`: no HTTP answer (transport error `errMsg`); the screen stays as it is unless its
+ *   behaviour names something for that case.
+ */
+export type Reply<Res> =
+  | { outcome: 'ok'; success: true; content: Res; code: string | number; message: string; token?: string }
+  | { outcome: 'refused'; success: false; content: unknown; code: string | number; message: string }
+  | { outcome: 'silent'; success: false }
+  | { outcome: 'failure'; success: false; errMsg: string }
+
+type BodyPart<Req> = [Req] extends [void] ? { body?: undefined } : { body: Req }
+type ParamsPart<P extends string> = [ParamNames<P>] extends [never] ? { params?: undefined } : { params: PathParams<P> }
+export type CallInput<Req, P extends string> = BodyPart<Req> & ParamsPart<P> & { quiet?: boolean }
+type CallArgs<Req, P extends string> = [Req] extends [void] ? ([ParamNames<P>] extends [never] ? [input?: CallInput<Req, P>] : [input: CallInput<Req, P>]) : [input: CallInput<Req, P>]
+
+export interface Https extends RawHttps {
+  /** One call of an endpoint descriptor; always settles (see `Reply`). */
+  call<Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>>
+}
+
+/** Marks a promise that the request layer deliberately leaves without result. */
+const NO_RESULT = Symbol('no-result')
 
 export interface HttpsDeps {
   config: AppConfig
@@ -23,6 +52,10 @@ function noResult<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
+function errorText(error: unknown): string {
+  return error instanceof HttpFailure ? error.errMsg : error instanceof Error ? error.message : String(error)
+}
+
 /** The one request operation of the screens, with the portal's envelope rules. */
 export function createHttps({ config, platform, store, settings, openMaintenance }: HttpsDeps): Https {
   const guideLeft = () => Boolean(settings.getLocal('launchFlag'))
@@ -32,11 +65,13 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     if (UNREACHABLE.some((text) => lower.includes(text))) openMaintenance()
   }
 
-  return async function https<T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet = false): Promise<ResponseEnvelope<T>> {
+  // The one request with the envelope rules. `silence` decides what a call without result gives:
+  // the plain operation never settles, `call` settles with NO_RESULT.
+  async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean, silence: () => Promise<never> | typeof NO_RESULT): Promise<ResponseEnvelope<T> | typeof NO_RESULT> {
     const headers = { token: store.getToken() }
     if ((await platform.http.networkType()) === 'none') {
       platform.dialogs.toast('请检查网络配置', { icon: 'none', duration: 5000 })
-      return noResult()
+      return silence()
     }
     let response
     try {
@@ -48,7 +83,7 @@ export function createHttps({ config, platform, store, settings, openMaintenance
         timeoutMs: REQUEST_TIMEOUT_MS,
       })
     } catch (error) {
-      const errMsg = error instanceof HttpFailure ? error.errMsg : error instanceof Error ? error.message : String(error)
+      const errMsg = errorText(error)
       if (guideLeft() && errMsg.includes('request:fail abort statusCode:-1 Invalid URL') && !quiet) {
         platform.dialogs.toast('服务请求异常！', { icon: 'none', duration: 5000 })
       }
@@ -67,7 +102,7 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     if (guideLeft() && response.statusCode === 404 && typeof body === 'string' && body.includes('requested resource is not available')) {
       finish(response.errMsg)
       if (!quiet) platform.dialogs.toast('服务请求失败！', { icon: 'none', duration: 5000 })
-      return noResult()
+      return silence()
     }
     // anything that is not a well-formed success is a refusal, whatever its shape
     const envelope = toEnvelope(body)
@@ -75,4 +110,32 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     finish(response.errMsg)
     return envelope as ResponseEnvelope<T>
   }
+
+  const https = (<T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet = false) =>
+    send<T>(path, method, data, quiet, noResult) as Promise<ResponseEnvelope<T>>) as Https
+
+  https.call = async <Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>> => {
+    const input = (args[0] ?? {}) as { body?: unknown; params?: PathParams<P>; quiet?: boolean }
+    const path = pathOf(ep as Endpoint<never, Res, P>, input.params)
+    const data = input.body === undefined || input.body === null ? undefined : (input.body as Record<string, unknown>)
+    let answer
+    try {
+      answer = await send<unknown>(path, ep.method, data, input.quiet ?? false, () => NO_RESULT)
+    } catch (error) {
+      return { outcome: 'failure', success: false, errMsg: errorText(error) }
+    }
+    if (answer === NO_RESULT) return { outcome: 'silent', success: false }
+    if (!answer.success) return { outcome: 'refused', success: false, content: answer.content, code: answer.code, message: answer.message }
+    let content: Res
+    try {
+      content = ep.read(answer.content)
+    } catch {
+      // a reader is written not to throw; should one still do, the answer counts as unreadable
+      return { outcome: 'refused', success: false, content: answer.content, code: answer.code, message: '' }
+    }
+    const reply: Reply<Res> = { outcome: 'ok', success: true, content, code: answer.code, message: answer.message }
+    if (answer.token) reply.token = answer.token
+    return reply
+  }
+  return https
 }
