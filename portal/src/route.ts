@@ -1,0 +1,69 @@
+import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
+import { fail } from './envelope.ts'
+
+export interface RouteInput<Req, P extends string, S> {
+  /** The JSON body (POST, PUT) or the query fields (GET), already checked against the schema. */
+  data: Req
+  params: Record<ParamNames<P>, string>
+  session: S
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface RouteOptions {
+  /**
+   * JSON schema of the request data (body for POST/PUT, querystring for GET). A request that does
+   * not match is refused with the usual envelope (400, "请求格式不正确") before the handler runs.
+   */
+  data?: Record<string, unknown>
+  /** The handler runs only for a live session; otherwise the answer is `code` "login". */
+  session?: boolean
+}
+
+type Answer<Res> = ResponseEnvelope<Res> | ResponseEnvelope | Promise<ResponseEnvelope<Res> | ResponseEnvelope>
+
+/**
+ * Registers the portal side of one descriptor: same method, same path pattern, so neither side
+ * writes a path twice.
+ */
+export function route<Req, Res, P extends string>(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  ep: Endpoint<Req, Res, P>,
+  options: RouteOptions & { session: true },
+  handler: (input: RouteInput<Req, P, Session>) => Answer<Res>,
+): void
+export function route<Req, Res, P extends string>(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  ep: Endpoint<Req, Res, P>,
+  options: RouteOptions,
+  handler: (input: RouteInput<Req, P, Session | null>) => Answer<Res>,
+): void
+export function route<Req, Res, P extends string>(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  ep: Endpoint<Req, Res, P>,
+  options: RouteOptions,
+  handler: (input: RouteInput<Req, P, Session>) => Answer<Res>,
+): void {
+  const schema: FastifySchema = {}
+  if (options.data) {
+    if (ep.method === 'get' || ep.method === 'delete') schema.querystring = options.data
+    else schema.body = options.data
+  }
+  app.route({
+    method: ep.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: ep.pattern,
+    schema,
+    handler: async (request, reply) => {
+      const session = readSession(ctx, request)
+      if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')
+      const data = (ep.method === 'get' || ep.method === 'delete' ? request.query : request.body) ?? {}
+      // without `session: true` the handler was registered as taking a missing session
+      return handler({ data: data as Req, params: request.params as Record<ParamNames<P>, string>, session: session as Session, request, reply })
+    },
+  })
+}
