@@ -35,4 +35,20 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'indexedDB', 'location', 'history'],
     },
   },
+  {
+    // layers import downwards only: nothing below the pages names a page file (the shell and the
+    // screen registry are the two places that do)
+    files: ['app/src/{platform,store,navigation,services,utils,components,session,styles}/**/*.{ts,vue}'],
+    ignores: ['app/src/navigation/screens.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '../pages', '../../pages'], message: 'Code below the pages never imports from pages/.' }] }],
+    },
+  },
+  {
+    // the lowest layers know nothing of the screens' shared code above them
+    files: ['app/src/{platform,store,utils}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/components/**', '**/session/**', '**/services/**'], message: 'platform, store and utils sit below components, session and services.' }] }],
+    },
+  },
 )

@@ -1,8 +1,8 @@
 import type { AppContext } from './context'
-import { checkTask } from './navigation/tab-bar'
+import { checkTask } from './services/todo-check'
 import { system } from '@orvanta/contract'
-import { getUnreadMessage, pushHandle, resetAppBadgeNumber } from './utils/message'
-import { getAppUpdateConfig, getAppVersion, type UpdateDialogs } from './utils/update'
+import { getUnreadMessage, pushHandle, resetAppBadgeNumber } from './services/message'
+import { getAppUpdateConfig, getAppVersion, type UpdateDialogs } from './services/update'
 
 /** Once per process start. */
 export function launch(ctx: AppContext): void {

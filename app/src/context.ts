@@ -1,14 +1,14 @@
 import { inject, type InjectionKey } from 'vue'
-import { createQuickMessageService, type QuickMessageService } from './components/quick-message/service'
+import { createQuickMessageService, type QuickMessageService } from './services/quick-message'
 import type { AppConfig } from './config'
 import { createNavigator, type Navigator } from './navigation/navigator'
 import { MAINTENANCE_ROUTE } from './navigation/routes'
 import { createTabBar, type TabBar } from './navigation/tab-bar'
 import type { Platform } from './platform/types'
 import { createSessionStore, type SessionStore } from './store/session'
-import { type AppEvents, createAppEvents } from './utils/events'
-import { createHttps, type Https } from './utils/request'
-import { createLocalSettings, type LocalSettings } from './utils/setting'
+import { type AppEvents, createAppEvents } from './services/events'
+import { createHttps, type Https } from './services/request'
+import { createLocalSettings, type LocalSettings } from './services/setting'
 
 /** Everything a screen needs, built once at start-up and handed down, never imported. */
 export interface AppContext {
@@ -20,7 +20,7 @@ export interface AppContext {
   navigator: Navigator
   tabBar: TabBar
   events: AppEvents
-  /** Quick messages on the screen on top (see components/quick-message/service.ts). */
+  /** Quick messages on the screen on top (see services/quick-message.ts). */
   quickMessage: QuickMessageService
 }
 

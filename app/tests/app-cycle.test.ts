@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/app-cycle'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import type { UpdateDialogs } from '../src/utils/update'
+import type { UpdateDialogs } from '../src/services/update'
 import { createTestContext, flush } from './support/context'
 
 const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true }

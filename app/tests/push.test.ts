@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelopeResponse } from '../src/platform/fake'
-import { getUnreadMessage, pushHandle } from '../src/utils/message'
+import { getUnreadMessage, pushHandle } from '../src/services/message'
 import { createTestContext, flush } from './support/context'
 
 describe('unread badge and push handling', () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useVerifyRole } from '../src/pages/real-auth/role/verify-role'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
-import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/utils/real-auth'
+import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/session/real-auth'
 import { createTestContext } from './support/context'
 
 const REQUEST: VerificationRequest = { accountId: 'a9', certName: '赵一诺', certNo: '000000200609150110', schoolId: 'orvt', roleType: 'Student' }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSessionStore } from '../src/store/session'
 import { createFakePlatform } from '../src/platform/fake'
-import { createLocalSettings } from '../src/utils/setting'
+import { createLocalSettings } from '../src/services/setting'
 import type { AccountInfo } from '@orvanta/contract'
 
 const account = (over: Partial<AccountInfo> = {}): AccountInfo => ({

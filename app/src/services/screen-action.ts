@@ -1,7 +1,7 @@
 import { type Ref, ref } from 'vue'
 import type { ScreenScope } from '../navigation/scope'
 import type { ToastOptions } from '../platform/types'
-import type { Reply } from '../utils/request'
+import type { Reply } from './request'
 
 export interface Action<A extends unknown[]> {
   (...args: A): Promise<void>

@@ -2,9 +2,9 @@ import { safety } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { otherAppInstalled } from '../../utils/phone'
-import { showToast } from '../../utils/toast'
-import { appleBind, logoutApple, logoutWechat, wechatBind } from '../login-next/common/otherAuth'
-import { resetUserInfo } from '../login-next/common/sign-in'
+import { showToast } from '../../services/toast'
+import { appleBind, logoutApple, logoutWechat, wechatBind } from '../../session/otherAuth'
+import { resetUserInfo } from '../../session/sign-in'
 import { readAccount } from './common'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store' | 'config'>

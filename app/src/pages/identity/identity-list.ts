@@ -1,7 +1,7 @@
 import { identity as endpoints, type Identity, readIdentities, roleName } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
-import { resetToken } from '../../utils/real-auth'
+import { resetToken } from '../../session/real-auth'
 
 export const SWITCH_WAIT_MS = 2500
 export const AFTER_SWITCH_ROUTE = '/pages/main/index'

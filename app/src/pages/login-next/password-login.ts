@@ -5,9 +5,9 @@ import { encrypt } from '../../utils/cipher'
 import { debounceFn } from '../../utils/debounce'
 import { otherAppInstalled } from '../../utils/phone'
 import { checkForm, rules } from '../../utils/validators'
-import type { LoginMethod } from './components/login-methods'
-import { logoutApple, logoutWechat } from './common/otherAuth'
-import { signInWithProvider } from './common/provider-sign-in'
+import type { LoginMethod } from '../../session/login-methods'
+import { logoutApple, logoutWechat } from '../../session/otherAuth'
+import { signInWithProvider } from '../../session/provider-sign-in'
 import {
   AGREEMENT_TOAST,
   completeSignIn,
@@ -18,7 +18,7 @@ import {
   setAppAndDevice,
   showMessageInfo,
   turnPageByResult,
-} from './common/sign-in'
+} from '../../session/sign-in'
 
 export const RESET_TEXT = '您已连续三次输入错误密码，是否重置密码?'
 export const LOCK_TEXT = '错误次数太多，账号已锁定，请解锁账号?'

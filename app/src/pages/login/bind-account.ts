@@ -2,9 +2,9 @@ import { auth, binding, OUTCOME } from '@orvanta/contract'
 import type { AppContext } from '../../context'
 import type { Query } from '../../navigation/navigator'
 import { queryText, withQuery } from '../../utils/query'
-import { showToast } from '../../utils/toast'
+import { showToast } from '../../services/toast'
 import { useDisabledBack } from '../login-next/three-login/three-login'
-import { completeSignIn, delayedHandle, loginService, setAppAndDevice, showMessageInfo, turnPageByResult } from '../login-next/common/sign-in'
+import { completeSignIn, delayedHandle, loginService, setAppAndDevice, showMessageInfo, turnPageByResult } from '../../session/sign-in'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store'>
 

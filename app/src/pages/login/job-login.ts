@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import type { AppContext } from '../../context'
 import { debounceFn } from '../../utils/debounce'
 import { checkJobSignIn } from '../../utils/validators'
-import type { LoginMethod } from '../login-next/components/login-methods'
-import { completeSignIn, delayedHandle, loginService, type OutcomeTable, setAppAndDevice, showMessageInfo, turnPageByResult } from '../login-next/common/sign-in'
+import type { LoginMethod } from '../../session/login-methods'
+import { completeSignIn, delayedHandle, loginService, type OutcomeTable, setAppAndDevice, showMessageInfo, turnPageByResult } from '../../session/sign-in'
 
 export const JOB_NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转后继续设置密码'
 

@@ -1,6 +1,6 @@
 import { safety } from '@orvanta/contract'
 import type { AppContext } from '../../context'
-import { codeCheckStep, newPasswordStep } from '../../utils/code-then-password'
+import { codeCheckStep, newPasswordStep } from '../../session/code-then-password'
 
 /**
  * Forgotten password and locked account, without a session: the first screen proves the phone

@@ -1,6 +1,6 @@
 import { safety } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
-import { codeCheckStep, newPasswordStep } from '../../../utils/code-then-password'
+import { codeCheckStep, newPasswordStep } from '../../../session/code-then-password'
 import { debounceFn } from '../../../utils/debounce'
 import { readAccount, signOutToHome } from '../common'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { debounceFn } from '../../../utils/debounce'
 import { phoneDesensitize } from '../../../utils/phone'
-import { showToast, TOAST_MOVE_MS } from '../../../utils/toast'
+import { showToast, TOAST_MOVE_MS } from '../../../services/toast'
 import { readAccount, signOutToHome } from '../common'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store'>

@@ -5,7 +5,7 @@ import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sm
 import type { Query } from '../../../navigation/navigator'
 import { debounceFn } from '../../../utils/debounce'
 import { checkField, isMobile, rules } from '../../../utils/validators'
-import { AGREEMENT_TOAST, showMessageInfo } from '../common/sign-in'
+import { AGREEMENT_TOAST, showMessageInfo } from '../../../session/sign-in'
 import { flowUrl, queryValue, SET_PASSWORD_ROUTE } from './flow-query'
 
 /**

@@ -5,9 +5,9 @@ import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sm
 import { debounceFn } from '../../../utils/debounce'
 import { otherAppInstalled } from '../../../utils/phone'
 import { checkField, isMobile, rules } from '../../../utils/validators'
-import type { LoginMethod } from '../components/login-methods'
-import { logoutApple, logoutWechat } from '../common/otherAuth'
-import { signInWithProvider } from '../common/provider-sign-in'
+import type { LoginMethod } from '../../../session/login-methods'
+import { logoutApple, logoutWechat } from '../../../session/otherAuth'
+import { signInWithProvider } from '../../../session/provider-sign-in'
 import {
   AGREEMENT_TOAST,
   completeSignIn,
@@ -18,7 +18,7 @@ import {
   setAppAndDevice,
   showMessageInfo,
   turnPageByResult,
-} from '../common/sign-in'
+} from '../../../session/sign-in'
 
 export const NO_PASSWORD_TEXT = '账号未设置密码，请继续设置密码，跳转中...'
 

@@ -2,8 +2,8 @@ import { asNumber, asRecord, asText, BIND_DISABLED_TEXT, binding, OUTCOME, type 
 import type { AppContext } from '../../../context'
 import type { Query } from '../../../navigation/navigator'
 import { queryText } from '../../../utils/query'
-import { showToast } from '../../../utils/toast'
-import { completeSignIn, loginService, setAppAndDevice } from '../common/sign-in'
+import { showToast } from '../../../services/toast'
+import { completeSignIn, loginService, setAppAndDevice } from '../../../session/sign-in'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store'>
 

@@ -2,7 +2,7 @@ import type { VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
 import type { Query } from '../../../navigation/navigator'
 import { debounceFn } from '../../../utils/debounce'
-import { loginAliRealAuth, resetToken, showAuthMessage } from '../../../utils/real-auth'
+import { loginAliRealAuth, resetToken, showAuthMessage } from '../../../session/real-auth'
 import { STUDENT, TEACHER, useRoleForms } from '../components/verify-form'
 
 export const AFTER_PASS_ROUTE = '/pages/index/index'

@@ -1,6 +1,6 @@
 import { account, auth, type DeviceFields, type JobSignInRequest, OUTCOME, readSignInResult, type ResponseEnvelope, type SignInRequest, type SignInResult } from '@orvanta/contract'
-import type { AppContext } from '../../../context'
-import type { DeviceInfo } from '../../../store/session'
+import type { AppContext } from '../context'
+import type { DeviceInfo } from '../store/session'
 
 /**
  * What every way of signing in shares: the device fields, the sign-in call, the routing of its

@@ -1,5 +1,5 @@
 import type { SignInResult } from '@orvanta/contract'
-import type { AppContext } from '../../../context'
+import type { AppContext } from '../context'
 import { appleAuth, weixinAuth } from './otherAuth'
 import { AGREEMENT_TOAST, type ClientIdMode, setAppAndDevice, showMessageInfo } from './sign-in'
 

@@ -1,7 +1,7 @@
 import { auth, type DeviceFields, readSignInResult, type SignInResult } from '@orvanta/contract'
-import type { AppContext } from '../../../context'
-import { directRequest } from '../../../utils/direct-request'
-import { type ProviderId, ProviderError, type ProviderLoginResult } from '../../../platform/types'
+import type { AppContext } from '../context'
+import { directRequest } from '../services/direct-request'
+import { type ProviderId, ProviderError, type ProviderLoginResult } from '../platform/types'
 
 /**
  * Signing in with, and binding, a WeChat or Apple identity. These requests go straight to the

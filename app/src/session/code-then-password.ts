@@ -1,8 +1,8 @@
 import type { AppContext } from '../context'
 import type { Query } from '../navigation/navigator'
-import { encrypt } from './cipher'
-import { queryText, withQuery } from './query'
-import { showToast, TOAST_MOVE_MS } from './toast'
+import { encrypt } from '../utils/cipher'
+import { queryText, withQuery } from '../utils/query'
+import { showToast, TOAST_MOVE_MS } from '../services/toast'
 
 /**
  * The two steps every "new password by texted code" flow shares: a screen that proves the phone

@@ -1,7 +1,7 @@
 import { asBoolean, asText, realName, type ResponseEnvelope, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../context'
-import { directRequest } from './direct-request'
-import { resetUserInfo } from '../pages/login-next/common/sign-in'
+import { directRequest } from '../services/direct-request'
+import { resetUserInfo } from './sign-in'
 
 /**
  * The real-person check: the portal opens a check for the person, the face-check plug-in runs the
