@@ -18,3 +18,17 @@ export async function seedStorage(page: Page, values: Record<string, unknown>) {
 
 /** Storage of a user who has been through the guide once. */
 export const GUIDE_DONE = { launchFlag: true, privacy: true }
+
+/**
+ * The accessibility pass of a journey: fails on serious and critical violations of the screen as
+ * it stands. Call it once a screen has drawn its content.
+ */
+export async function expectAccessible(page: Page, what = 'screen') {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = await new AxeBuilder({ page }).analyze()
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  if (bad.length > 0) {
+    const lines = bad.map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+    throw new Error(`accessibility of ${what}:\n${lines.join('\n')}`)
+  }
+}
