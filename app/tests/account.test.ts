@@ -1,3 +1,4 @@
+import { safety } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindLabel, useAccount } from '../src/pages/account/account'
 import { useDestroyCode, useDestroyConfirm } from '../src/pages/account/destroy/destroy'
@@ -9,6 +10,7 @@ import type { PlatformName } from '../src/platform/types'
 import { encrypt } from '../src/utils/cipher'
 import { createTestContext, TEST_CIPHER_KEY, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
+import { callsOf } from './support/requests'
 
 afterEach(() => vi.useRealTimers())
 
@@ -321,7 +323,7 @@ describe('sign-in log', () => {
     expect(first.list.value[0]).toMatchObject({ platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4' })
     await new Promise((resolve) => setTimeout(resolve, 2))
     await useSignInLogs(ctx).onLoad()
-    const times = ctx.platform.requests.filter((r) => r.url.includes('/logs')).map((r) => new URL(r.url).searchParams.get('t'))
+    const times = callsOf(ctx.platform.requests, safety.signInLogs).map((r) => r.data?.t)
     expect(times).toHaveLength(2)
     expect(times[0]).not.toBe(times[1])
   })

@@ -1,4 +1,5 @@
-import { legacyEndpoint } from './envelope.ts'
+import { endpoint } from './endpoint.ts'
+import { isEnvelopeObject } from './envelope.ts'
 
 export type RoleType = 'TeacherStaff' | 'Student'
 
@@ -15,4 +16,12 @@ export interface AccountInfo {
   [field: string]: unknown
 }
 
-export const accountInfo = legacyEndpoint('get', (accountId: string) => `/app/client/auth/account/get/info/${encodeURIComponent(accountId)}`)
+/**
+ * The record as the portal sent it, kept whole (the screens read its fields with the `as*` readers),
+ * or null when the answer holds no record.
+ */
+export function readAccountInfo(content: unknown): AccountInfo | null {
+  return isEnvelopeObject(content) ? ({ ...content } as AccountInfo) : null
+}
+
+export const accountInfo = endpoint('get', '/app/client/auth/account/get/info/:id', { read: readAccountInfo })

@@ -1,4 +1,5 @@
-import { asBoolean, asNumber, asRecord, asText, legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asBoolean, asNumber, asRecord, asText } from './envelope.ts'
 
 /** What every sign-in request carries about the phone it comes from. */
 export interface DeviceFields {
@@ -85,8 +86,9 @@ export function readSignInResult(content: unknown, envelopeMessage = ''): SignIn
   return result
 }
 
-export const signIn = legacyEndpoint('post', '/app/client/auth/login/login')
-export const jobSignIn = legacyEndpoint('post', '/app/client/system/new/login')
+/** `content` carries the outcome; a screen falls back on the envelope's own message when it has none. */
+export const signIn = endpoint('post', '/app/client/auth/login/login', { body: body<SignInRequest>(), read: (content) => readSignInResult(content) })
+export const jobSignIn = endpoint('post', '/app/client/system/new/login', { body: body<JobSignInRequest>(), read: (content) => readSignInResult(content) })
 
 /** The purpose of a text-message code; each flow asks for and sends back its own type. */
 export const SMS_TYPE = {
@@ -100,8 +102,18 @@ export const SMS_TYPE = {
 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
-export const smsCode = legacyEndpoint('get', (type: string, phone: string) => `/app/client/auth/sms/${encodeURIComponent(type)}/${encodeURIComponent(phone)}`)
+/** Texts a code of purpose `type` (one of `SMS_TYPE`) to `phone`. */
+export const smsCode = endpoint('get', '/app/client/auth/sms/:type/:phone')
 
 /** Binding a provider identity to the signed-in account (header `token`). */
-export const bindWechatAfterLogin = legacyEndpoint('post', '/app/client/auth/account/after/login/bind/wechat')
-export const bindAppleAfterLogin = legacyEndpoint('post', '/app/client/auth/account/after/login/bind/apple')
+export interface BindWechatAfterLoginRequest {
+  accountId: string
+  /** The provider's one-time authorisation code. */
+  wechatCode: string
+}
+export interface BindAppleAfterLoginRequest {
+  accountId: string
+  appleIdentityToken: string
+}
+export const bindWechatAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/wechat', { body: body<BindWechatAfterLoginRequest>() })
+export const bindAppleAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/apple', { body: body<BindAppleAfterLoginRequest>() })

@@ -1,4 +1,5 @@
-import { legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asNumber, asRecord, asText } from './envelope.ts'
 
 /**
  * Attaching a provider identity or a job number to an existing account by its phone and an SMS
@@ -26,15 +27,21 @@ export interface BindJobNumberRequest {
   password: string
 }
 
-export const bindWechat = legacyEndpoint('post', '/app/client/auth/account/bind/wechat')
-export const bindApple = legacyEndpoint('post', '/app/client/auth/account/bind/apple')
-export const bindJobNumber = legacyEndpoint('post', '/app/client/auth/account/bind/code')
-
 /** `content` of a binding answer. */
 export interface BindOutcome {
+  /** NaN when the portal sent none. */
   code: number
   message: string
 }
+
+export function readBindOutcome(content: unknown): BindOutcome {
+  const c = asRecord(content)
+  return { code: asNumber(c.code, Number.NaN), message: asText(c.message) }
+}
+
+export const bindWechat = endpoint('post', '/app/client/auth/account/bind/wechat', { body: body<BindWechatRequest>(), read: readBindOutcome })
+export const bindApple = endpoint('post', '/app/client/auth/account/bind/apple', { body: body<BindAppleRequest>(), read: readBindOutcome })
+export const bindJobNumber = endpoint('post', '/app/client/auth/account/bind/code', { body: body<BindJobNumberRequest>(), read: readBindOutcome })
 
 /** Shown for outcome 20005 (the account to bind is disabled) when the server sends no text. */
 export const BIND_DISABLED_TEXT = '绑定账号已被禁用，请联系数字校园中心'
@@ -45,5 +52,11 @@ export interface AccountVerificationRequest {
   /** As typed. */
   password: string
 }
-/** `content.uuid` names the verified person for the step that follows. */
-export const accountVerification = legacyEndpoint('post', '/app/client/phone/bind/validate')
+/** Names the verified person for the step that follows; null when the answer carried nothing. */
+export interface VerifiedPerson {
+  uuid: string
+}
+export function readVerifiedPerson(content: unknown): VerifiedPerson | null {
+  return content === null || content === undefined ? null : { uuid: asText(asRecord(content).uuid) }
+}
+export const accountVerification = endpoint('post', '/app/client/phone/bind/validate', { body: body<AccountVerificationRequest>(), read: readVerifiedPerson })

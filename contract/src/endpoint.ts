@@ -52,7 +52,7 @@ export type ParamNames<P extends string> = P extends `${string}:${infer K}/${inf
 export type PathParams<P extends string> = Record<ParamNames<P>, string | number>
 
 export type RequestOf<E> = E extends Endpoint<infer Req, unknown, string> ? Req : never
-export type ResponseOf<E> = E extends Endpoint<unknown, infer Res, string> ? Res : never
+export type ResponseOf<E> = E extends Endpoint<never, infer Res, string> ? Res : never
 
 /**
  * The path of one call: every `:name` replaced by its value, percent-encoded, so an id can never

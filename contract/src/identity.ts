@@ -1,4 +1,5 @@
-import { asBoolean, asList, asRecord, asText, legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asBoolean, asList, asRecord, asText } from './envelope.ts'
 import type { RoleType } from './account.ts'
 
 /** One identity of a verified person. */
@@ -11,11 +12,6 @@ export interface Identity {
   type: RoleType | ''
   isCurrent: boolean
 }
-
-export const listIdentities = legacyEndpoint('get', '/app/client/auth/real-name/list/identity')
-export const switchIdentity = legacyEndpoint('post', (id: string) => `/app/client/auth/real-name/switch/identity/${encodeURIComponent(id)}`)
-export const deleteIdentity = legacyEndpoint('delete', (id: string) => `/app/client/auth/real-name/delete/identity/${encodeURIComponent(id)}`)
-export const addIdentity = legacyEndpoint('post', '/app/client/auth/real-name/add/identity')
 
 export interface AddIdentityRequest {
   accountId: string
@@ -35,3 +31,9 @@ export function readIdentities(content: unknown): Identity[] {
     return [{ id, accountId: asText(e.accountId), userId: asText(e.userId) || id, schoolId: asText(e.schoolId), type, isCurrent: asBoolean(e.isCurrent) }]
   })
 }
+
+export const listIdentities = endpoint('get', '/app/client/auth/real-name/list/identity', { read: readIdentities })
+/** Takes no data: the id in the path says it all. */
+export const switchIdentity = endpoint('post', '/app/client/auth/real-name/switch/identity/:id')
+export const deleteIdentity = endpoint('delete', '/app/client/auth/real-name/delete/identity/:id')
+export const addIdentity = endpoint('post', '/app/client/auth/real-name/add/identity', { body: body<AddIdentityRequest>() })

@@ -1,9 +1,14 @@
 import { endpoint } from './endpoint.ts'
-import { asBoolean, asRecord, asText, legacyEndpoint } from './envelope.ts'
+import { asBoolean, asRecord, asText } from './envelope.ts'
 import { listAt, paged } from './paging.ts'
 
-/** `content` is the unread count (a number, or its decimal text). */
-export const unreadCount = legacyEndpoint('get', '/app/client/message/count/unread')
+/** The unread count (a number, or its decimal text); null for anything else or a negative one. */
+export function readUnreadCount(content: unknown): number | null {
+  const count = Number.parseInt(String(content), 10)
+  return Number.isFinite(count) && count >= 0 ? count : null
+}
+
+export const unreadCount = endpoint('get', '/app/client/message/count/unread', { read: readUnreadCount })
 
 /** What a tap on a message opens: a web address, a web path, a screen route or a feedback. */
 export type UrlType = 'absolute' | 'relative' | 'custom' | 'app'

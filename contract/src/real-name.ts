@@ -1,4 +1,5 @@
-import { legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asBoolean, asText } from './envelope.ts'
 import type { RoleType } from './account.ts'
 
 /** The fields that open a real-person check. */
@@ -16,15 +17,32 @@ export interface VerificationOutcome {
   message: string
 }
 
-/** Opens a check for an account that has no session yet (during registration). */
-export const openCheck = legacyEndpoint('post', '/app/client/auth/real-name/validate')
-/** Opens a check for the signed-in account (header `token`). */
-export const openCheckSignedIn = legacyEndpoint('post', '/app/client/auth/real-name/login/validate')
-/** The verdict of an opened check; `content` is true when the person passed. */
-export const checkResult = legacyEndpoint('post', '/app/client/auth/real-name/get/result')
+/** Opening a check: the request and what the face-check plug-in said about the device. */
+export interface OpenCheckRequest extends VerificationRequest {
+  /** The plug-in's own answer; JSON text on iOS. */
+  metaInfo: unknown
+}
+export interface CheckResultRequest extends VerificationRequest {
+  certifyId: string
+}
 
-/** A fresh token for the account of the identity the app now works as. */
-export const refreshToken = legacyEndpoint('post', '/app/client/auth/login/refresh/token')
+/** `content` is the certify id of the opened check (empty when none was opened). */
+const readCertifyId = (content: unknown) => asText(content)
+
+/** Opens a check for an account that has no session yet (during registration). */
+export const openCheck = endpoint('post', '/app/client/auth/real-name/validate', { body: body<OpenCheckRequest>(), read: readCertifyId })
+/** Opens a check for the signed-in account (header `token`). */
+export const openCheckSignedIn = endpoint('post', '/app/client/auth/real-name/login/validate', { body: body<OpenCheckRequest>(), read: readCertifyId })
+/** The verdict of an opened check: true when the person passed. */
+export const checkResult = endpoint('post', '/app/client/auth/real-name/get/result', { body: body<CheckResultRequest>(), read: asBoolean })
+
+export interface RefreshTokenRequest {
+  accountId: string
+  clientId: string
+  deviceBrand: string
+}
+/** A fresh token for the account of the identity the app now works as (empty when none came). */
+export const refreshToken = endpoint('post', '/app/client/auth/login/refresh/token', { body: body<RefreshTokenRequest>(), read: (content) => asText(content) })
 
 export const ROLE_NAMES: Record<RoleType, string> = { TeacherStaff: '教师', Student: '学生' }
 
@@ -45,5 +63,9 @@ export function isRoleType(value: unknown): value is RoleType {
 }
 
 /** How the face-check simulation reports the end of a capture to a portal in dev mode. */
-export const devCapture = legacyEndpoint('post', '/dev/face/capture')
 export type CaptureOutcome = 'passed' | 'cancelled'
+export interface DevCaptureRequest {
+  certifyId: string
+  outcome: CaptureOutcome
+}
+export const devCapture = endpoint('post', '/dev/face/capture', { body: body<DevCaptureRequest>() })

@@ -1,4 +1,5 @@
-import { asRecord, asText, legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asRecord, asText } from './envelope.ts'
 
 /** Registration with a phone number and a text-message code (type 9001); `code` is the job number. */
 export interface RegisterRequest {
@@ -7,7 +8,14 @@ export interface RegisterRequest {
   code?: string
 }
 
-export const register = legacyEndpoint('post', '/app/client/auth/register/phone/register')
+/** The new account; `accountId` is empty when the portal sent none. */
+export interface Registered {
+  accountId: string
+}
+export const register = endpoint('post', '/app/client/auth/register/phone/register', {
+  body: body<RegisterRequest>(),
+  read: (content): Registered => ({ accountId: asText(asRecord(content).accountId) }),
+})
 
 export interface SetPasswordRequest {
   accountId: string
@@ -18,8 +26,6 @@ export interface SetPasswordRequest {
   code?: string
   isLogin: boolean
 }
-
-export const setPassword = legacyEndpoint('post', '/app/client/auth/register/phone/register/set-password')
 
 /** Outcomes of choosing a password; they travel in `content.code`. */
 export const SET_PASSWORD_OUTCOME = {
@@ -54,3 +60,5 @@ export function readSetPasswordResult(content: unknown): SetPasswordResult {
     password: asText(c.password),
   }
 }
+
+export const setPassword = endpoint('post', '/app/client/auth/register/phone/register/set-password', { body: body<SetPasswordRequest>(), read: readSetPasswordResult })

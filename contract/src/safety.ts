@@ -1,4 +1,5 @@
-import { legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asList, asRecord, asText } from './envelope.ts'
 
 /**
  * Recovery (no session: the SMS code proves the phone) and the signed-in account's own
@@ -17,10 +18,10 @@ export interface PasswordChangeRequest extends CodeCheckRequest {
   accountId?: string
 }
 
-export const resetPasswordValidate = legacyEndpoint('post', '/app/client/auth/account/reset/password/validate')
-export const resetPassword = legacyEndpoint('post', '/app/client/auth/account/reset/password')
-export const unlockAccountValidate = legacyEndpoint('post', '/app/client/auth/account/unlock/account/validate')
-export const unlockAccount = legacyEndpoint('post', '/app/client/auth/account/unlock/account')
+export const resetPasswordValidate = endpoint('post', '/app/client/auth/account/reset/password/validate', { body: body<CodeCheckRequest>() })
+export const resetPassword = endpoint('post', '/app/client/auth/account/reset/password', { body: body<PasswordChangeRequest>() })
+export const unlockAccountValidate = endpoint('post', '/app/client/auth/account/unlock/account/validate', { body: body<CodeCheckRequest>() })
+export const unlockAccount = endpoint('post', '/app/client/auth/account/unlock/account', { body: body<PasswordChangeRequest>() })
 
 export interface ChangePhoneRequest {
   accountId: string
@@ -28,7 +29,7 @@ export interface ChangePhoneRequest {
   phoneNumber: string
   verificationCode: string
 }
-export const changePhone = legacyEndpoint('post', '/app/client/auth/account/change/phone-number')
+export const changePhone = endpoint('post', '/app/client/auth/account/change/phone-number', { body: body<ChangePhoneRequest>() })
 
 export interface DeleteAccountRequest {
   accountId: string
@@ -38,10 +39,13 @@ export interface DeleteAccountRequest {
   /** Enciphered. */
   password: string
 }
-export const deleteAccount = legacyEndpoint('post', '/app/client/auth/account/delete')
+export const deleteAccount = endpoint('post', '/app/client/auth/account/delete', { body: body<DeleteAccountRequest>() })
 
-export const unbindWechat = legacyEndpoint('post', '/app/client/auth/account/unbind/wechat')
-export const unbindApple = legacyEndpoint('post', '/app/client/auth/account/unbind/apple')
+export interface UnbindRequest {
+  accountId: string
+}
+export const unbindWechat = endpoint('post', '/app/client/auth/account/unbind/wechat', { body: body<UnbindRequest>() })
+export const unbindApple = endpoint('post', '/app/client/auth/account/unbind/apple', { body: body<UnbindRequest>() })
 
 /** One sign-in of the account, newest first. */
 export interface SignInLogEntry {
@@ -53,5 +57,17 @@ export interface SignInLogEntry {
   /** "YYYY-MM-DD HH:mm:ss", school time. */
   loginTime: string
 }
-/** `t` only defeats caches along the way. */
-export const signInLogs = legacyEndpoint('get', (time: number) => `/app/client/auth/account/logs?t=${time}`)
+
+function readSignInLogEntry(value: unknown): SignInLogEntry {
+  const r = asRecord(value)
+  return { platform: asText(r.platform), deviceModel: asText(r.deviceModel), system: asText(r.system), loginTime: asText(r.loginTime) }
+}
+
+export interface SignInLogsQuery {
+  /** The current time in milliseconds: it only defeats caches along the way. */
+  t: number
+}
+export const signInLogs = endpoint('get', '/app/client/auth/account/logs', {
+  body: body<SignInLogsQuery>(),
+  read: (content): SignInLogEntry[] => asList(content).map(readSignInLogEntry),
+})

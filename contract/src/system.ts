@@ -1,6 +1,8 @@
-import { legacyEndpoint } from './envelope.ts'
+import { body, endpoint } from './endpoint.ts'
+import { asRecord } from './envelope.ts'
 
-export const renewal = legacyEndpoint('post', '/app/client/system/renewal')
+/** The keep-alive call; it takes no data. */
+export const renewal = endpoint('post', '/app/client/system/renewal')
 
 /** System property 1 carries the update switches as JSON text in `jsonValue`. */
 export interface SystemProperty {
@@ -12,7 +14,37 @@ export interface UpdateConfig {
   interval: number
   iosLastVersion: number | string
 }
-export const updateProperty = legacyEndpoint('get', (time: number) => `/app/client/system/property/by/1?t=${time}`)
+
+/** The property that holds the update switches. */
+export const UPDATE_PROPERTY_ID = 1
+
+/**
+ * The update switches of the property's `jsonValue`; a value that does not parse counts as all
+ * switches off. Null when the answer held no property at all.
+ */
+export function readUpdateConfig(content: unknown): UpdateConfig | null {
+  if (content === null || content === undefined) return null
+  let parsed: Record<string, unknown> = {}
+  const jsonValue = asRecord(content).jsonValue
+  if (typeof jsonValue === 'string' && jsonValue !== '') {
+    try {
+      parsed = asRecord(JSON.parse(jsonValue))
+    } catch {
+      parsed = {}
+    }
+  }
+  return {
+    isUpdate: parsed.isUpdate === true,
+    interval: Number.isFinite(Number(parsed.interval)) ? Number(parsed.interval) : 0,
+    iosLastVersion: typeof parsed.iosLastVersion === 'number' || typeof parsed.iosLastVersion === 'string' ? parsed.iosLastVersion : '',
+  }
+}
+
+export interface PropertyQuery {
+  /** The current time in milliseconds: it only defeats caches along the way. */
+  t: number
+}
+export const updateProperty = endpoint('get', '/app/client/system/property/by/:id', { body: body<PropertyQuery>(), read: readUpdateConfig })
 
 export interface VersionCheck {
   isLatest: boolean
@@ -20,5 +52,5 @@ export interface VersionCheck {
   changeLog: string
   forceUpdate: boolean
 }
-export const versionCheck = legacyEndpoint('get', (versionName: string) => `/app/client/version/${encodeURIComponent(versionName)}`)
-export const latestPackage = legacyEndpoint('get', '/app/client/version/latest/terminal')
+export const versionCheck = endpoint('get', '/app/client/version/:name')
+export const latestPackage = endpoint('get', '/app/client/version/latest/terminal')

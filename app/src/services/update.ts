@@ -1,4 +1,4 @@
-import { asRecord, system, type UpdateConfig } from '@orvanta/contract'
+import { asRecord, system, type UpdateConfig, pathOf } from '@orvanta/contract'
 import type { AppContext } from '../context'
 import { directRequest } from './direct-request'
 
@@ -8,7 +8,7 @@ type Ctx = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings'>
 export async function getAppUpdateConfig(ctx: Ctx): Promise<UpdateConfig> {
   let envelope
   try {
-    envelope = await directRequest(ctx, { method: 'GET', path: system.updateProperty.path(Date.now()), token: ctx.store.getToken(), timeoutMs: 300000 })
+    envelope = await directRequest(ctx, { method: 'GET', path: pathOf(system.updateProperty, { id: system.UPDATE_PROPERTY_ID }), data: { t: Date.now() }, token: ctx.store.getToken(), timeoutMs: 300000 })
   } catch {
     // a transport failure gives no result at all
     return new Promise<UpdateConfig>(() => {})

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context'
 import type { Query } from '../navigation/navigator'
+import { type RoutePath, routeUrl } from '../navigation/routes'
 import { encrypt } from '../utils/cipher'
-import { queryText, withQuery } from '../utils/query'
+import { queryText } from '../utils/query'
 import { showToast, TOAST_MOVE_MS } from '../services/toast'
 
 /**
@@ -12,7 +13,7 @@ import { showToast, TOAST_MOVE_MS } from '../services/toast'
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'config'>
 
 /** Checks phone and code, then replaces this screen by `nextRoute` with both in its query. */
-export function codeCheckStep(ctx: Ctx, validatePath: string, nextRoute: string) {
+export function codeCheckStep(ctx: Ctx, validatePath: string, nextRoute: RoutePath) {
   // a second tap while the check is out would open the next step twice
   let pending = false
   return async (form: { phone: string; code: string }) => {
@@ -30,7 +31,7 @@ export function codeCheckStep(ctx: Ctx, validatePath: string, nextRoute: string)
       showToast(ctx, envelope.message, 3000)
       return
     }
-    ctx.navigator.redirectTo(withQuery(nextRoute, { phone: form.phone, code: form.code }))
+    ctx.navigator.redirectTo(routeUrl(nextRoute, { phone: form.phone, code: form.code }))
   }
 }
 

@@ -46,7 +46,7 @@ function appleToken(answer: ProviderLoginResult): string | null {
 }
 
 async function signInWith(ctx: Ctx, data: Record<string, unknown>, flag: 'isWechat' | 'isApple'): Promise<ProviderResult<SignInResult>> {
-  const envelope = await post(ctx, auth.signIn.path, data)
+  const envelope = await post(ctx, auth.signIn.pattern, data)
   if (!envelope.success) return { success: false, message: envelope.message }
   return { success: true, message: envelope.message, content: { ...readSignInResult(envelope.content, envelope.message), [flag]: true } }
 }
@@ -95,7 +95,7 @@ export async function wechatBind(ctx: Ctx, session: { token: string; accountId: 
     return null
   }
   if (typeof answer.code !== 'string' || answer.code === '') return null
-  return bindWith(ctx, auth.bindWechatAfterLogin.path, session.token, { accountId: session.accountId, wechatCode: answer.code })
+  return bindWith(ctx, auth.bindWechatAfterLogin.pattern, session.token, { accountId: session.accountId, wechatCode: answer.code })
 }
 
 /** Bind an Apple identity to the signed-in account. */
@@ -103,7 +103,7 @@ export async function appleBind(ctx: Ctx, session: { token: string; accountId: s
   if (!(await offers(ctx, 'apple'))) return null
   const token = appleToken(await ctx.platform.auth.login('apple', { onlyAuthorize: true }))
   if (token === null) return null
-  return bindWith(ctx, auth.bindAppleAfterLogin.path, session.token, { accountId: session.accountId, appleIdentityToken: token })
+  return bindWith(ctx, auth.bindAppleAfterLogin.pattern, session.token, { accountId: session.accountId, appleIdentityToken: token })
 }
 
 async function endAuthorisation(ctx: Pick<AppContext, 'platform'>, provider: ProviderId): Promise<void> {

@@ -22,8 +22,8 @@ interface Variant {
   passed: string
 }
 
-const NEW_ACCOUNT: Variant = { path: realName.openCheck.path, withToken: false, passed: '实人认证成功,正在切换...' }
-const SIGNED_IN: Variant = { path: realName.openCheckSignedIn.path, withToken: true, passed: '实人认证成功,正在切换角色...' }
+const NEW_ACCOUNT: Variant = { path: realName.openCheck.pattern, withToken: false, passed: '实人认证成功,正在切换...' }
+const SIGNED_IN: Variant = { path: realName.openCheckSignedIn.pattern, withToken: true, passed: '实人认证成功,正在切换角色...' }
 
 type RunCtx = Pick<AppContext, 'platform' | 'config' | 'store'>
 
@@ -70,7 +70,7 @@ async function run(ctx: RunCtx, request: VerificationRequest, variant: Variant):
 
   let verdict: ResponseEnvelope
   try {
-    verdict = await post(ctx, realName.checkResult.path, { ...fields(request), certifyId })
+    verdict = await post(ctx, realName.checkResult.pattern, { ...fields(request), certifyId })
   } catch {
     return failed()
   }
@@ -101,7 +101,7 @@ export async function resetToken(ctx: Pick<AppContext, 'https' | 'store' | 'plat
   const device = ctx.store.getDeviceInfo()
   let envelope: ResponseEnvelope
   try {
-    envelope = await ctx.https(realName.refreshToken.path, 'post', { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) })
+    envelope = await ctx.https(realName.refreshToken.pattern, 'post', { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) })
   } catch {
     return false
   }

@@ -1,5 +1,6 @@
-import { account, auth, type DeviceFields, type JobSignInRequest, OUTCOME, readSignInResult, type ResponseEnvelope, type SignInRequest, type SignInResult } from '@orvanta/contract'
+import { account, auth, type DeviceFields, type JobSignInRequest, OUTCOME, readSignInResult, type ResponseEnvelope, type SignInRequest, type SignInResult, pathOf } from '@orvanta/contract'
 import type { AppContext } from '../context'
+import { HOME_ROUTE, routeUrl } from '../navigation/routes'
 import type { DeviceInfo } from '../store/session'
 
 /**
@@ -7,7 +8,6 @@ import type { DeviceInfo } from '../store/session'
  * result, and the refresh of the account record that ends a sign-in.
  */
 
-export const HOME_ROUTE = '/pages/main/index'
 export const AGREEMENT_TOAST = '请确认您已阅读并同意《用户服务协议》和《隐私协议》'
 export const USER_INFO_FAILED = '获取用户信息失败'
 /** How long the password screen waits for a push client id before it signs in without one. */
@@ -107,7 +107,7 @@ export async function loginService(ctx: Ctx, request: SignInRequest | JobSignInR
   ctx.platform.dialogs.showLoading('登录中...')
   let envelope: ResponseEnvelope
   try {
-    envelope = await ctx.https(options.path ?? auth.signIn.path, 'post', { ...request })
+    envelope = await ctx.https(options.path ?? auth.signIn.pattern, 'post', { ...request })
   } catch {
     ctx.platform.dialogs.hideLoading()
     return
@@ -145,7 +145,7 @@ export interface ResetUserInfoOptions {
 export async function resetUserInfo(ctx: Ctx, accountId: string, options: ResetUserInfoOptions = {}): Promise<boolean> {
   let envelope: ResponseEnvelope
   try {
-    envelope = await ctx.https(account.accountInfo.path(accountId), 'get')
+    envelope = await ctx.https(pathOf(account.accountInfo, { id: accountId }), 'get')
   } catch {
     return false
   }
@@ -176,7 +176,7 @@ export function completeSignIn(ctx: Ctx, result: SignInResult, options: Complete
     reportFailure: options.reportFailure,
     onStored: () => {
       options.beforeRelaunch?.()
-      if (options.relaunch === 'always' || ctx.store.hasLogin) ctx.navigator.reLaunch(options.target ?? HOME_ROUTE)
+      if (options.relaunch === 'always' || ctx.store.hasLogin) ctx.navigator.reLaunch(options.target ?? routeUrl(HOME_ROUTE))
     },
   })
 }
@@ -187,11 +187,10 @@ export function completeSignIn(ctx: Ctx, result: SignInResult, options: Complete
  */
 export function openProviderBinding(ctx: Pick<AppContext, 'platform' | 'navigator'>, result: SignInResult): void {
   if (result.message) showMessageInfo(ctx, result.message)
-  const q = encodeURIComponent
   if (result.isWechat) {
-    delayedHandle(() => ctx.navigator.navigateTo(`/pages/login-next/three-login/index?uid=${q(result.wechatId)}&name=${q(result.wechatName)}&type=wechat`))
+    delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { uid: result.wechatId, name: result.wechatName, type: 'wechat' })))
   } else if (result.isApple) {
-    delayedHandle(() => ctx.navigator.navigateTo(`/pages/login-next/three-login/index?aid=${q(result.appleId)}&name=${q(result.appleName)}&type=apple`))
+    delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { aid: result.appleId, name: result.appleName, type: 'apple' })))
   }
 }
 

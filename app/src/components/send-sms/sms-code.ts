@@ -1,4 +1,4 @@
-import { auth } from '@orvanta/contract'
+import { auth, pathOf } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
 
@@ -59,7 +59,7 @@ export async function requestSmsCode(
 ): Promise<boolean> {
   let envelope
   try {
-    envelope = await ctx.https(auth.smsCode.path(type, phone), 'get')
+    envelope = await ctx.https(pathOf(auth.smsCode, { type, phone }), 'get')
   } catch {
     return false
   }

@@ -103,7 +103,7 @@ export function useAccount(ctx: Ctx) {
     const { id } = readAccount(ctx)
     let envelope
     try {
-      envelope = await ctx.https(provider === 'wechat' ? safety.unbindWechat.path : safety.unbindApple.path, 'post', { accountId: id })
+      envelope = await ctx.https(provider === 'wechat' ? safety.unbindWechat.pattern : safety.unbindApple.pattern, 'post', { accountId: id })
     } catch {
       return
     }

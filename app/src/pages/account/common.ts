@@ -1,5 +1,6 @@
 import { asText } from '@orvanta/contract'
 import type { AppContext } from '../../context'
+import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 
 /** The fields of the signed-in account's record that account management reads, as texts. */
 export function readAccount(ctx: Pick<AppContext, 'store'>) {
@@ -12,10 +13,8 @@ export function readAccount(ctx: Pick<AppContext, 'store'>) {
   }
 }
 
-export const HOME_ROUTE = '/pages/main/index'
-
 /** The end of a password reset, a phone change and a deletion: the whole session goes. */
 export function signOutToHome(ctx: Pick<AppContext, 'store' | 'navigator'>): void {
   ctx.store.logout()
-  ctx.navigator.reLaunch(HOME_ROUTE)
+  ctx.navigator.reLaunch(routeUrl(HOME_ROUTE))
 }

@@ -1,7 +1,7 @@
 import { asRecord, asText, binding } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
-import { withQuery } from '../../utils/query'
+import { routeUrl } from '../../navigation/routes'
 import { checkAccountVerification } from '../../utils/validators'
 
 type Ctx = Pick<AppContext, 'https' | 'navigator'>
@@ -31,7 +31,7 @@ export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
     pending = true
     let envelope
     try {
-      envelope = await ctx.https(binding.accountVerification.path, 'post', { code: form.code, password: form.password }, true)
+      envelope = await ctx.https(binding.accountVerification.pattern, 'post', { code: form.code, password: form.password }, true)
     } catch {
       return
     } finally {
@@ -43,7 +43,7 @@ export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
     }
     form.password = ''
     if (envelope.content !== null && envelope.content !== undefined) {
-      ctx.navigator.navigateTo(withQuery('/pages/login-phone/index', { uuid: asText(asRecord(envelope.content).uuid) }))
+      ctx.navigator.navigateTo(routeUrl('pages/login-phone/index', { uuid: asText(asRecord(envelope.content).uuid) }))
     }
   }
 

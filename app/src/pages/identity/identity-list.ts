@@ -1,11 +1,12 @@
-import { identity as endpoints, type Identity, readIdentities, roleName } from '@orvanta/contract'
+import { identity as endpoints, type Identity, readIdentities, roleName, pathOf } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
+import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 import { resetToken } from '../../session/real-auth'
 
 export const SWITCH_WAIT_MS = 2500
-export const AFTER_SWITCH_ROUTE = '/pages/main/index'
-export const ADD_ROUTE = '/pages/identity/role/index'
+export const AFTER_SWITCH_ROUTE = routeUrl(HOME_ROUTE)
+export const ADD_ROUTE = routeUrl('pages/identity/role/index')
 
 /** The confirm text for deleting an identity. */
 export function deleteQuestion(identity: Pick<Identity, 'type'>): string {
@@ -22,7 +23,7 @@ export function useIdentityList(ctx: AppContext) {
   const fetch = async () => {
     let envelope
     try {
-      envelope = await ctx.https(endpoints.listIdentities.path, 'get')
+      envelope = await ctx.https(endpoints.listIdentities.pattern, 'get')
     } catch {
       return
     }
@@ -37,7 +38,7 @@ export function useIdentityList(ctx: AppContext) {
     switching = true
     let envelope
     try {
-      envelope = await ctx.https(endpoints.switchIdentity.path(identity.id), 'post')
+      envelope = await ctx.https(pathOf(endpoints.switchIdentity, { id: identity.id }), 'post')
     } catch {
       switching = false
       return
@@ -63,7 +64,7 @@ export function useIdentityList(ctx: AppContext) {
   const remove = async (identity: Identity) => {
     let envelope
     try {
-      envelope = await ctx.https(endpoints.deleteIdentity.path(identity.id), 'delete')
+      envelope = await ctx.https(pathOf(endpoints.deleteIdentity, { id: identity.id }), 'delete')
     } catch {
       closeDialog()
       return

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
+import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 
-const HOME = '/pages/main/index'
+const HOME = routeUrl(HOME_ROUTE)
 
 export const GUIDE_PICTURES = ['/static/images/guide/guide_1.png', '/static/images/guide/guide_2.png', '/static/images/guide/guide_3.png'] as const
 

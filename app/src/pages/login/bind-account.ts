@@ -1,7 +1,8 @@
 import { auth, binding, OUTCOME } from '@orvanta/contract'
 import type { AppContext } from '../../context'
 import type { Query } from '../../navigation/navigator'
-import { queryText, withQuery } from '../../utils/query'
+import { routeUrl } from '../../navigation/routes'
+import { queryText } from '../../utils/query'
 import { showToast } from '../../services/toast'
 import { useDisabledBack } from '../login-next/three-login/three-login'
 import { completeSignIn, delayedHandle, loginService, setAppAndDevice, showMessageInfo, turnPageByResult } from '../../session/sign-in'
@@ -30,7 +31,7 @@ export function useBindAccount(ctx: Ctx) {
   const signIn = async () => {
     const device = await setAppAndDevice(ctx, 'never')
     await loginService(ctx, { ...device, code: jobNumber, password }, {
-      path: auth.jobSignIn.path,
+      path: auth.jobSignIn.pattern,
       fallback: '工号和密码错误！',
       refusalDuration: 2000,
       route: (result) =>
@@ -40,13 +41,13 @@ export function useBindAccount(ctx: Ctx) {
             if (!r.accountId) return
             showMessageInfo(ctx, NO_PASSWORD_TEXT)
             delayedHandle(() =>
-              ctx.navigator.navigateTo(withQuery('/pages/login-next/register/set-password/index', { accountId: r.accountId, code: jobNumber, nojump: 'true' })),
+              ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { accountId: r.accountId, code: jobNumber, nojump: 'true' })),
             )
           },
           [OUTCOME.noRole]: (r) => {
             if (!r.accountId) return
             showMessageInfo(ctx, r.message)
-            delayedHandle(() => ctx.navigator.redirectTo(withQuery('/pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
+            delayedHandle(() => ctx.navigator.redirectTo(routeUrl('pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
           },
         }),
     })
@@ -58,7 +59,7 @@ export function useBindAccount(ctx: Ctx) {
     let envelope
     try {
       // the number's own password goes along: the portal lets only its holder bind it
-      envelope = await ctx.https(binding.bindJobNumber.path, 'post', { phoneNumber: form.phone, verificationCode: form.code, code: jobNumber, password })
+      envelope = await ctx.https(binding.bindJobNumber.pattern, 'post', { phoneNumber: form.phone, verificationCode: form.code, code: jobNumber, password })
     } catch {
       pending = false
       return

@@ -1,6 +1,7 @@
 import { auth, type JobSignInRequest, OUTCOME, type SignInResult } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
+import { routeUrl } from '../../navigation/routes'
 import { debounceFn } from '../../utils/debounce'
 import { checkJobSignIn } from '../../utils/validators'
 import type { LoginMethod } from '../../session/login-methods'
@@ -13,7 +14,6 @@ export function useJobLogin(ctx: AppContext) {
   const code = ref('')
   const password = ref('')
   const userChecked = ref(false)
-  const q = encodeURIComponent
 
   const outcomes = (typed: { code: string; password: string }): OutcomeTable => ({
     [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: false }),
@@ -21,24 +21,24 @@ export function useJobLogin(ctx: AppContext) {
       if (!r.accountId) return
       showMessageInfo(ctx, JOB_NO_PASSWORD_TEXT)
       delayedHandle(() =>
-        ctx.navigator.navigateTo(`/pages/login-next/register/set-password/index?accountId=${q(r.accountId)}&code=${q(typed.code)}&isLogin=true`),
+        ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { accountId: r.accountId, code: typed.code, isLogin: 'true' })),
       )
     },
     [OUTCOME.noRole]: (r) => {
       if (!r.accountId) return
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => ctx.navigator.redirectTo(`/pages/login-next/register/set-role/index?accountId=${q(r.accountId)}&nojump=true`))
+      delayedHandle(() => ctx.navigator.redirectTo(routeUrl('pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
     },
     [OUTCOME.unboundIdentity]: (r) => {
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => ctx.navigator.navigateTo(`/pages/login/bind-account?code=${q(typed.code)}&pwd=${q(typed.password)}`))
+      delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login/bind-account', { code: typed.code, pwd: typed.password })))
     },
   })
 
   const signIn = debounceFn((request: JobSignInRequest) => {
     const typed = { code: request.code, password: request.password }
     return loginService(ctx, request, {
-      path: auth.jobSignIn.path,
+      path: auth.jobSignIn.pattern,
       fallback: '账号和密码错误！',
       refusalDuration: 2000,
       route: (result: SignInResult) => turnPageByResult(ctx, result, outcomes(typed)),

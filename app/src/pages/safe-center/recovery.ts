@@ -1,5 +1,6 @@
 import { safety } from '@orvanta/contract'
 import type { AppContext } from '../../context'
+import type { RoutePath } from '../../navigation/routes'
 import { codeCheckStep, newPasswordStep } from '../../session/code-then-password'
 
 /**
@@ -11,21 +12,21 @@ export interface RecoveryFlow {
   smsType: string
   validatePath: string
   changePath: string
-  passwordRoute: string
+  passwordRoute: RoutePath
 }
 
 export const FORGET_FLOW: RecoveryFlow = {
   smsType: '9003',
-  validatePath: safety.resetPasswordValidate.path,
-  changePath: safety.resetPassword.path,
-  passwordRoute: '/pages/safe-center/forget/password',
+  validatePath: safety.resetPasswordValidate.pattern,
+  changePath: safety.resetPassword.pattern,
+  passwordRoute: 'pages/safe-center/forget/password',
 }
 
 export const UNLOCK_FLOW: RecoveryFlow = {
   smsType: '9004',
-  validatePath: safety.unlockAccountValidate.path,
-  changePath: safety.unlockAccount.path,
-  passwordRoute: '/pages/safe-center/unlock/password',
+  validatePath: safety.unlockAccountValidate.pattern,
+  changePath: safety.unlockAccount.pattern,
+  passwordRoute: 'pages/safe-center/unlock/password',
 }
 
 export const PASSWORD_SET_TEXT = '设置密码成功，请继续登录'

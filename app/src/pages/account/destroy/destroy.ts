@@ -5,7 +5,8 @@ import type { Query } from '../../../navigation/navigator'
 import { encrypt } from '../../../utils/cipher'
 import { debounceFn } from '../../../utils/debounce'
 import { phoneDesensitize } from '../../../utils/phone'
-import { queryText, withQuery } from '../../../utils/query'
+import { routeUrl } from '../../../navigation/routes'
+import { queryText } from '../../../utils/query'
 import { showToast, TOAST_MOVE_MS } from '../../../services/toast'
 import { checkField, rules } from '../../../utils/validators'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
@@ -43,7 +44,7 @@ export function useDestroyCode(ctx: Ctx) {
     if (!enabled.value) return
     state.error = checkField(state.code, rules.smsCode)
     if (state.error) return
-    ctx.navigator.navigateTo(withQuery('/pages/account/destroy/next', { code: state.code }))
+    ctx.navigator.navigateTo(routeUrl('pages/account/destroy/next', { code: state.code }))
   }
 
   const onUnload = () => {
@@ -88,7 +89,7 @@ export function useDestroyConfirm(ctx: Ctx) {
     sending = true
     let envelope
     try {
-      envelope = await ctx.https(safety.deleteAccount.path, 'post', {
+      envelope = await ctx.https(safety.deleteAccount.pattern, 'post', {
         accountId: account.id,
         phoneNumber: account.phoneNumber,
         verificationCode: code,

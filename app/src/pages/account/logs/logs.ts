@@ -14,7 +14,7 @@ export function useSignInLogs(ctx: Pick<AppContext, 'https'>) {
   const onLoad = async () => {
     let envelope
     try {
-      envelope = await ctx.https(safety.signInLogs.path(Date.now()), 'get')
+      envelope = await ctx.https(safety.signInLogs.pattern, 'get', { t: Date.now() })
     } catch {
       return
     }

@@ -11,7 +11,7 @@ export const RESET_DONE_TEXT = '重置密码成功，请重新登录'
 /** First step: the code sent to the account's own number (an editable field when it has none). */
 export function useResetCode(ctx: Ctx) {
   const phone = readAccount(ctx).phoneNumber
-  const check = codeCheckStep(ctx, safety.resetPasswordValidate.path, '/pages/account/password/set')
+  const check = codeCheckStep(ctx, safety.resetPasswordValidate.pattern, 'pages/account/password/set')
   const submit = debounceFn(check, 650)
 
   return { phone, submit, onUnload: () => submit.cancel() }
@@ -20,7 +20,7 @@ export function useResetCode(ctx: Ctx) {
 /** Second step: the new password, then the session ends. */
 export function useResetPassword(ctx: Ctx) {
   const { onLoad, send } = newPasswordStep(ctx, {
-    path: safety.resetPassword.path,
+    path: safety.resetPassword.pattern,
     extra: () => ({ accountId: readAccount(ctx).id }),
     doneText: RESET_DONE_TEXT,
     after: () => signOutToHome(ctx),

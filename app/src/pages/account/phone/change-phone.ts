@@ -39,7 +39,7 @@ export function useChangePhone(ctx: Ctx) {
     busy = true
     let envelope
     try {
-      envelope = await ctx.https(safety.changePhone.path, 'post', { accountId: id, phoneNumber: state.phone, verificationCode: state.code })
+      envelope = await ctx.https(safety.changePhone.pattern, 'post', { accountId: id, phoneNumber: state.phone, verificationCode: state.code })
     } catch {
       busy = false
       return

@@ -34,7 +34,7 @@ export function useAddIdentity(ctx: AppContext) {
     sending.value = true
     let envelope
     try {
-      envelope = await ctx.https(endpoints.addIdentity.path, 'post', {
+      envelope = await ctx.https(endpoints.addIdentity.pattern, 'post', {
         accountId: record?.id ?? ctx.store.getUserId(),
         certName: record?.name ?? '',
         certNo: record?.idCard ?? '',

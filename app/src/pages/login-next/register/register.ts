@@ -6,7 +6,8 @@ import type { Query } from '../../../navigation/navigator'
 import { debounceFn } from '../../../utils/debounce'
 import { checkField, isMobile, rules } from '../../../utils/validators'
 import { AGREEMENT_TOAST, showMessageInfo } from '../../../session/sign-in'
-import { flowUrl, queryValue, SET_PASSWORD_ROUTE } from './flow-query'
+import { routeUrl } from '../../../navigation/routes'
+import { queryValue, SET_PASSWORD_ROUTE } from './flow-query'
 
 /**
  * Registration by phone number and texted code. The 'job' variant registers an account for the job
@@ -50,7 +51,7 @@ export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
     sending.value = true
     let envelope
     try {
-      envelope = await ctx.https(registration.register.path, 'post', data)
+      envelope = await ctx.https(registration.register.pattern, 'post', data)
     } catch {
       return
     } finally {
@@ -63,7 +64,7 @@ export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
     }
     const accountId = asText(asRecord(envelope.content).accountId)
     if (!accountId) return
-    ctx.navigator.redirectTo(flowUrl(SET_PASSWORD_ROUTE, { phone, accountId, nojump: variant === 'job' ? 'true' : undefined }))
+    ctx.navigator.redirectTo(routeUrl(SET_PASSWORD_ROUTE, { phone, accountId, nojump: variant === 'job' ? 'true' : undefined }))
   }
 
   const submit = () => {

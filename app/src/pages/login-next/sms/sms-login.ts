@@ -1,6 +1,7 @@
 import { OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../context'
+import { routeUrl } from '../../../navigation/routes'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
 import { debounceFn } from '../../../utils/debounce'
 import { otherAppInstalled } from '../../../utils/phone'
@@ -50,9 +51,7 @@ export function useSmsLogin(ctx: AppContext) {
       showMessageInfo(ctx, NO_PASSWORD_TEXT)
       delayedHandle(() => {
         ctx.platform.dialogs.hideLoading()
-        ctx.navigator.navigateTo(
-          `/pages/login-next/register/set-password/index?phone=${encodeURIComponent(phone)}&accountId=${encodeURIComponent(r.accountId)}`,
-        )
+        ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { phone, accountId: r.accountId }))
       })
     },
     [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, r),

@@ -72,8 +72,8 @@ export function useThreeLogin(ctx: Ctx) {
     try {
       envelope =
         identity.type === 'apple'
-          ? await ctx.https(binding.bindApple.path, 'post', { phoneNumber: form.phone, verificationCode: form.code, appleId: identity.aid, appleName: identity.name })
-          : await ctx.https(binding.bindWechat.path, 'post', { phoneNumber: form.phone, verificationCode: form.code, wechatId: identity.uid, wechatName: identity.name })
+          ? await ctx.https(binding.bindApple.pattern, 'post', { phoneNumber: form.phone, verificationCode: form.code, appleId: identity.aid, appleName: identity.name })
+          : await ctx.https(binding.bindWechat.pattern, 'post', { phoneNumber: form.phone, verificationCode: form.code, wechatId: identity.uid, wechatName: identity.name })
     } catch {
       return
     } finally {

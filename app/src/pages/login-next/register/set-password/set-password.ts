@@ -4,7 +4,8 @@ import { usePasswordPair } from '../../../../components/bind-password/password-p
 import type { Query } from '../../../../navigation/navigator'
 import { encrypt } from '../../../../utils/cipher'
 import { debounceFn } from '../../../../utils/debounce'
-import { flowUrl, queryValue, SET_ROLE_ROUTE } from '../flow-query'
+import { routeUrl } from '../../../../navigation/routes'
+import { queryValue, SET_ROLE_ROUTE } from '../flow-query'
 
 /** How long a refusal of the chosen password stays before the screen goes back. */
 export const REFUSED_BACK_MS = 3500
@@ -33,7 +34,7 @@ export function useSetPassword(ctx: AppContext) {
       case SET_PASSWORD_OUTCOME.noRole:
         settled = true
         ctx.navigator.redirectTo(
-          flowUrl(SET_ROLE_ROUTE, { accountId: arrival.accountId, phone: arrival.phone, password: enciphered, nojump: arrival.nojump }),
+          routeUrl(SET_ROLE_ROUTE, { accountId: arrival.accountId, phone: arrival.phone, password: enciphered, nojump: arrival.nojump }),
         )
         break
       case SET_PASSWORD_OUTCOME.refused:
@@ -48,7 +49,7 @@ export function useSetPassword(ctx: AppContext) {
         settled = true
         // `password` is what the portal wants the last sign-in to send (a single-use ticket)
         ctx.navigator.redirectTo(
-          flowUrl(SET_ROLE_ROUTE, { accountId: result.accountId, phone: result.phoneNumber, password: result.password, isRealName: 'true', nojump: 'true' }),
+          routeUrl(SET_ROLE_ROUTE, { accountId: result.accountId, phone: result.phoneNumber, password: result.password, isRealName: 'true', nojump: 'true' }),
         )
         break
       default:
@@ -61,7 +62,7 @@ export function useSetPassword(ctx: AppContext) {
     inFlight = true
     let envelope
     try {
-      envelope = await ctx.https(registration.setPassword.path, 'post', { ...request })
+      envelope = await ctx.https(registration.setPassword.pattern, 'post', { ...request })
     } catch {
       return
     } finally {

@@ -1,4 +1,4 @@
-import { account, asRecord, asText, OUTCOME, type SignInResult } from '@orvanta/contract'
+import { account, asRecord, asText, OUTCOME, type SignInResult, pathOf } from '@orvanta/contract'
 import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../context'
 import type { Query } from '../../../../navigation/navigator'
@@ -47,7 +47,7 @@ export function useSetRole(ctx: AppContext) {
     if (!notAllowJump.value) return signIn(phone.value, password.value)
     let envelope
     try {
-      envelope = await ctx.https(account.accountInfo.path(accountId.value), 'get')
+      envelope = await ctx.https(pathOf(account.accountInfo, { id: accountId.value }), 'get')
     } catch {
       return
     }
