@@ -18,6 +18,7 @@ import { registerDomain } from './routes/register.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerSystem } from './routes/system.ts'
 import { registerWorkflow } from './routes/workflow.ts'
+import { schoolLifeDomain } from './routes/school-life.ts'
 import { serveClient } from './static.ts'
 
 export interface PortalOptions {
@@ -48,6 +49,7 @@ export const DOMAINS: Domain[] = [
   registerDomain,
   realNameDomain,
   identityDomain,
+  schoolLifeDomain,
 ]
 
 /** Every demo account, the core ones first. */

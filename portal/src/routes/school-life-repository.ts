@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3'
+import type { ClubActivity, ClubActivityDetail, InfoComment, InfoPost, InfoPostDetail } from '@orvanta/contract/school-life'
+
+/** The school's time zone (UTC+8), in which every date text is written. */
+const ZONE_OFFSET_MS = 8 * 3600 * 1000
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function dateText(ms: number): string {
+  const d = new Date(ms + ZONE_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms + ZONE_OFFSET_MS)
+  return `${dateText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** `%`, `_` and the escape itself match only themselves in a title search. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+interface ActivityRow {
+  id: number
+  associationName: string
+  emblem: string
+  name: string
+  status: number
+  cover: string
+  releasedAt: number
+  beginsAt: number
+  endsAt: number
+  address: string
+  description: string
+  readingTotal: number
+  applyTotal: number
+}
+
+interface PostRow {
+  id: number
+  title: string
+  author: string
+  summary: string
+  description: string
+  createdAt: number
+  praiseNumber: number | null
+}
+
+const ACTIVITY_COLUMNS = `id, association_name AS associationName, emblem, name, status, cover, released_at AS releasedAt,
+  begins_at AS beginsAt, ends_at AS endsAt, address, description, reading_total AS readingTotal, apply_total AS applyTotal`
+const POST_COLUMNS = 'id, title, author, summary, description, created_at AS createdAt, praise_number AS praiseNumber'
+
+function activity(row: ActivityRow): ClubActivity {
+  return {
+    id: String(row.id),
+    emblemAttachmentBase64Data: row.emblem,
+    associationName: row.associationName,
+    releaseDateName: dateText(row.releasedAt),
+    status: row.status,
+    name: row.name,
+    coverAttachmentBase64Data: row.cover,
+    readingTotal: row.readingTotal,
+    applyTotal: row.applyTotal,
+    beginDateName: dateTimeText(row.beginsAt),
+    endDateName: dateTimeText(row.endsAt),
+  }
+}
+
+export interface InfoQuery {
+  rows: number
+  offset: number
+  titleLike?: string
+  idBelow?: number
+}
+
+export function schoolLifeRepository(db: Database) {
+  const activityPage = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM club_activities ORDER BY released_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const activityCount = db.prepare('SELECT COUNT(*) AS n FROM club_activities')
+  const activityById = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM club_activities WHERE id = ?`)
+  const countReading = db.prepare('UPDATE club_activities SET reading_total = reading_total + 1 WHERE id = ?')
+  const postPage = db.prepare(
+    `SELECT ${POST_COLUMNS} FROM info_posts
+      WHERE (@titleLike IS NULL OR title LIKE @titleLike ESCAPE '\\') AND (@idBelow IS NULL OR id < @idBelow)
+      ORDER BY id DESC LIMIT @rows OFFSET @offset`,
+  )
+  const postCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM info_posts WHERE (@titleLike IS NULL OR title LIKE @titleLike ESCAPE '\\') AND (@idBelow IS NULL OR id < @idBelow)`,
+  )
+  const postById = db.prepare(`SELECT ${POST_COLUMNS} FROM info_posts WHERE id = ?`)
+  const picturesOf = db.prepare('SELECT data FROM info_pictures WHERE post_id = ? ORDER BY position')
+  const commentsOf = db.prepare('SELECT id, author, comment FROM info_comments WHERE post_id = ? ORDER BY created_at, id')
+
+  return {
+    activities(rows: number, offset: number): { rows: ClubActivity[]; total: number } {
+      return { rows: (activityPage.all(rows, offset) as ActivityRow[]).map(activity), total: (activityCount.get() as { n: number }).n }
+    },
+    /** The activity, counted as read once more; undefined when there is none. */
+    readActivity(id: number): ClubActivityDetail | undefined {
+      countReading.run(id)
+      const row = activityById.get(id) as ActivityRow | undefined
+      return row && { ...activity(row), address: row.address, description: row.description }
+    },
+    posts(query: InfoQuery): { rows: InfoPost[]; total: number } {
+      const args = { rows: query.rows, offset: query.offset, titleLike: query.titleLike === undefined ? null : likeContains(query.titleLike), idBelow: query.idBelow ?? null }
+      const rows = (postPage.all(args) as PostRow[]).map((row) => ({
+        id: String(row.id),
+        title: row.title,
+        userName: row.author,
+        description: row.summary,
+        createTimeStr: dateText(row.createdAt),
+      }))
+      const { rows: _r, offset: _o, ...filter } = args
+      return { rows, total: (postCount.get(filter) as { n: number }).n }
+    },
+    post(id: number): InfoPostDetail | undefined {
+      const row = postById.get(id) as PostRow | undefined
+      if (!row) return undefined
+      const detail: InfoPostDetail = {
+        id: String(row.id),
+        title: row.title,
+        createDateName: dateTimeText(row.createdAt),
+        creatorName: row.author,
+        description: row.description,
+        originBase64List: (picturesOf.all(id) as { data: string }[]).map((p) => ({ base64Str: p.data })),
+        praiseNumber: row.praiseNumber ?? 0,
+      }
+      // a post nobody has rated yet carries no count at all, as the portal's records do
+      if (row.praiseNumber === null) delete (detail as Partial<InfoPostDetail>).praiseNumber
+      return detail
+    },
+    comments(postId: number): InfoComment[] | undefined {
+      if (!postById.get(postId)) return undefined
+      return (commentsOf.all(postId) as { id: number; author: string; comment: string }[]).map((c) => ({ id: String(c.id), creatorName: c.author, comment: c.comment }))
+    },
+  }
+}
