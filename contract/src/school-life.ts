@@ -1,5 +1,6 @@
-import { body, endpoint } from './endpoint.ts'
+import { endpoint } from './endpoint.ts'
 import { asList, asNumber, asRecord, asText } from './envelope.ts'
+import { fields, listAt, paged } from './paging.ts'
 
 /**
  * The school's public school-life content: kind 1 are club activities, kind 2 information posts
@@ -65,15 +66,8 @@ export interface InfoComment {
 
 export const PAGE_ROWS = 20
 
-export interface ClubPageRequest {
-  page: number
-  rows: number
-}
-
-/** At most one of the two filters goes with a request. */
-export interface InfoPageRequest {
-  page: number
-  rows: number
+/** At most one of the two filters goes with a page request of the information posts. */
+export interface InfoFilter {
   /** The title filter: posts whose title contains the text. */
   'search.bla.title_like'?: string
   /** The id bound: posts older than this id. */
@@ -106,24 +100,16 @@ export function readClubActivityDetail(value: unknown): ClubActivityDetail {
 }
 
 /** Entries without an id cannot be opened, so they are left out. */
-function withIds<T extends { id: string }>(list: unknown, read: (entry: unknown) => T): T[] {
-  return asList(list)
-    .map(read)
-    .filter((entry) => entry.id !== '')
-}
-
-export function readClubPage(content: unknown): { rows: ClubActivity[] } {
-  return { rows: withIds(asRecord(content).rows, readClubActivity) }
+function withId<T extends { id: string }>(read: (entry: unknown) => T): (raw: unknown) => T | null {
+  return (raw) => {
+    const entry = read(raw)
+    return entry.id === '' ? null : entry
+  }
 }
 
 export function readInfoPost(value: unknown): InfoPost {
   const r = asRecord(value)
   return { id: asText(r.id), title: asText(r.title), userName: asText(r.userName), description: asText(r.description), createTimeStr: asText(r.createTimeStr) }
-}
-
-/** The posts of a page stand in `pages`; a page without it is empty. */
-export function readInfoPage(content: unknown): { pages: InfoPost[] } {
-  return { pages: withIds(asRecord(content).pages, readInfoPost) }
 }
 
 export function readInfoPostDetail(value: unknown): InfoPostDetail {
@@ -151,8 +137,16 @@ export function readComments(content: unknown): { rows: InfoComment[] | null } {
   }
 }
 
-export const clubPage = endpoint('post', '/app/client/school-life/1/page', { body: body<ClubPageRequest>(), read: readClubPage })
+/** POST `{ page, rows }`; the activities stand in `content.rows`. No total: the list has no end marker. */
+export const clubPage = paged('post', '/app/client/school-life/1/page', { page: 'page', size: 'rows', list: listAt('rows'), row: withId(readClubActivity) })
 export const clubDetail = endpoint('get', '/app/client/school-life/1/detail/:id', { read: readClubActivityDetail })
-export const infoPage = endpoint('post', '/app/client/school-life/2/page', { body: body<InfoPageRequest>(), read: readInfoPage })
+/** POST `{ page, rows }` and at most one filter; the posts stand in `content.pages` (missing: an empty page). */
+export const infoPage = paged('post', '/app/client/school-life/2/page', {
+  page: 'page',
+  size: 'rows',
+  extra: fields<InfoFilter>(),
+  list: listAt('pages'),
+  row: withId(readInfoPost),
+})
 export const infoDetail = endpoint('get', '/app/client/school-life/2/detail/:id', { read: readInfoPostDetail })
 export const comments = endpoint('get', '/app/client/school-life/comment/page/:id', { read: readComments })

@@ -45,7 +45,7 @@ function idOf(text: string): number | null {
 export function registerSchoolLife(app: FastifyInstance, ctx: PortalContext): void {
   const repo = schoolLifeRepository(ctx.db)
 
-  route(app, ctx, schoolLife.clubPage, { data: CLUB_PAGE_SCHEMA }, ({ data }) => {
+  route(app, ctx, schoolLife.clubPage.endpoint, { data: CLUB_PAGE_SCHEMA }, ({ data }) => {
     const { rows, total } = repo.activities(data.rows, (data.page - 1) * data.rows)
     return ok({ rows, total, page: data.page })
   })
@@ -56,7 +56,7 @@ export function registerSchoolLife(app: FastifyInstance, ctx: PortalContext): vo
     return found ? ok(found) : fail(SCHOOL_LIFE_TEXT.noActivity, 404)
   })
 
-  route(app, ctx, schoolLife.infoPage, { data: INFO_PAGE_SCHEMA }, ({ data }) => {
+  route(app, ctx, schoolLife.infoPage.endpoint, { data: INFO_PAGE_SCHEMA }, ({ data }) => {
     const titleLike = data[schoolLife.TITLE_FILTER]
     const bound = data[schoolLife.ID_BOUND]
     const idBelow = bound === undefined ? undefined : Number(bound)
