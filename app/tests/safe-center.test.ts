@@ -14,7 +14,7 @@ const routes = (ctx: ReturnType<typeof createTestContext>) => ctx.navigator.getC
 async function recover(ctx: ReturnType<typeof createTestContext>, flow: typeof FORGET_FLOW) {
   await useRecoveryCode(ctx, flow).submit({ phone: '13800000005', code: '123456' })
   const top = ctx.navigator.getCurrentPages().at(-1)!
-  if (`/${top.route}` !== flow.passwordRoute) return
+  if (top.route !== flow.passwordRoute) return
   const second = useRecoveryPassword(ctx, flow)
   second.onLoad(top.options)
   await second.submit({ password: 'Fresh2026' })

@@ -21,7 +21,7 @@ export interface RouteDef {
   noScroll?: boolean
 }
 
-export const ROUTES: readonly RouteDef[] = [
+const TABLE = [
   { path: 'pages/index/index', title: '启动页', root: true, noNavigationBar: true },
   { path: 'pages/main/index', title: '', ownHeader: true, tab: 0, root: true },
   { path: 'pages/app-more/app-more', title: '', ownHeader: true },
@@ -86,13 +86,21 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/real-auth/role/index', title: '实名认证' },
   { path: 'pages/identity/index', title: '身份管理' },
   { path: 'pages/identity/role/index', title: '新增身份' },
-]
+] as const satisfies readonly RouteDef[]
 
-const BY_PATH = new Map(ROUTES.map((r) => [r.path, r]))
+export const ROUTES: readonly RouteDef[] = TABLE
 
-export const ENTRY_ROUTE = 'pages/index/index'
-export const MAINTENANCE_ROUTE = 'pages/app-fixed/index'
-export const TAB_ROUTES = ['pages/main/index', 'pages/matter/matter', 'pages/lists/lists', 'pages/user/user'] as const
+/** A route of the table: a misspelt route in the code is a type error, not a blank screen. */
+export type RoutePath = (typeof TABLE)[number]['path']
+
+const BY_PATH = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
+
+export const ENTRY_ROUTE = 'pages/index/index' satisfies RoutePath
+export const MAINTENANCE_ROUTE = 'pages/app-fixed/index' satisfies RoutePath
+/** Where sign-in, set-up and account changes relaunch the app: the first tab. */
+export const HOME_ROUTE = 'pages/main/index' satisfies RoutePath
+export const TAB_ROUTES = [HOME_ROUTE, 'pages/matter/matter', 'pages/lists/lists', 'pages/user/user'] as const satisfies readonly RoutePath[]
+export type TabRoute = (typeof TAB_ROUTES)[number]
 
 export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''))
@@ -120,6 +128,19 @@ export function parseUrl(url: string): ParsedUrl {
   return { path: rawPath.replace(/^\/+/, ''), query }
 }
 
+/**
+ * The address to open a screen at: "/route?key=value&..." with every value percent-encoded, so a
+ * value holding "&", "=" or "#" arrives whole. Keys whose value is undefined are left out.
+ */
+export function routeUrl(route: RoutePath, query: Readonly<Record<string, string | undefined>> = {}): string {
+  const search = Object.entries(query)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  return search ? `/${route}?${search}` : `/${route}`
+}
+
+/** Joins a route and a query whose values already stand as they do in an address. */
 export function formatUrl(path: string, query: Record<string, string>): string {
   const search = Object.entries(query)
     .map(([k, v]) => `${k}=${v}`)

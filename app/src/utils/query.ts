@@ -13,11 +13,3 @@ export function queryText(query: Query | undefined, key: string): string {
     return raw
   }
 }
-
-/** "route?key=value&..." with every value percent-encoded. */
-export function withQuery(route: string, query: Record<string, string>): string {
-  const search = Object.entries(query)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return search ? `${route}?${search}` : route
-}

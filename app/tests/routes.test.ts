@@ -1,0 +1,42 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, routeUrl, TAB_ROUTES } from '../src/navigation/routes'
+import { screenComponent } from '../src/navigation/screens'
+import { queryText } from '../src/utils/query'
+
+describe('routeUrl', () => {
+  it.each([
+    ['no query', routeUrl(HOME_ROUTE), '/pages/main/index'],
+    ['plain values', routeUrl('pages/login/bind-account', { code: 'S1', pwd: 'p' }), '/pages/login/bind-account?code=S1&pwd=p'],
+    [
+      'values that would break the address',
+      routeUrl('pages/login-next/three-login/index', { uid: 'wx_1', name: '小 明&x=1#y', type: 'wechat' }),
+      '/pages/login-next/three-login/index?uid=wx_1&name=%E5%B0%8F%20%E6%98%8E%26x%3D1%23y&type=wechat',
+    ],
+    ['undefined values left out', routeUrl('pages/login-next/register/set-password/index', { phone: '1', nojump: undefined }), '/pages/login-next/register/set-password/index?phone=1'],
+    ['an empty value kept', routeUrl('pages/login-phone/index', { uuid: '' }), '/pages/login-phone/index?uuid='],
+  ])('%s', (_name, url, expected) => {
+    expect(url).toBe(expected)
+  })
+
+  it('hands every value to the screen as it was given', () => {
+    const key = fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9]{0,8}$/)
+    fc.assert(
+      fc.property(fc.dictionary(key, fc.string({ unit: 'binary' })), (query) => {
+        const parsed = parseUrl(routeUrl('pages/web-view/index', query))
+        expect(parsed.path).toBe('pages/web-view/index')
+        expect(Object.fromEntries(Object.keys(parsed.query).map((k) => [k, queryText(parsed.query, k)]))).toEqual(query)
+      }),
+    )
+  })
+})
+
+describe('screen registry', () => {
+  // an async wrapper would make the first paint wait for a second download
+  const isLazy = (route: string) => '__asyncLoader' in screenComponent(route)
+
+  it('has the launch screen and every tab root in the first bundle, other screens as their own chunks', () => {
+    expect([ENTRY_ROUTE, ...TAB_ROUTES].filter(isLazy)).toEqual([])
+    expect(isLazy('pages/login-next/index')).toBe(true)
+  })
+})
