@@ -16,6 +16,9 @@ import { identityDomain } from './routes/identity.ts'
 import { realNameDomain } from './routes/real-name.ts'
 import { registerDomain } from './routes/register.ts'
 import { registerMessage } from './routes/message.ts'
+import { inboxDomain } from './routes/inbox.ts'
+import { noticeDomain } from './routes/notice.ts'
+import { pushDomain } from './routes/push.ts'
 import { registerSystem } from './routes/system.ts'
 import { registerWorkflow } from './routes/workflow.ts'
 import { schoolLifeDomain } from './routes/school-life.ts'
@@ -42,6 +45,9 @@ export const DOMAINS: Domain[] = [
   { name: 'account', register: registerAccount },
   { name: 'workflow', register: registerWorkflow },
   { name: 'message', register: registerMessage },
+  inboxDomain,
+  noticeDomain,
+  pushDomain,
   authDomain,
   safetyDomain,
   accountManageDomain,

@@ -9,6 +9,7 @@ import { accountIdByProvider, type Provider, PROVIDER_SCHEMA, rememberPendingIde
 import { decipherPassword, hashPasswordSync, newToken, verifyPassword } from '../security.ts'
 import { consumeSmsCode, issueSmsCode, lastSmsCode, PHONE_PATTERN, SMS_SCHEMA } from '../sms.ts'
 import { endSetUp, isSignInTicket, openSetUp, redeemSignInTicket } from '../tickets.ts'
+import { rememberPushClient } from './push.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -49,6 +50,7 @@ const LOCKED = '账号已锁定，请解锁后再登录'
 function signedIn(ctx: PortalContext, accountId: string, body: Record<string, unknown>) {
   const session = createSession(ctx, accountId, newToken())
   ctx.db.prepare('UPDATE accounts SET fail_count = 0 WHERE id = ?').run(accountId)
+  rememberPushClient(ctx.db, accountId, body.clientId, ctx.now())
   endSetUp(ctx, accountId)
   ctx.db
     .prepare('INSERT INTO signin_logs (account_id, platform, device_model, system, time) VALUES (?, ?, ?, ?, ?)')
