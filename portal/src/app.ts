@@ -13,6 +13,7 @@ import { bindingDomain } from './routes/binding.ts'
 import { safetyDomain } from './routes/safety.ts'
 import { registerDev } from './routes/dev.ts'
 import { identityDomain } from './routes/identity.ts'
+import { addressBookDomain } from './routes/address-book.ts'
 import { realNameDomain } from './routes/real-name.ts'
 import { registerDomain } from './routes/register.ts'
 import { registerMessage } from './routes/message.ts'
@@ -55,6 +56,7 @@ export const DOMAINS: Domain[] = [
   registerDomain,
   realNameDomain,
   identityDomain,
+  addressBookDomain,
   schoolLifeDomain,
 ]
 
