@@ -36,9 +36,10 @@ const TABLE = [
   { path: 'pages/lists/lists', title: '', ownHeader: true, tab: 2, root: true },
   { path: 'pages/user/user', title: '', ownHeader: true, tab: 3, root: true },
   { path: 'pages/user-info/user-info', title: '个人中心' },
-  { path: 'pages/mine/index', title: '', ownHeader: true },
-  { path: 'pages/department/index', title: '', ownHeader: true },
-  { path: 'pages/student/index', title: '', ownHeader: true },
+  // the contact's and the department's screens take their title from the query `name`
+  { path: 'pages/mine/index', title: '' },
+  { path: 'pages/department/index', title: '' },
+  { path: 'pages/student/index', title: '通讯录' },
   { path: 'pages/notify-more/index', title: '', ownHeader: true, noBounce: true },
   { path: 'pages/web-view/index', title: '', titleFromQuery: true, closeButton: true },
   { path: 'pages/inform/index', title: '', ownHeader: true },
