@@ -17,6 +17,8 @@ export interface ToastOptions {
   mask?: boolean
   /** Where it shows; the middle when not given. */
   position?: 'top' | 'middle' | 'bottom'
+  /** A picture shown above the text instead of an icon ("/static/images/icons/error.svg"). */
+  image?: string
 }
 
 export interface ModalOptions {

@@ -8,6 +8,7 @@ import {
   type NetworkType,
   type Platform,
   type PlatformName,
+  type Position,
   type ProviderId,
   type ProviderLoginResult,
   type PushClientInfo,
@@ -55,6 +56,13 @@ export interface FakeScript {
   /** When set, modals answer at once with this choice; otherwise they wait in `pendingModals`. */
   autoModal: boolean | null
   storageThrows: boolean
+  /** Answers a file download: its HTTP status and the size of the body; reject for a transport failure. */
+  download: (request: { url: string; headers?: Record<string, string>; timeoutMs?: number; fileName?: string }) => Promise<{ statusCode: number; size: number }>
+  /** Files that will not move into the kept area, or will not open. */
+  keepThrows: boolean
+  openThrows: boolean
+  /** The answer to asking for the position; reject for "not available". */
+  position: (kind: 'gcj02' | 'wgs84') => Promise<Position>
 }
 
 export interface FakePlatform extends Platform {
@@ -69,6 +77,8 @@ export interface FakePlatform extends Platform {
   badge: number
   routesShown: { route: string; depth: number }[]
   pushListeners: ((event: PushEvent) => void)[]
+  /** The app's file area: path -> size in bytes (temporary downloads under "_doc/tmp/"). */
+  fileArea: Map<string, number>
   callsOf(service: string, method?: string): RecordedCall[]
   foreground(): void
   background(): void
@@ -92,6 +102,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
   const backListeners: (() => void)[] = []
+  let fileSerial = 1
 
   const script: FakeScript = {
     http: notFound,
@@ -109,6 +120,10 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     initialRoute: null,
     autoModal: null,
     storageThrows: false,
+    download: () => Promise.reject(new HttpFailure('downloadFile:fail not scripted')),
+    keepThrows: false,
+    openThrows: false,
+    position: async () => ({ longitude: 120.15, latitude: 30.28, accuracy: 30 }),
     ...overrides,
   }
 
@@ -125,6 +140,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     badge: 0,
     routesShown: [],
     pushListeners: [],
+    fileArea: new Map(),
     callsOf: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     foreground: () => foregroundListeners.forEach((l) => l()),
     background: () => backgroundListeners.forEach((l) => l()),
@@ -187,11 +203,26 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       },
       download(request): DownloadTask {
         record('http', 'download', request)
+        let state: DownloadTask['state'] = 'pending'
+        const done = script.download(request).then(
+          ({ statusCode, size }) => {
+            const tempFilePath = `_doc/tmp/${fileSerial++}-${(request.fileName ?? 'file').replace(/[\\/]/g, '_')}`
+            fake.fileArea.set(tempFilePath, size)
+            state = statusCode === 200 ? 'finished' : 'failed'
+            return { statusCode, tempFilePath }
+          },
+          (error: unknown) => {
+            state = 'failed'
+            throw error
+          },
+        )
         return {
-          state: 'failed',
+          get state() {
+            return state
+          },
           onProgress() {},
           onStateChange() {},
-          done: Promise.reject(new HttpFailure('downloadFile:fail not scripted')),
+          done,
           abort() {},
         }
       },
@@ -203,17 +234,27 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     files: {
       async keep(tempFilePath) {
         record('files', 'keep', tempFilePath)
-        return { savedFilePath: tempFilePath.replace('tmp', 'saved'), size: 1024 }
+        const size = fake.fileArea.get(tempFilePath)
+        if (script.keepThrows || size === undefined) throw new Error('saveFile:fail')
+        const ext = /\.[A-Za-z0-9]+$/.exec(tempFilePath)?.[0] ?? ''
+        const savedFilePath = `_doc/saved/${fileSerial++}${ext}`
+        fake.fileArea.delete(tempFilePath)
+        fake.fileArea.set(savedFilePath, size)
+        return { savedFilePath, size }
       },
       async remove(path) {
         record('files', 'remove', path)
+        if (!fake.fileArea.delete(path)) throw new Error('removeSavedFile:fail')
       },
       async size(path) {
         record('files', 'size', path)
-        return 1024
+        const size = fake.fileArea.get(path)
+        if (size === undefined) throw new Error('getFileInfo:fail')
+        return size
       },
       async open(path, type) {
         record('files', 'open', path, type)
+        if (script.openThrows || !fake.fileArea.has(path)) throw new Error('openDocument:fail')
       },
     },
 
@@ -282,9 +323,9 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
         record('device', 'scanCode', options)
         return script.scan()
       },
-      async getPosition(kind) {
+      getPosition(kind) {
         record('device', 'getPosition', kind)
-        return { longitude: 120.15, latitude: 30.28, accuracy: 30 }
+        return script.position(kind)
       },
       async makePhoneCall(phone) {
         record('device', 'makePhoneCall', phone)

@@ -28,6 +28,7 @@ export function createVantDialogs(): DialogService & { preload(): void } {
         v.showToast({
           message: text,
           type,
+          icon: options.image,
           duration,
           forbidClick: options.mask ?? false,
           position: options.position ?? 'middle',

@@ -15,7 +15,7 @@ import {
   type SystemInfo,
 } from '../types'
 import { createVantDialogs } from './dialogs'
-import { createBlobArea } from './files'
+import { createFileArea } from './file-area'
 import { createWebHttp } from './http'
 import { showSheet } from './simulation/overlay'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
@@ -293,7 +293,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     error: (...args: unknown[]) => console.error(...args),
   }
   const backing = safeLocalStorage(win)
-  const files = createBlobArea((url) => win.open(url, '_blank', 'noopener'))
+  const files = createFileArea({ indexedDB: win.indexedDB, openWindow: (url) => win.open(url, '_blank', 'noopener'), log: log.error })
   const connection = () => (win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
   const dialogs = createVantDialogs()
   // fetch the dialogs once the page is idle, so the first toast does not wait for them

@@ -1,0 +1,109 @@
+import { extensionOf, safeFileName } from '../../utils/file-name'
+import type { BlobArea } from './files'
+
+const DB_NAME = 'orvanta-files'
+const STORE = 'files'
+const SAVED_PREFIX = '_doc/saved/'
+
+interface KeptFile {
+  path: string
+  blob: Blob
+}
+
+type Open = () => Promise<IDBDatabase | null>
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'))
+  })
+}
+
+function opener(factory: IDBFactory | undefined, log: (...args: unknown[]) => void): Open {
+  let db: Promise<IDBDatabase | null> | null = null
+  return () =>
+    (db ??= new Promise<IDBDatabase | null>((resolve) => {
+      if (!factory) return resolve(null)
+      let req: IDBOpenDBRequest
+      try {
+        req = factory.open(DB_NAME, 1)
+      } catch (error) {
+        log('file area unavailable', error)
+        return resolve(null)
+      }
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'path' })
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => {
+        log('file area unavailable', req.error)
+        resolve(null)
+      }
+      req.onblocked = () => resolve(null)
+    }))
+}
+
+/**
+ * The web build's file area: downloads land as temporary blobs in memory; kept files go to
+ * IndexedDB, so they outlive a reload like files on a phone. Where IndexedDB is missing (private
+ * modes, tests) kept files live in memory for the page. Paths are the area's own ("_doc/..."),
+ * made from a sanitized name, so nothing from outside can point elsewhere.
+ */
+export function createFileArea(options: { indexedDB?: IDBFactory; openWindow: (url: string) => void; objectUrl?: (blob: Blob) => string; log?: (...args: unknown[]) => void }): BlobArea {
+  const log = options.log ?? (() => {})
+  const objectUrl = options.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
+  const temp = new Map<string, Blob>()
+  const memory = new Map<string, Blob>()
+  const open = opener(options.indexedDB, log)
+  let next = 1
+
+  const store = async (mode: IDBTransactionMode) => {
+    const db = await open()
+    return db ? db.transaction(STORE, mode).objectStore(STORE) : null
+  }
+  const put = async (path: string, blob: Blob) => {
+    const files = await store('readwrite')
+    if (files) await request(files.put({ path, blob } satisfies KeptFile))
+    else memory.set(path, blob)
+  }
+  const get = async (path: string): Promise<Blob | null> => {
+    const fromTemp = temp.get(path)
+    if (fromTemp) return fromTemp
+    if (!path.startsWith(SAVED_PREFIX)) return null
+    const files = await store('readonly')
+    if (!files) return memory.get(path) ?? null
+    const kept = (await request(files.get(path))) as KeptFile | undefined
+    return kept?.blob ?? null
+  }
+
+  return {
+    putTemp(blob, name) {
+      const path = `_doc/tmp/${next++}-${safeFileName(name)}`
+      temp.set(path, blob)
+      return path
+    },
+    async keep(tempFilePath) {
+      const blob = temp.get(tempFilePath)
+      if (!blob) throw new Error('no such file')
+      // a fresh name in the area, like the phone's own file store; the extension helps the viewer
+      const path = `${SAVED_PREFIX}${Date.now()}${String(next++).padStart(4, '0')}${extensionOf(tempFilePath)}`
+      await put(path, blob)
+      temp.delete(tempFilePath)
+      return { savedFilePath: path, size: blob.size }
+    },
+    async remove(path) {
+      temp.delete(path)
+      memory.delete(path)
+      const files = await store('readwrite')
+      if (files) await request(files.delete(path))
+    },
+    async size(path) {
+      const blob = await get(path)
+      if (!blob) throw new Error('no such file')
+      return blob.size
+    },
+    async open(path) {
+      const blob = await get(path)
+      if (!blob) throw new Error('no such file')
+      options.openWindow(objectUrl(blob))
+    },
+  }
+}
