@@ -195,7 +195,8 @@ describe('sendSms component', () => {
     await phone?.trigger('blur')
     expect(code?.attributes('disabled')).toBeUndefined()
     await code?.trigger('blur')
-    expect(wrapper.findAll('.orv-sign-field__error').map((e) => e.text())).toEqual(['验证码不能为空'])
+    // the phone's message line stays, empty, so the rows below keep their place
+    expect(wrapper.findAll('.orv-sign-field__error').map((e) => e.text())).toEqual(['', '验证码不能为空'])
   })
 
   it('stops the countdown when destroyed', async () => {
