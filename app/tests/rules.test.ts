@@ -100,6 +100,20 @@ describe('input rules', () => {
     ['138', '', ''],
     ['王', '', ''],
     [' 1.5 ', '手机号格式不正确', '手机号格式不正确'],
+    // a phone fragment may stand anywhere in the number
+    ['139', '', ''],
+    ['91390', '', ''],
+    ['166', '', '手机号格式不正确'],
+    ['913', '手机号格式不正确', '手机号格式不正确'],
+    ['222', '手机号格式不正确', '手机号格式不正确'],
+    ['+139', '', ''],
+    ['-13', '手机号格式不正确', '手机号格式不正确'],
+    // exponents read as numbers; a text that only looks like one is a name
+    ['1e139', '', ''],
+    ['1e5', '手机号格式不正确', '手机号格式不正确'],
+    ['139e', '', ''],
+    ['   ', '', ''],
+    ['林', '', ''],
   ])('search %j → contacts %j, members %j', (text, contacts, members) => {
     expect(checkContactSearch(text)).toBe(contacts)
     expect(checkMemberSearch(text)).toBe(members)
@@ -108,6 +122,7 @@ describe('input rules', () => {
   it('reads numbers as numbers and names as names', () => {
     expect(['12', ' -3 ', '1.5', '.5'].map(readsAsNumber)).toEqual([true, true, true, true])
     expect(['', '12a', '王12', '1e3x'].map(readsAsNumber)).toEqual([false, false, false, false])
+    expect(['1e3', ' 2.5E-2 ', '+7e+1'].map(readsAsNumber)).toEqual([true, true, true])
   })
 
   it.each([

@@ -92,10 +92,10 @@ export function checkAccountVerification(number: string, password: string): stri
   return ''
 }
 
-/** A search text "reads as a number" when it converts to one as a whole. */
+/** A search text "reads as a number" when it converts to one as a whole (a sign, a point and an exponent allowed). */
 export function readsAsNumber(text: string): boolean {
   const trimmed = text.trim()
-  return trimmed !== '' && Number.isFinite(Number(trimmed)) && /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)
+  return trimmed !== '' && Number.isFinite(Number(trimmed)) && /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(trimmed)
 }
 
 /** The address book's search on the contacts tab. */
