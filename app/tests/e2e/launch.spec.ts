@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible } from './support'
 
 /** A finger swipe from right to left across the screen (the guide listens to touches only). */
 async function swipeLeft(page: Page) {
@@ -27,6 +28,7 @@ test('first start on Android: the three guide pages, then home without the tab b
   await pictureLoaded(page, 1)
   await expect(page.getByRole('button', { name: '跳过' }).first()).toBeVisible()
   await page.screenshot({ path: 'test-results/launch-guide-1.png', animations: 'disabled' })
+  await expectAccessible(page, 'the guide')
 
   await swipeLeft(page)
   await expect(guidePage(page, 2)).toBeInViewport({ ratio: 0.9 })
@@ -60,6 +62,7 @@ test('first start on iOS: the privacy consent over the guide, decline and back, 
   await expect(consent.getByText('《隐私政策》')).toBeVisible()
   await pictureLoaded(page, 1)
   await page.screenshot({ path: 'test-results/launch-consent.png', animations: 'disabled' })
+  await expectAccessible(page, 'the privacy consent')
 
   // the policy opens above the launch screen and the consent is still there on the way back
   await consent.getByText('《隐私政策》').click()
@@ -73,6 +76,7 @@ test('first start on iOS: the privacy consent over the guide, decline and back, 
   await expect(decline).toContainText('很抱歉，若您不同意，我们将无法为您继续提供基础服务。')
   expect(await page.evaluate(() => localStorage.getItem('second'))).toBe('true')
   await page.screenshot({ path: 'test-results/launch-decline.png', animations: 'disabled' })
+  await expectAccessible(page, 'the decline dialog')
 
   await decline.getByRole('button', { name: '去同意' }).click()
   await expect(consent).toBeVisible()

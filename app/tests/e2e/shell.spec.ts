@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { devSession, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 test('a returning visitor lands on the home tab and can switch between the four tabs', async ({ page }) => {
   await seedStorage(page, GUIDE_DONE)
@@ -10,6 +10,7 @@ test('a returning visitor lands on the home tab and can switch between the four 
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
   // a guest's variant of the tab bar
   await expect(tabs.nth(1)).toContainText('信息')
+  await expectAccessible(page, 'the guest home')
   await tabs.nth(2).click()
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/lists\/lists$/)
@@ -38,6 +39,7 @@ test('a stored verified session sends the keep-alive with its token and shows th
   expect((await renewal).headers()['token']).toBe(session.token)
   await expect(page.getByTestId('tab-red-dot')).toBeVisible()
   await expect(page.getByRole('tab').nth(1)).toContainText('事项')
+  await expectAccessible(page, 'the verified home')
 })
 
 test('an unreachable portal leads to the maintenance screen', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 async function openSignIn(page: Page, route = 'pages/login-next/index') {
   await seedStorage(page, GUIDE_DONE)
@@ -11,6 +11,8 @@ const submit = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden
 
 test('a verified teacher signs in with a password and lands on the home tab', async ({ page }) => {
   await openSignIn(page)
+  await expect(page.getByLabel('手机号码')).toBeVisible()
+  await expectAccessible(page, 'the password sign-in')
   await page.getByLabel('手机号码').fill('13800000001')
   await page.getByLabel('密码').fill('Teach2026')
   await agree(page)
@@ -46,6 +48,8 @@ test('a third wrong password in a row offers to reset the password', async ({ pa
 
 test('signs in with a texted code', async ({ page, request }) => {
   await openSignIn(page, 'pages/login-next/sms/index')
+  await expect(page.getByLabel('手机号码')).toBeVisible()
+  await expectAccessible(page, 'the SMS sign-in')
   await page.getByLabel('手机号码').fill('13800000002')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('60秒后重新发送')).toBeVisible()
@@ -67,4 +71,5 @@ test('a WeChat identity bound to no account is sent on to bind one', async ({ pa
   await sheet.getByRole('button', { name: '授权', exact: true }).click()
   await expect(page.getByText('该微信尚未绑定账号，请先绑定账号')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login-next\/three-login\/index\?uid=wx_e2e-newcomer&name=[^&]+&type=wechat$/)
+  await expectAccessible(page, 'the account binding after a provider sign-in')
 })
