@@ -1,11 +1,16 @@
-// Draws the three guide pictures of the launch screen (our own illustrations) and renders them to
-// PNG with Chromium. Run: node assets-src/draw-guide.mjs  (needs chromium on PATH and the Noto CJK
-// fonts). Each picture is 750 x 1624 design units, rendered at 1.5x.
+// Draws the three guide pictures of the launch screen (our own illustrations) and renders them
+// with Chromium. Run: node assets-src/draw-guide.mjs  (needs chromium on PATH, the Noto CJK fonts
+// and cwebp, Debian's "webp"). Each picture is 750 x 1624 design units. Phones get WebP at the
+// widths in WEBP_WIDTHS (the launch screen picks one with srcset: 1125 is what a 3x phone shows,
+// so the first page is as sharp as the PNG was); guide_N.png, at 1.5x, stays as the fallback for
+// a browser without WebP. The output is committed, so neither a build nor a test needs cwebp.
 // The caption sits in the middle band, so phones taller or wider than 390 x 844 crop only the
 // decoration at the edges; the bottom fifth stays free for the page dots and the button.
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const W = 750
 const H = 1624
@@ -253,13 +258,31 @@ const pictures = [pictureCampus, pictureMatters, pictureContacts]
 const out = new URL('../public/static/images/guide/', import.meta.url)
 mkdirSync(out, { recursive: true })
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+// keep in step with the srcset of pages/index/launch.ts
+const WEBP_WIDTHS = [480, 750, 1125]
+// 84 with the sharp colour conversion keeps the captions crisp; the pale gradients show no bands
+const CWEBP = ['-quiet', '-q', '84', '-m', '6', '-sharp_yuv', '-af']
+execFileSync('cwebp', ['-version'])
+const scratch = mkdtempSync(join(tmpdir(), 'guide-'))
 const browser = await chromium.launch({ executablePath })
-const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1.5 })
-for (const [index, draw] of pictures.entries()) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${defs}${draw()}</svg>`
-  if (process.env.KEEP_SVG) writeFileSync(new URL(`guide_${index + 1}.svg`, out), svg)
+async function render(svg, scale, path) {
+  const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: scale })
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`)
   await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: new URL(`guide_${index + 1}.png`, out).pathname, clip: { x: 0, y: 0, width: W, height: H } })
+  await page.screenshot({ path, clip: { x: 0, y: 0, width: W, height: H } })
+  await page.close()
+}
+for (const [index, draw] of pictures.entries()) {
+  const name = `guide_${index + 1}`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${defs}${draw()}</svg>`
+  if (process.env.KEEP_SVG) writeFileSync(new URL(`${name}.svg`, out), svg)
+  await render(svg, 1.5, new URL(`${name}.png`, out).pathname)
+  // each width drawn at its own scale, sharper than a scaled-down copy
+  for (const width of WEBP_WIDTHS) {
+    const png = join(scratch, `${name}-${width}.png`)
+    await render(svg, width / W, png)
+    execFileSync('cwebp', [...CWEBP, png, '-o', new URL(`${name}-${width}.webp`, out).pathname])
+  }
 }
 await browser.close()
+rmSync(scratch, { recursive: true, force: true })

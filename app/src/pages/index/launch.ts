@@ -4,7 +4,20 @@ import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 
 const HOME = routeUrl(HOME_ROUTE)
 
-export const GUIDE_PICTURES = ['/static/images/guide/guide_1.png', '/static/images/guide/guide_2.png', '/static/images/guide/guide_3.png'] as const
+export interface GuidePicture {
+  /** The PNG under the name the app has always used: the fallback of a browser without WebP. */
+  png: string
+  /** WebP at the widths a phone shows, for `srcset`. */
+  webp: string
+}
+
+// the widths that assets-src/draw-guide.mjs renders
+const WEBP_WIDTHS = [480, 750, 1125]
+
+export const GUIDE_PICTURES: readonly GuidePicture[] = [1, 2, 3].map((n) => ({
+  png: `/static/images/guide/guide_${n}.png`,
+  webp: WEBP_WIDTHS.map((w) => `/static/images/guide/guide_${n}-${w}.webp ${w}w`).join(', '),
+}))
 
 export interface LaunchState {
   /** The guide is shown. */
