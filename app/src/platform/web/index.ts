@@ -9,14 +9,13 @@ import {
   type PlatformName,
   type PermissionService,
   ProviderError,
-  type PushEvent,
-  type PushService,
   type RuntimeService,
   type SystemInfo,
 } from '../types'
 import { createVantDialogs } from './dialogs'
 import { createFileArea } from './file-area'
 import { createWebHttp } from './http'
+import { createWebPush } from './push'
 import { showSheet } from './simulation/overlay'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
 
@@ -78,48 +77,6 @@ function createLocation(win: Window): HostLocation {
       }
     },
     onBack: (listener) => void backListeners.push(listener),
-  }
-}
-
-function createPush(simulated: boolean, storage: Storage | null, win: Window): PushService {
-  const listeners: ((event: PushEvent) => void)[] = []
-  const clientId = () => {
-    const key = `${SIMULATION_PREFIX}clientid`
-    let id: string | null = null
-    try {
-      id = storage?.getItem(key) ?? null
-      if (!id) {
-        id = `sim-${Array.from(win.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
-        storage?.setItem(key, id)
-      }
-    } catch {
-      id = id ?? 'sim-memory-client'
-    }
-    return id
-  }
-  return {
-    available: simulated,
-    async clientInfo() {
-      return simulated ? { clientid: clientId(), appid: 'orvanta-sim', appkey: 'orvanta-sim' } : null
-    },
-    async requestClientId() {
-      return simulated ? clientId() : ''
-    },
-    addListener: (l) => void listeners.push(l),
-    removeListeners: () => void listeners.splice(0),
-    setBackgroundDisplay() {},
-    localNotification(message) {
-      if (!simulated) return
-      const close = showSheet(win.document, message.title, message.content, [
-        { text: '查看', primary: true, onTap: () => listeners.forEach((l) => l({ type: 'click', data: message })) },
-        { text: '忽略', onTap: () => close() },
-      ])
-    },
-    setBadge(count) {
-      const nav = win.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-      if (count > 0) void nav.setAppBadge?.(count).catch(() => undefined)
-      else void nav.clearAppBadge?.().catch(() => undefined)
-    },
   }
 }
 
@@ -305,7 +262,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     storage: createWebStorage(backing, log.error),
     http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
-    push: createPush(simulated, backing, win),
+    push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig }),
     auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),
     face: simulated ? lazySimulatedFace(win, config, name) : createFace(),
     device: createDevice(win, name),
