@@ -29,7 +29,7 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('orvanta.app-context
 export function createAppContext(config: AppConfig, platform: Platform): AppContext {
   const store = createSessionStore(platform.storage)
   const settings = createLocalSettings(platform.storage, platform.log)
-  const navigator = createNavigator(platform.location, platform.log.error)
+  const navigator = createNavigator(platform.location, platform.log.error, platform.sessionStorage)
   // sign-in screens show the soft keyboard without the platform's accessory bar
   navigator.onMove(() => {
     const top = navigator.top()

@@ -103,6 +103,34 @@ describe('navigator', () => {
     expect(b.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('gives a reloaded screen back the texted code its address leaves out, only while the screen is open', () => {
+    const tab = createFakePlatform()
+    const before = createNavigator(tab.location, undefined, tab.sessionStorage)
+    before.reLaunch('/pages/main/index')
+    before.navigateTo('/pages/login/bind-account?code=S1&pwd=plain')
+    before.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
+    const address = tab.routesShown.at(-1)?.route ?? ''
+    expect(address).toBe('pages/safe-center/forget/password?phone=13800000005')
+    // a password is never written down, not even for the tab
+    expect(JSON.stringify([...tab.sessionStore])).not.toContain('plain')
+
+    // the page reloads: a new app in the same tab, opened at the address
+    const reload = (stored: unknown) => {
+      const again = createFakePlatform()
+      for (const [key, value] of tab.sessionStore) again.sessionStore.set(key, stored === undefined ? value : stored)
+      const navigator = createNavigator(again.location, undefined, again.sessionStorage)
+      navigator.start(address)
+      return { again, navigator }
+    }
+    const { again, navigator } = reload(undefined)
+    expect(navigator.top()?.query).toEqual({ phone: '13800000005', code: '123456' })
+    // what storage cannot vouch for is no code
+    for (const bad of ['123456', { code: 123456 }, null]) expect(reload(bad).navigator.top()?.query).toEqual({ phone: '13800000005' })
+
+    navigator.navigateBack(1)
+    expect([...again.sessionStore.keys()].some((key) => key.includes('forget/password'))).toBe(false)
+  })
+
   it('refuses unknown routes and a query for a tab', () => {
     const { navigator } = setup()
     navigator.reLaunch('/pages/main/index')

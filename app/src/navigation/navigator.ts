@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { HostLocation } from '../platform/types'
+import type { HostLocation, SessionStorageService } from '../platform/types'
 import { createScope, type ScreenScope } from './scope'
 import { ENTRY_ROUTE, findRoute, MAINTENANCE_ROUTE, formatUrl, parseUrl, type RouteDef, TAB_ROUTES } from './routes'
 
@@ -54,6 +54,38 @@ function publicQuery(query: Query): Query {
   return Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_QUERY_KEYS.has(key)))
 }
 
+/**
+ * The secrets a reload must not lose: a second-step screen (new password after a texted code)
+ * sends the code it was opened with. They are kept for the tab under the address the screen
+ * shows, and only while the screen is open. Passwords are not among them: they are never written
+ * anywhere, so a reload of a screen that holds one starts that step over.
+ */
+const RELOAD_KEPT_KEYS = ['code', 'verificationCode'] as const
+const KEPT_PREFIX = 'screen:'
+
+function keptKey(route: string, query: Query): string {
+  return KEPT_PREFIX + formatUrl(route, publicQuery(query))
+}
+
+function keptValues(query: Query): Query | null {
+  const kept = Object.fromEntries(RELOAD_KEPT_KEYS.filter((key) => query[key] !== undefined).map((key) => [key, query[key] as string]))
+  return Object.keys(kept).length > 0 ? kept : null
+}
+
+/** What was kept for an address; anything that is not a record of texts reads as nothing. */
+function readKept(session: SessionStorageService, key: string): Query {
+  const raw = session.get(key)
+  if (typeof raw !== 'object' || raw === null) return {}
+  return Object.fromEntries(
+    RELOAD_KEPT_KEYS.flatMap((name) => {
+      const value = (raw as Record<string, unknown>)[name]
+      return typeof value === 'string' ? [[name, value]] : []
+    }),
+  )
+}
+
+const NO_SESSION: SessionStorageService = { get: () => undefined, set() {}, remove() {} }
+
 export function tabIndexOf(route: string): number {
   return (TAB_ROUTES as readonly string[]).indexOf(route)
 }
@@ -62,13 +94,15 @@ export function tabIndexOf(route: string): number {
  * Our own stack navigator: tab roots under a stack of screens, the five moves, and the screen
  * lifecycle (load with the query, show, hide, unload). Covered screens stay mounted.
  */
-export function createNavigator(host: HostLocation, log: (...args: unknown[]) => void = () => {}) {
+export function createNavigator(host: HostLocation, log: (...args: unknown[]) => void = () => {}, session: SessionStorageService = NO_SESSION) {
   let nextId = 1
   const state = reactive<NavigatorState>({ tabsMounted: false, activeTab: 0, tabs: [null, null, null, null], stack: [], generation: 0 })
   const moveListeners: (() => void)[] = []
 
-  const makeEntry = (route: string, query: Query, def: RouteDef): ScreenEntry =>
-    shallowReactive({
+  const makeEntry = (route: string, query: Query, def: RouteDef): ScreenEntry => {
+    const kept = keptValues(query)
+    if (kept) session.set(keptKey(route, query), kept)
+    return shallowReactive({
       id: nextId++,
       route,
       query: markRaw({ ...query }),
@@ -78,6 +112,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       hooks: markRaw([] as ScreenHooks[]),
       scope: markRaw(createScope()),
     })
+  }
 
   const top = (): ScreenEntry | null => {
     if (state.stack.length > 0) return state.stack[state.stack.length - 1] as ScreenEntry
@@ -112,6 +147,11 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
     fire(entry, 'onUnload')
     entry.loaded = false
     entry.scope.end()
+    if (keptValues(entry.query)) {
+      const key = keptKey(entry.route, entry.query)
+      const open = [...state.stack, ...state.tabs].some((e) => e && e !== entry && keptKey(e.route, e.query) === key)
+      if (!open) session.remove(key)
+    }
   }
 
   const resolve = (url: string): { path: string; query: Query; def: RouteDef } | null => {
@@ -255,7 +295,11 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       if (wanted && wanted.path !== ENTRY_ROUTE && wanted.path !== MAINTENANCE_ROUTE) {
         api.reLaunch(`/${TAB_ROUTES[0]}`)
         if (wanted.def.tab !== undefined) api.switchTab(`/${wanted.path}`)
-        else api.navigateTo(`/${formatUrl(wanted.path, wanted.query)}`)
+        else {
+          // a reload: the screen gets back what its address could not carry
+          const query = { ...readKept(session, keptKey(wanted.path, wanted.query)), ...wanted.query }
+          api.navigateTo(`/${formatUrl(wanted.path, query)}`)
+        }
         return
       }
       api.reLaunch(`/${ENTRY_ROUTE}`)

@@ -56,6 +56,13 @@ export interface StorageService {
   usedSizeKb(): number
 }
 
+/**
+ * Values for the life of the browser tab (the app process on a phone): they survive a reload of
+ * the page but not its closing, and never show in the app's storage keys. Same rules as storage:
+ * unreadable reads as missing, a failed write lasts in memory.
+ */
+export type SessionStorageService = Pick<StorageService, 'get' | 'set' | 'remove'>
+
 // ---------------------------------------------------------------- http
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD'
@@ -313,6 +320,7 @@ export interface Platform {
   readonly simulated: boolean
   dialogs: DialogService
   storage: StorageService
+  sessionStorage: SessionStorageService
   http: HttpService
   files: FileService
   push: PushService

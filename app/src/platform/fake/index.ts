@@ -70,6 +70,8 @@ export interface FakePlatform extends Platform {
   script: FakeScript
   /** The raw key-value area behind `storage`. */
   store: Map<string, unknown>
+  /** The area behind `sessionStorage`; copy it into a new fake to try a reload. */
+  sessionStore: Map<string, unknown>
   toasts: { text: string; options: ToastOptions }[]
   loadingShown: boolean
   pendingModals: PendingModal[]
@@ -98,6 +100,7 @@ const notFound: HttpHandler = () => ({ statusCode: 404, data: 'requested resourc
 export function createFakePlatform(name: PlatformName = 'android', overrides: Partial<FakeScript> = {}): FakePlatform {
   const calls: RecordedCall[] = []
   const store = new Map<string, unknown>()
+  const sessionStore = new Map<string, unknown>()
   const record = (service: string, method: string, ...args: unknown[]) => void calls.push({ service, method, args })
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
@@ -133,6 +136,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     calls,
     script,
     store,
+    sessionStore,
     toasts: [],
     loadingShown: false,
     pendingModals: [],
@@ -193,6 +197,18 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
         return [...store.keys()]
       },
       usedSizeKb: () => Math.ceil(JSON.stringify([...store.entries()]).length / 512),
+    },
+
+    sessionStorage: {
+      get: (key) => sessionStore.get(key),
+      set(key, value) {
+        record('sessionStorage', 'set', key, value)
+        sessionStore.set(key, value === undefined ? null : JSON.parse(JSON.stringify(value)))
+      },
+      remove(key) {
+        record('sessionStorage', 'remove', key)
+        sessionStore.delete(key)
+      },
     },
 
     http: {

@@ -17,6 +17,7 @@ import { createFileArea } from './file-area'
 import { createWebHttp } from './http'
 import { createWebPush } from './push'
 import { showSheet } from './simulation/overlay'
+import { createWebSessionStorage } from './session-storage'
 import { createWebStorage, SIMULATION_PREFIX } from './storage'
 
 /** The version of this build of the client. */
@@ -260,6 +261,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     simulated,
     dialogs,
     storage: createWebStorage(backing, log.error),
+    sessionStorage: createWebSessionStorage(win, log.error),
     http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
     push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig }),
