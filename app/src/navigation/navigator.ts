@@ -10,6 +10,8 @@ export interface ScreenHooks {
   onShow?: () => void
   onHide?: () => void
   onUnload?: () => void
+  /** The navigation bar's close button; without it the button goes back one screen. */
+  onClose?: () => void
 }
 
 /** One open screen: a tab root or a screen on the stack. */

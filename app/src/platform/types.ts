@@ -4,6 +4,10 @@
  * native wrapper each implement it.
  */
 
+import type { WebFrameService } from './frame'
+
+export type { FrameEvent, FrameHandle, FrameOptions, WebFrameService } from './frame'
+
 export type PlatformName = 'android' | 'ios'
 
 // ---------------------------------------------------------------- dialogs
@@ -331,6 +335,8 @@ export interface Platform {
   runtime: RuntimeService
   lifecycle: LifecycleService
   location: HostLocation
+  /** The embedded frame of campus web applications (see frame.ts). */
+  frames: WebFrameService
   /** Errors and diagnostics; never shown to the user. */
   log: { info(...args: unknown[]): void; error(...args: unknown[]): void }
 }

@@ -16,6 +16,7 @@ import {
   type SystemInfo,
   type ToastOptions,
 } from '../types'
+import { createFakeFrames, type FakeFrames } from './frame'
 
 /**
  * An in-memory platform for tests. Every call is recorded in `calls`; answers come from the
@@ -79,6 +80,7 @@ export interface FakePlatform extends Platform {
   badge: number
   routesShown: { route: string; depth: number }[]
   pushListeners: ((event: PushEvent) => void)[]
+  frames: FakeFrames
   /** The app's file area: path -> size in bytes (temporary downloads under "_doc/tmp/"). */
   fileArea: Map<string, number>
   callsOf(service: string, method?: string): RecordedCall[]
@@ -424,6 +426,8 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       },
       onBack: (l) => void backListeners.push(l),
     },
+
+    frames: createFakeFrames((method, ...args) => record('frames', method, ...args)),
 
     log: {
       info: (...args) => record('log', 'info', ...args),

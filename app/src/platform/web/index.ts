@@ -14,6 +14,7 @@ import {
 } from '../types'
 import { createVantDialogs } from './dialogs'
 import { createFileArea } from './file-area'
+import { createWebFrames } from './frame'
 import { createWebHttp } from './http'
 import { createWebPush } from './push'
 import { showSheet } from './simulation/overlay'
@@ -272,6 +273,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     runtime: createRuntime(win, name, simulated),
     lifecycle: createLifecycle(win),
     location: createLocation(win),
+    frames: createWebFrames(win),
     log,
   }
 }
