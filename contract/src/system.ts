@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asRecord } from './envelope.ts'
+import { asRecord, asText } from './envelope.ts'
 
 /** The keep-alive call; it takes no data. */
 export const renewal = endpoint('post', '/app/client/system/renewal')
@@ -52,5 +52,10 @@ export interface VersionCheck {
   changeLog: string
   forceUpdate: boolean
 }
-export const versionCheck = endpoint('get', '/app/client/version/:name')
+/** Reads the answer for an installed version name; fields of the wrong type read as "no update". */
+export function readVersionCheck(content: unknown): VersionCheck {
+  const r = asRecord(content)
+  return { isLatest: r.isLatest !== false, version: asText(r.version), changeLog: asText(r.changeLog), forceUpdate: r.forceUpdate === true }
+}
+export const versionCheck = endpoint('get', '/app/client/version/:name', { read: readVersionCheck })
 export const latestPackage = endpoint('get', '/app/client/version/latest/terminal')

@@ -1,4 +1,6 @@
 import {
+  type DownloadProgress,
+  type DownloadState,
   type DownloadTask,
   type FaceVerifyResult,
   HttpFailure,
@@ -57,13 +59,25 @@ export interface FakeScript {
   /** When set, modals answer at once with this choice; otherwise they wait in `pendingModals`. */
   autoModal: boolean | null
   storageThrows: boolean
-  /** Answers a file download: its HTTP status and the size of the body; reject for a transport failure. */
-  download: (request: { url: string; headers?: Record<string, string>; timeoutMs?: number; fileName?: string }) => Promise<{ statusCode: number; size: number }>
+  /**
+   * Answers a file download: its HTTP status and the size of the body; reject for a transport
+   * failure. `events` sends state changes and progress to the task's listeners meanwhile.
+   */
+  download: (request: { url: string; headers?: Record<string, string>; timeoutMs?: number; fileName?: string }, events: FakeDownloadEvents) => Promise<{ statusCode: number; size: number }>
+  /** Answers a package install; reject (with `code`) for an installer failure. */
+  install: (filePath: string) => Promise<void>
   /** Files that will not move into the kept area, or will not open. */
   keepThrows: boolean
   openThrows: boolean
   /** The answer to asking for the position; reject for "not available". */
   position: (kind: 'gcj02' | 'wgs84') => Promise<Position>
+}
+
+export interface FakeDownloadEvents {
+  state(state: DownloadState): void
+  progress(receivedBytes: number, totalBytes: number): void
+  /** True once the app aborted the task. */
+  readonly aborted: boolean
 }
 
 export interface FakePlatform extends Platform {
@@ -126,6 +140,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     autoModal: null,
     storageThrows: false,
     download: () => Promise.reject(new HttpFailure('downloadFile:fail not scripted')),
+    install: async () => {},
     keepThrows: false,
     openThrows: false,
     position: async () => ({ longitude: 120.15, latitude: 30.28, accuracy: 30 }),
@@ -222,7 +237,23 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       download(request): DownloadTask {
         record('http', 'download', request)
         let state: DownloadTask['state'] = 'pending'
-        const done = script.download(request).then(
+        let aborted = false
+        const progressListeners: ((p: DownloadProgress) => void)[] = []
+        const stateListeners: ((s: DownloadState) => void)[] = []
+        const events: FakeDownloadEvents = {
+          state(next) {
+            state = next
+            for (const l of stateListeners) l(next)
+          },
+          progress(receivedBytes, totalBytes) {
+            const percent = totalBytes > 0 ? Math.min(100, Math.floor((receivedBytes / totalBytes) * 100)) : 0
+            for (const l of progressListeners) l({ receivedBytes, totalBytes, percent })
+          },
+          get aborted() {
+            return aborted
+          },
+        }
+        const done = script.download(request, events).then(
           ({ statusCode, size }) => {
             const tempFilePath = `_doc/tmp/${fileSerial++}-${(request.fileName ?? 'file').replace(/[\\/]/g, '_')}`
             fake.fileArea.set(tempFilePath, size)
@@ -238,10 +269,13 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
           get state() {
             return state
           },
-          onProgress() {},
-          onStateChange() {},
+          onProgress: (l) => void progressListeners.push(l),
+          onStateChange: (l) => void stateListeners.push(l),
           done,
-          abort() {},
+          abort() {
+            record('http', 'abort', request)
+            aborted = true
+          },
         }
       },
       async networkType() {
@@ -409,6 +443,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       openUrl: (url) => record('runtime', 'openUrl', url),
       async installPackage(path) {
         record('runtime', 'installPackage', path)
+        return script.install(path)
       },
       restart: () => record('runtime', 'restart'),
       exit: () => record('runtime', 'exit'),
