@@ -1,0 +1,65 @@
+import type { MessageItem } from '@orvanta/contract/message'
+import type { Navigator } from '../../navigation/navigator'
+import { openRoute } from '../../navigation/open-route'
+import { parseUrl, type RoutePath, routeUrl } from '../../navigation/routes'
+
+export const WEB_VIEW_ROUTE = 'pages/web-view/index' satisfies RoutePath
+export const FEEDBACK_ROUTE = 'pages/opinion-detail/index' satisfies RoutePath
+export const MATTER_TAB = 'pages/matter/matter' satisfies RoutePath
+
+/** The first `n` characters (whole characters, so no emoji is cut in half). */
+export function firstChars(text: string, n: number): string {
+  return Array.from(text).slice(0, n).join('')
+}
+
+/** A row's title: longer than 14 characters, it shows its first 13 and "...". */
+export function rowTitle(title: string): string {
+  return Array.from(title).length > 14 ? `${firstChars(title, 13)}...` : title
+}
+
+/** The feedback id of an "app" message: between the first "id=" and the next "id=" or the end. */
+export function feedbackId(url: string): string {
+  let text = url
+  try {
+    text = decodeURIComponent(url)
+  } catch {
+    // a stray "%" leaves the text as it came
+  }
+  const start = text.indexOf('id=')
+  if (start < 0) return ''
+  const rest = text.slice(start + 3)
+  const next = rest.indexOf('id=')
+  return next < 0 ? rest : rest.slice(0, next)
+}
+
+export type MessageTarget = { move: 'switchTab'; url: string } | { move: 'navigateTo'; url: string } | { move: 'route'; url: string } | null
+
+/**
+ * What a tap on a message opens. Web targets go to the web app host under the title cut to 20
+ * characters; the address travels percent-encoded, so its own "?", "&" and "=" stay in one query
+ * value (the host decodes it). A screen route opens only through the guarded route opening.
+ */
+export function messageTarget(item: Pick<MessageItem, 'title' | 'urlType' | 'url'>): MessageTarget {
+  const title = firstChars(item.title, 20)
+  switch (item.urlType) {
+    case 'absolute':
+      return { move: 'navigateTo', url: routeUrl(WEB_VIEW_ROUTE, { title, weburl: item.url, noAuto: 'true' }) }
+    case 'relative':
+      return { move: 'navigateTo', url: routeUrl(WEB_VIEW_ROUTE, { title, weburl: item.url }) }
+    case 'custom':
+      return parseUrl(item.url.trim()).path === MATTER_TAB ? { move: 'switchTab', url: routeUrl(MATTER_TAB) } : { move: 'route', url: item.url }
+    case 'app':
+      return { move: 'navigateTo', url: routeUrl(FEEDBACK_ROUTE, { id: feedbackId(item.url) }) }
+    default:
+      return null
+  }
+}
+
+/** Opens what the message points to; false when it points to nothing that may be opened. */
+export function openMessageTarget(navigator: Pick<Navigator, 'navigateTo' | 'redirectTo' | 'switchTab'>, item: Pick<MessageItem, 'title' | 'urlType' | 'url'>): boolean {
+  const target = messageTarget(item)
+  if (!target) return false
+  if (target.move === 'switchTab') return navigator.switchTab(target.url)
+  if (target.move === 'route') return openRoute(navigator, target.url)
+  return navigator.navigateTo(target.url)
+}

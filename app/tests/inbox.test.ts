@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Portal } from '../../portal/src/app'
+import { createPaging } from '../src/components/paged-list/paging'
+import type { SourcePage } from '../src/components/paged-list/paged-source'
+import { createScope } from '../src/navigation/scope'
+import { useInbox } from '../src/pages/inform/inbox'
+import { feedbackId, messageTarget, openMessageTarget, rowTitle } from '../src/pages/inform/message-target'
+import { createTestContext, type TestContext } from './support/context'
+import { inProcessPortal } from './support/portal'
+
+describe('message targets', () => {
+  it.each([
+    ['absolute', '/webapps/a?x=1&y=2', '/pages/web-view/index?title=%E6%A0%87%E9%A2%98&weburl=%2Fwebapps%2Fa%3Fx%3D1%26y%3D2&noAuto=true'],
+    ['relative', '/webapps/b', '/pages/web-view/index?title=%E6%A0%87%E9%A2%98&weburl=%2Fwebapps%2Fb'],
+    ['app', '/pages/opinion-detail/index?id=fb-1', '/pages/opinion-detail/index?id=fb-1'],
+    ['app', 'no id here', '/pages/opinion-detail/index?id='],
+    ['app', 'x%3Did%3D12%26a%3D1id%3D99', '/pages/opinion-detail/index?id=12%26a%3D1'],
+  ])('%s %s opens %s', (urlType, url, address) => {
+    expect(messageTarget({ title: '标题', urlType, url })).toEqual({ move: 'navigateTo', url: address })
+  })
+
+  it.each([
+    ['custom', '/pages/matter/matter', { move: 'switchTab', url: '/pages/matter/matter' }],
+    ['custom', '/pages/identity/index', { move: 'route', url: '/pages/identity/index' }],
+    ['', '/pages/identity/index', null],
+    ['other', 'https://example.edu', null],
+  ])('%s %s', (urlType, url, target) => {
+    expect(messageTarget({ title: 't', urlType, url })).toEqual(target)
+  })
+
+  it.each([
+    ['id=', ''],
+    ['a?id=5', '5'],
+    ['id=1id=2', '1'],
+    ['100%', ''],
+    ['?id=%E4%B8%AD', '中'],
+  ])('feedback id of %s is "%s"', (url, id) => {
+    expect(feedbackId(url)).toBe(id)
+  })
+
+  it.each([
+    ['一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四'],
+    ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三...'],
+    ['😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀😀😀😀😀...'],
+    ['短标题', '短标题'],
+  ])('row title of %s', (title, shown) => {
+    expect(rowTitle(title)).toBe(shown)
+  })
+
+  it('cuts the host title to 20 characters and opens custom routes only from the route table', () => {
+    const ctx = createTestContext()
+    ctx.navigator.reLaunch('/pages/main/index')
+    const long = '一二三四五六七八九十一二三四五六七八九十多出来的'
+    expect(messageTarget({ title: long, urlType: 'relative', url: '/x' })?.url).toContain(`title=${encodeURIComponent(long.slice(0, 20))}&`)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' })).toBe(false)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/index/index' })).toBe(false)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/user/user' })).toBe(false)
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+    openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/matter/matter' })
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/matter/matter'])
+  })
+})
+
+describe('inbox', () => {
+  let portal: Portal
+  let ctx: TestContext
+  beforeEach(async () => {
+    const served = await inProcessPortal()
+    portal = served.portal
+    const { token, accountId } = (await portal.inject({ method: 'POST', url: '/dev/session', payload: { phone: '13800000001' } })).json().content
+    ctx = createTestContext({ stored: { token, accountId, hasLogin: true, hasRealAuth: true, launchFlag: true } })
+    ctx.platform.script.http = served.handler
+  })
+  afterEach(async () => portal.close())
+
+  async function loadAll(screen: ReturnType<typeof useInbox>, size = 3) {
+    const paging = createPaging(size)
+    let page
+    while ((page = paging.begin())) {
+      const p = page
+      const sourcePage: SourcePage = { num: p.num, size: p.size, done: (c, h) => paging.success(c, h, p.generation), fail: () => paging.error(p.generation), isCurrent: () => true }
+      await screen.load(sourcePage)
+    }
+    return paging
+  }
+
+  it('pages to the end, marks a tapped row read, refreshes the badge and opens its target', async () => {
+    const screen = useInbox(ctx, createScope())
+    ctx.navigator.reLaunch('/pages/main/index')
+    await loadAll(screen)
+    const rows = screen.messageList.value
+    expect(rows.length).toBeGreaterThan(3)
+    const target = rows.find((m) => m.urlType === 'app' && !m.isRead)!
+    screen.open(target)
+    // the target opens at once, before the portal has answered
+    expect(ctx.navigator.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/opinion-detail/index', options: { id: 'fb-1001' } })
+    await vi.waitFor(() => expect(screen.messageList.value.find((m) => m.id === target.id)?.isRead).toBe(true))
+    const unread = rows.filter((m) => !m.isRead).length
+    await vi.waitFor(() => expect(ctx.platform.badge).toBe(unread))
+  })
+
+  it('deletes a row, reads all only on confirm, and shows the empty view only after a page finds nothing', async () => {
+    const screen = useInbox(ctx, createScope())
+    await loadAll(screen, 50)
+    screen.askReadAll()
+    screen.cancelReadAll()
+    expect(screen.easyReadModal.value).toBe(false)
+    expect(screen.messageList.value.some((m) => !m.isRead)).toBe(true)
+    screen.askReadAll()
+    await screen.confirmReadAll()
+    expect(screen.easyReadModal.value).toBe(false)
+    expect(screen.messageList.value.every((m) => m.isRead)).toBe(true)
+    await vi.waitFor(() => expect(ctx.platform.badge).toBe(0))
+
+    for (const row of [...screen.messageList.value]) await screen.remove(row)
+    expect(screen.messageList.value).toEqual([])
+    expect(screen.isShow.value).toBe(true)
+    await loadAll(screen)
+    expect(screen.isShow.value).toBe(false)
+  })
+
+  it('keeps the dialog open and the rows as they are when read all is refused', async () => {
+    const screen = useInbox(ctx, createScope())
+    await loadAll(screen, 50)
+    const handler = ctx.platform.script.http
+    ctx.platform.script.http = (request) => (request.url.endsWith('/read/all') ? { statusCode: 500, data: { success: false, message: 'x' }, headers: {}, errMsg: 'request:ok' } : handler(request))
+    screen.askReadAll()
+    await screen.confirmReadAll()
+    expect(screen.easyReadModal.value).toBe(true)
+    expect(screen.messageList.value.some((m) => !m.isRead)).toBe(true)
+    expect(ctx.platform.toasts).toEqual([])
+  })
+
+  it('goes to the home tab from its back arrow', () => {
+    const screen = useInbox(ctx, createScope())
+    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.navigateTo('/pages/inform/index')
+    screen.back()
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Portal } from '../../portal/src/app'
+import { createScope } from '../src/navigation/scope'
+import { NO_DEPARTMENT, PLACEHOLDER_MS, useNoticeDetail } from '../src/pages/notify-detail/notice-detail'
+import { NOTICE_PAGE_SIZE, useNoticeList } from '../src/pages/notify-more/notice-list'
+import { createPaging } from '../src/components/paged-list/paging'
+import { envelopeResponse } from '../src/platform/fake'
+import { createTestContext, type TestContext } from './support/context'
+import { inProcessPortal } from './support/portal'
+
+describe('notice list', () => {
+  let portal: Portal
+  let ctx: TestContext
+  beforeEach(async () => {
+    const served = await inProcessPortal()
+    portal = served.portal
+    const { token, accountId } = (await portal.inject({ method: 'POST', url: '/dev/session', payload: { phone: '13800000002' } })).json().content
+    ctx = createTestContext({ stored: { token, accountId, hasLogin: true, hasRealAuth: true, launchFlag: true } })
+    ctx.platform.script.http = served.handler
+  })
+  afterEach(async () => portal.close())
+
+  /** A list control that behaves like `PagedList`: a reset asks for page 1 again. */
+  function listFor(screen: () => ReturnType<typeof useNoticeList>) {
+    const paging = createPaging(NOTICE_PAGE_SIZE)
+    const control = {
+      scrolled: 0,
+      pending: Promise.resolve(),
+      loadNext() {
+        const p = paging.begin()
+        if (!p) return Promise.resolve()
+        return screen().load({ num: p.num, size: p.size, done: (c, h) => paging.success(c, h, p.generation), fail: () => paging.error(p.generation), isCurrent: () => p.generation === paging.state.generation })
+      },
+      resetUpScroll() {
+        paging.reset()
+        control.pending = control.loadNext()
+      },
+      scrollToTop() {
+        control.scrolled += 1
+      },
+    }
+    return { control, paging }
+  }
+
+  it('searches with the indicator, cancels back to all, and ends at the total', async () => {
+    const { control, paging } = listFor(() => screen)
+    const screen = useNoticeList(ctx, createScope(), () => control)
+    await control.loadNext()
+    await control.loadNext()
+    expect(paging.state.finished).toBe(true)
+    const all = screen.rows.value.length
+    expect(all).toBeGreaterThan(NOTICE_PAGE_SIZE)
+
+    screen.keyword.value = '图书馆'
+    screen.search()
+    expect(ctx.platform.calls.find((c) => c.method === 'showLoading')?.args).toEqual(['搜索中...', { mask: true }])
+    expect(control.scrolled).toBe(1)
+    await control.pending
+    expect(screen.rows.value.map((r) => r.subject)).toEqual(['图书馆寒假开放时间调整'])
+    expect(ctx.platform.callsOf('dialogs', 'hideLoading').length).toBeGreaterThan(0)
+    expect(paging.state).toMatchObject({ finished: true, total: 1 })
+
+    screen.keyword.value = '没有这样的通知'
+    screen.search()
+    await control.pending
+    expect(screen.rows.value).toEqual([])
+    expect(paging.state).toMatchObject({ finished: true, total: 0 })
+
+    screen.cancel()
+    expect(screen.keyword.value).toBe('')
+    await control.pending
+    expect(ctx.platform.requests.at(-1)?.data).toEqual({ page: 1, pageSize: NOTICE_PAGE_SIZE, subject: '' })
+    expect(screen.rows.value).toHaveLength(NOTICE_PAGE_SIZE)
+    expect(all).toBeGreaterThan(screen.rows.value.length)
+  })
+
+  it('turns a tapped unread row read at once and opens its detail', async () => {
+    const { control } = listFor(() => screen)
+    const screen = useNoticeList(ctx, createScope(), () => control)
+    ctx.navigator.reLaunch('/pages/main/index')
+    await control.loadNext()
+    const row = screen.rows.value[0]!
+    expect(row.status).toBe('0')
+    screen.open(row)
+    expect(screen.rows.value[0]!.status).toBe('1')
+    expect(ctx.navigator.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/notify-detail/index', options: { afficheId: row.id } })
+  })
+})
+
+describe('notice detail', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const record = { subject: '标题', content: '<p style="font-size:14px">正文</p>', publishDep: '', publisher: '王晓敏', publishedDateTime: '2026-01-05 09:00' }
+
+  it.each([
+    ['TeacherStaff', true],
+    ['Student', false],
+  ])('a %s reader: the department shows as "暂无部门" when empty; placeholders go 350 ms after the answer', async (userType, teacher) => {
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a', hasLogin: true, userType } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true, content: record })
+    const screen = useNoticeDetail(ctx, createScope(), () => null)
+    await screen.onLoad({ afficheId: 'n1' })
+    expect(new URL(ctx.platform.requests[0]!.url).pathname).toBe('/app/client/notice/detail/n1')
+    expect(screen.isTeacher.value).toBe(teacher)
+    expect(screen.publishDep.value).toBe(NO_DEPARTMENT)
+    expect(screen.attachments.value).toEqual([])
+    expect(ctx.platform.store.get('notice-n1')).toMatchObject({ subject: '标题', attachments: [] })
+    vi.advanceTimersByTime(PLACEHOLDER_MS - 1)
+    expect(screen.loading.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(screen.loading.value).toBe(false)
+  })
+
+  it('ends the placeholders after a refusal too, showing nothing of it and keeping nothing', async () => {
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a', hasLogin: true } })
+    ctx.platform.script.http = () => envelopeResponse({ success: false, message: '通知公告不存在' })
+    const screen = useNoticeDetail(ctx, createScope(), () => null)
+    await screen.onLoad({ afficheId: 'zz' })
+    vi.advanceTimersByTime(PLACEHOLDER_MS)
+    expect(screen.loading.value).toBe(false)
+    expect(screen.subject.value).toBe('')
+    expect(ctx.platform.store.has('notice-zz')).toBe(false)
+  })
+
+  it('hands an attachment to the downloader', async () => {
+    const ctx = createTestContext({ stored: { token: 't', accountId: 'a' } })
+    const calls: string[] = []
+    const screen = useNoticeDetail(ctx, createScope(), () => ({ fileDown: (a) => calls.push(`down ${a.id}`), filePreview: (a) => calls.push(`preview ${a.id}`) }))
+    const file = { id: 'f1', fileName: 'a.docx', ext: 'docx' }
+    screen.download(file)
+    screen.preview(file)
+    expect(calls).toEqual(['down f1', 'preview f1'])
+  })
+})
