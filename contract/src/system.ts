@@ -4,6 +4,9 @@ import { asRecord, asText } from './envelope.ts'
 /** The keep-alive call; it takes no data. */
 export const renewal = endpoint('post', '/app/client/system/renewal')
 
+/** Sign-out: the portal ends the session of the token sent with it. It takes no data. */
+export const logout = endpoint('post', '/app/client/system/logout')
+
 /** System property 1 carries the update switches as JSON text in `jsonValue`. */
 export interface SystemProperty {
   id: number
