@@ -78,6 +78,7 @@ describe('search and details stay within what the account may see', () => {
 
   it.each([
     ['a teacher, a colleague by a phone fragment', 'teacher', colleague.mobile.slice(2, 9), colleague.name, true],
+    ['a teacher, a colleague by a number pasted with blanks', 'teacher', `${colleague.mobile.slice(0, 3)} ${colleague.mobile.slice(3, 7)}-${colleague.mobile.slice(7)}`, colleague.name, true],
     ['a teacher, a student of the class they lead', 'teacher', ownClassmate.name, ownClassmate.name, true],
     ['a teacher, a student of another class', 'teacher', otherClass.name, otherClass.name, false],
     ['a student, a classmate', 'student', ownClassmate.mobile.slice(-6), ownClassmate.name, true],

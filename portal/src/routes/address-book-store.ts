@@ -134,7 +134,7 @@ export function addressBookStore(db: Database) {
   const search = db.prepare(
     `SELECT ${CONTACT_COLUMNS}, k.name AS className FROM ab_contacts c LEFT JOIN ab_classes k ON k.id = c.class_id
       WHERE ${VISIBLE}
-        AND (c.name LIKE @pattern ESCAPE '\\' OR c.mobile LIKE @pattern ESCAPE '\\' OR c.office_phone LIKE @pattern ESCAPE '\\')
+        AND (c.name LIKE @pattern ESCAPE '\\' OR c.mobile LIKE @phone ESCAPE '\\' OR c.office_phone LIKE @phone ESCAPE '\\')
       ORDER BY c.kind = 'student', c.position, c.id LIMIT ${SEARCH_LIMIT}`,
   )
 
@@ -210,7 +210,9 @@ export function addressBookStore(db: Database) {
     },
 
     search(viewer: Viewer, keyword: string): ContactHit[] {
-      const rows = search.all({ ...binding(viewer), pattern: containsPattern(keyword) }) as (ContactRow & { className: string | null })[]
+      // a number pasted as "138 0123-4567" is searched by its digits
+      const phone = /^[\d\s-]*\d[\d\s-]*$/.test(keyword) ? keyword.replace(/[\s-]/g, '') : keyword
+      const rows = search.all({ ...binding(viewer), pattern: containsPattern(keyword), phone: containsPattern(phone) }) as (ContactRow & { className: string | null })[]
       return rows.map((row) => ({
         id: row.id,
         name: row.name,
