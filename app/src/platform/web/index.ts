@@ -107,25 +107,14 @@ function createFace(): FaceCheckService {
   }
 }
 
-function createDevice(win: Window, name: PlatformName): DeviceService {
+function createDevice(win: Window, name: PlatformName, simulated: boolean): DeviceService {
   const nav = win.navigator
+  // the scanner, the position and the call load with their first use
+  const extras = () => import('./device-extras')
   return {
-    async scanCode() {
-      throw new Error('scanCode:fail cancel')
-    },
-    getPosition(kind) {
-      return new Promise((resolve, reject) => {
-        if (!nav.geolocation) return reject(new Error('getLocation:fail'))
-        nav.geolocation.getCurrentPosition(
-          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy, ...(kind === 'gcj02' ? {} : {}) }),
-          () => reject(new Error('getLocation:fail')),
-          { enableHighAccuracy: true, timeout: 15000 },
-        )
-      })
-    },
-    async makePhoneCall(phoneNumber) {
-      win.location.href = `tel:${encodeURIComponent(phoneNumber)}`
-    },
+    scanCode: async () => (await extras()).scanCode(win, simulated),
+    getPosition: async (kind) => (await extras()).getPosition(win, simulated, kind),
+    makePhoneCall: async (phoneNumber) => (await extras()).makePhoneCall(win, simulated, phoneNumber),
     async setClipboard(text) {
       await nav.clipboard.writeText(text)
     },
@@ -268,7 +257,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig }),
     auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),
     face: simulated ? lazySimulatedFace(win, config, name) : createFace(),
-    device: createDevice(win, name),
+    device: createDevice(win, name, simulated),
     permissions: createPermissions(win),
     runtime: createRuntime(win, name, simulated),
     lifecycle: createLifecycle(win),
