@@ -39,7 +39,6 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     loading: true,
     /** The pull-down indicator shows. */
     refreshing: false,
-    loaded: false,
   })
   let generation = 0
 
@@ -64,7 +63,6 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
   }
 
   function settle(mine: number): void {
-    state.loaded = true
     scope.setTimeout(() => {
       if (mine === generation) state.loading = false
     }, PLACEHOLDER_MS)
