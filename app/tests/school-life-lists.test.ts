@@ -1,5 +1,6 @@
 import { schoolLife } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useClubList } from '../src/components/club-activity/club-list'
 import { useInfoList } from '../src/components/no-login-infos/info-list'
 import { createScope } from '../src/navigation/scope'
 import { envelopeResponse } from '../src/platform/fake'
@@ -131,5 +132,41 @@ describe('information posts', () => {
     await flush()
     expect(list.state.list).toHaveLength(20)
     expect(ctx.platform.toasts).toEqual([])
+  })
+})
+
+describe('club activities', () => {
+  const activity = (id: number) => ({ id: String(id), name: `活动${id}`, associationName: '摄影协会', status: 2 })
+
+  function clubs(pages: Record<number, unknown[] | 'refused'>) {
+    const ctx = createTestContext()
+    ctx.platform.script.http = (request) => {
+      const page = pages[Number((request.data as { page: number }).page)] ?? []
+      return page === 'refused' ? envelopeResponse({ success: false, message: '系统繁忙' }) : envelopeResponse({ success: true, content: { rows: page } })
+    }
+    const scope = createScope()
+    return { ctx, list: useClubList(ctx, scope) }
+  }
+  const pagesAsked = (ctx: TestContext) => callsOf(ctx.platform.requests, schoolLife.clubPage.endpoint).map((r) => (r.data as { page: number }).page)
+
+  it('an empty first page still ends the placeholders, so the empty view shows', async () => {
+    const { list } = clubs({})
+    await list.load()
+    vi.advanceTimersByTime(350)
+    expect(list.state).toMatchObject({ list: [], placeholders: false })
+  })
+
+  it('asks for the following page each time the end is reached, one at a time, skipping a failed one', async () => {
+    const { ctx, list } = clubs({ 1: [activity(1), activity(2)], 2: 'refused', 3: [activity(3)] })
+    await list.load()
+    list.reachEnd()
+    list.reachEnd()
+    await flush()
+    list.reachEnd()
+    await flush()
+    list.reachEnd()
+    await flush()
+    expect(pagesAsked(ctx)).toEqual([1, 2, 3, 4])
+    expect(ids(list.state.list)).toEqual([1, 2, 3])
   })
 })

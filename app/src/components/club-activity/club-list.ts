@@ -1,0 +1,50 @@
+import { schoolLife } from '@orvanta/contract'
+import { reactive } from 'vue'
+import type { AppContext } from '../../context'
+import type { ScreenScope } from '../../navigation/scope'
+
+/**
+ * The club activities, page after page. The list has no end marker: each time its end is
+ * reached the following page is asked for, and a page without rows adds nothing.
+ */
+
+export const PLACEHOLDER_MS = 350
+export const EMPTY_TEXT = '暂无发布信息'
+/** Within this many pixels of the list's end the next page is asked for. */
+export const END_DISTANCE = 100
+
+export interface ClubListState {
+  list: schoolLife.ClubActivity[]
+  placeholders: boolean
+  /** Page number of the last request, from 1. */
+  page: number
+}
+
+export function useClubList(ctx: Pick<AppContext, 'https'>, scope: ScreenScope, rows = schoolLife.PAGE_ROWS) {
+  const state = reactive<ClubListState>({ list: [], placeholders: true, page: 1 })
+  // one page at a time: scroll events keep coming while a page is on its way
+  let inFlight = false
+  let placeholdersEnding = false
+
+  async function request(page: number) {
+    inFlight = true
+    // the page number moves on whatever the answer, so a failed page is skipped, not asked again
+    state.page = page
+    const reply = await scope.keep(ctx.https.call(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(page, rows, {}) }))
+    inFlight = false
+    if (reply.outcome !== 'ok') return
+    if (reply.content.rows.length > 0) state.list = [...state.list, ...reply.content.rows]
+    if (!placeholdersEnding) {
+      placeholdersEnding = true
+      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+    }
+  }
+
+  return {
+    state,
+    load: () => request(1),
+    reachEnd() {
+      if (!inFlight) void request(state.page + 1)
+    },
+  }
+}
