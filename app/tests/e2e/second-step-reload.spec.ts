@@ -1,0 +1,70 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { createCipheriv, randomInt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+
+/** A reload of the new-password step keeps the texted code, which the address never shows. */
+
+const CIPHER_KEY = (() => {
+  const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
+    .split(/\r?\n/)
+    .find((l) => l.startsWith('VITE_CIPHER_KEY='))
+  return process.env.PORTAL_CIPHER_KEY ?? line?.slice('VITE_CIPHER_KEY='.length).trim() ?? ''
+})()
+
+const encipher = (password: string) => {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(CIPHER_KEY, 'utf8'), null)
+  return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
+}
+
+const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+
+async function lastCode(request: APIRequestContext, phone: string, type: string): Promise<string> {
+  const body = await (await request.get(`/dev/sms/last?phone=${phone}&type=${type}`)).json()
+  return body.content.code
+}
+
+/** An account of the journey's own, with a password, made through the portal. */
+async function freshAccount(request: APIRequestContext): Promise<string> {
+  const phone = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  await request.get(`/app/client/auth/sms/9001/${phone}`)
+  const registered = await (
+    await request.post('/app/client/auth/register/phone/register', { data: { phoneNumber: phone, verificationCode: await lastCode(request, phone, '9001') } })
+  ).json()
+  const set = await (
+    await request.post('/app/client/auth/register/phone/register/set-password', {
+      data: { accountId: registered.content.accountId, phoneNumber: phone, password: encipher('Start2026'), isLogin: false },
+    })
+  ).json()
+  expect(set.success).toBe(true)
+  return phone
+}
+
+test('the forgotten-password step still sends the texted code after a reload', async ({ page, request }) => {
+  const phone = await freshAccount(request)
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/#/pages/safe-center/forget/index')
+  await screen(page).getByLabel('手机号码').fill(phone)
+  const sent = page.waitForResponse((r) => r.url().endsWith(`/app/client/auth/sms/9003/${phone}`))
+  await screen(page).getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  const code = await lastCode(request, phone, '9003')
+  await screen(page).getByLabel('验证码').fill(code)
+  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/forget/password\\?phone=${phone}$`))
+
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/forget/password\\?phone=${phone}$`))
+  await expect(screen(page).getByText('设置新密码')).toBeVisible()
+  await expectAccessible(page, 'the new-password step')
+  await page.screenshot({ path: 'test-results/second-step-reloaded.png', animations: 'disabled' })
+  await screen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
+  await screen(page).getByLabel('确认密码').fill('Renew2026')
+  const change = page.waitForRequest((r) => r.url().endsWith('/app/client/auth/account/reset/password'))
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  expect((await change).postDataJSON()).toMatchObject({ phoneNumber: phone, verificationCode: code })
+  await expect(page.getByText('设置密码成功，请继续登录')).toBeVisible()
+
+  // the step is over: the code is not kept for the tab any longer
+  await expect.poll(() => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('forget/password')))).toEqual([])
+})
