@@ -1,20 +1,21 @@
-// npm run dev: the portal in dev mode and the client with hot reload.
-import { spawn } from 'node:child_process'
+// npm run dev: the portal in dev mode (PORT, 8787 by default) and the client with hot reload
+// (DEV_PORT, 5173 by default). Stopping this command stops both.
 import { join } from 'node:path'
-import { ROOT, ensureNodeModules, log } from './lib.mjs'
+import { ROOT, ensureNodeModules, log, portFrom, requireFreePort, startServer } from './lib.mjs'
+
+const portalPort = portFrom('PORT', 8787)
+const clientPort = portFrom('DEV_PORT', 5173)
+await requireFreePort(portalPort, 'PORT')
+await requireFreePort(clientPort, 'DEV_PORT')
 
 ensureNodeModules()
-const children = [
-  spawn('npx', ['--no-install', 'tsx', 'watch', 'src/main.ts'], {
-    cwd: join(ROOT, 'portal'),
-    stdio: 'inherit',
-    env: { ...process.env, PORTAL_DEV: 'true', PORTAL_ANNOUNCE: 'true' },
-  }),
-  spawn('npx', ['--no-install', 'vite', '--host', '127.0.0.1'], {
-    cwd: join(ROOT, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, VITE_URLCONFIG: 'http://127.0.0.1:8787', VITE_SIMULATE_DEVICE: 'true' },
-  }),
-]
-log('The client with hot reload is at http://127.0.0.1:5173/ (the portal at http://127.0.0.1:8787).')
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)))
+const portal = `http://127.0.0.1:${portalPort}`
+startServer('npx', ['--no-install', 'tsx', 'watch', 'src/main.ts'], {
+  cwd: join(ROOT, 'portal'),
+  env: { ...process.env, PORTAL_PORT: String(portalPort), PORTAL_DEV: 'true', PORTAL_ANNOUNCE: 'true' },
+})
+startServer('npx', ['--no-install', 'vite', '--host', '127.0.0.1', '--port', String(clientPort), '--strictPort'], {
+  cwd: join(ROOT, 'app'),
+  env: { ...process.env, VITE_URLCONFIG: portal, VITE_SIMULATE_DEVICE: 'true' },
+})
+log(`The client with hot reload is at http://127.0.0.1:${clientPort}/ (the portal at ${portal}).`)

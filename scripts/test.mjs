@@ -2,7 +2,7 @@
 // the client, and the browser journeys. Ends with one line: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, ensureChromium, ensureNodeModules, log, npx } from './lib.mjs'
+import { ROOT, ensureChromium, ensureNodeModules, log, npx, portFrom, portIsFree, portTaken } from './lib.mjs'
 
 // a run on its own E2E_PORT keeps its own results, so two runs on one machine do not collide
 const results = join(ROOT, process.env.E2E_PORT ? `.test-results-${process.env.E2E_PORT}` : '.test-results')
@@ -29,9 +29,15 @@ for (const root of ['portal', 'app']) {
     npx(['vitest', 'run', '--root', root, '--reporter=default', '--reporter=json', `--outputFile=${join(results, `${root}.json`)}`], { env }),
   )
 }
-await step('browser journeys', () =>
-  npx(['playwright', 'test', '-c', 'app/playwright.config.ts'], { env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') } }),
-)
+// the browser journeys serve the client on E2E_PORT; a server left there would be taken for theirs
+const e2ePort = portFrom('E2E_PORT', 8799)
+await step('browser journeys', async () => {
+  if (!(await portIsFree(e2ePort))) {
+    log(portTaken(e2ePort, 'E2E_PORT'))
+    return 1
+  }
+  return npx(['playwright', 'test', '-c', 'app/playwright.config.ts'], { env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') } })
+})
 
 let passed = 0
 let failed = 0
