@@ -31,6 +31,8 @@ export function createTabBar() {
   const setItem = (index: 1 | 2, text: string, name: string) => {
     state.items[index] = { text, ...pair(name) }
   }
+  // the check of each red dot that is still out, shared by whoever asks meanwhile
+  const checking = new Map<number, Promise<void>>()
   return {
     state,
     /** Signed in and verified. */
@@ -53,6 +55,18 @@ export function createTabBar() {
     },
     hideRedDot(index: number) {
       if (index >= 0 && index < 4) state.redDots[index] = false
+    },
+    /**
+     * Runs `check` for the dot at `index`, unless a check of that dot is still out: then the
+     * caller shares that one. Several parts of the app refresh the same dot at the same moment
+     * (the start-up cycle and the home tab's show), and one answer serves them all.
+     */
+    checkRedDot(index: number, check: () => Promise<void>): Promise<void> {
+      const running = checking.get(index)
+      if (running) return running
+      const run = check().finally(() => checking.delete(index))
+      checking.set(index, run)
+      return run
     },
     show() {
       state.visible = true

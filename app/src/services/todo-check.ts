@@ -1,14 +1,16 @@
-import { type HttpMethod, type ResponseEnvelope, workflow } from '@orvanta/contract'
+import { workflow } from '@orvanta/contract'
 import type { TabBar } from '../navigation/tab-bar'
+import type { Https } from './request'
 
-type Https = (path: string, method: HttpMethod) => Promise<ResponseEnvelope>
-
-/** The to-do red dot on tab 1: shown for open items, hidden for none, left alone on a failure. */
-export async function checkTask(https: Https, tabBar: TabBar): Promise<void> {
-  const answer = await https(workflow.toDoCount.pattern, workflow.toDoCount.method).catch(() => null)
-  if (!answer || !answer.success) return
-  const count = Number(answer.content)
-  if (!Number.isFinite(count)) return
-  if (count !== 0) tabBar.showRedDot(1)
-  else tabBar.hideRedDot(1)
+/**
+ * The to-do red dot on tab 1: shown for open items, hidden for none, left alone on a failure.
+ * A check asked for while another is still out shares its request and its answer.
+ */
+export function checkTask(https: Pick<Https, 'call'>, tabBar: TabBar): Promise<void> {
+  return tabBar.checkRedDot(1, async () => {
+    const reply = await https.call(workflow.toDoCount)
+    if (reply.outcome !== 'ok' || reply.content === null) return
+    if (reply.content !== 0) tabBar.showRedDot(1)
+    else tabBar.hideRedDot(1)
+  })
 }

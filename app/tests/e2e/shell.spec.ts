@@ -35,10 +35,17 @@ test('a stored verified session sends the keep-alive with its token and shows th
     userType: 'TeacherStaff',
   })
   const renewal = page.waitForRequest((r) => r.url().endsWith('/app/client/system/renewal') && r.method() === 'POST')
+  let toDoCounts = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/client/workflow/to-do-count')) toDoCounts++
+  })
   await page.goto('/')
   expect((await renewal).headers()['token']).toBe(session.token)
   await expect(page.getByTestId('tab-red-dot')).toBeVisible()
   await expect(page.getByRole('tab').nth(1)).toContainText('事项')
+  // the start-up cycle and the home tab both want the count: one request serves them
+  await page.waitForLoadState('networkidle')
+  expect(toDoCounts).toBe(1)
   await expectAccessible(page, 'the verified home')
 })
 
