@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useContactSearch } from '../src/components/address-book/contact-search'
 import { createPullTracker, DEFAULT_AVATAR, PLACEHOLDER_MS, PULL_MS, useDirectory, useDirectoryNavigation } from '../src/components/address-book/directory'
 import InfoRows from '../src/components/address-book/InfoRows.vue'
@@ -311,6 +311,12 @@ describe('InfoRow', () => {
 })
 
 describe('the contacts tab by session state', () => {
+  // The tab loads its views as chunks; compiling them on a busy machine can take longer than a
+  // test may, so they are compiled once before the tests instead of inside the first one.
+  beforeAll(async () => {
+    await Promise.all([import('../src/components/address-book/BrowseView.vue'), import('../src/components/no-auth/index.vue')])
+  }, 60_000)
+
   function mountTab(stored: Record<string, unknown>, answer: (r: HttpRequest) => Answer = () => ({ success: true, content: DIRECTORY })) {
     const ctx = context(answer, stored)
     const def = findRoute('pages/lists/lists')!
@@ -324,8 +330,7 @@ describe('the contacts tab by session state', () => {
       vi.advanceTimersByTime(PLACEHOLDER_MS)
       await nextTick()
       expect(wrapper.text()).toContain(text)
-      // the first mount also loads the view's chunk
-    }, 5000)
+    }, 2000)
   }
 
   it.each([
