@@ -1,0 +1,77 @@
+;(function () {
+  'use strict'
+  var bridge = window.OrvantaBridge
+  var SYSTEM = 'checkin'
+  var byId = function (id) {
+    return document.getElementById(id)
+  }
+  var fixed = function (n) {
+    return Number(n).toFixed(5)
+  }
+  var time = function (ms) {
+    return new Date(ms).toLocaleString('zh-CN', { hour12: false })
+  }
+  var notInApp = function (node) {
+    node.textContent = '请在 Orvanta 中打开本应用'
+    node.className = 'meta error'
+  }
+
+  function record(then) {
+    var id = bridge.query('checkin')
+    bridge.api('/campus/api/checkin/' + encodeURIComponent(id)).then(function (answer) {
+      then(answer.success ? answer.content : null, answer.message)
+    })
+  }
+
+  var locate = byId('locate')
+  if (locate) {
+    locate.addEventListener('click', function () {
+      // the app reports the position to the portal, which names the next page
+      if (bridge.location(SYSTEM, '/campus/checkin/scan.html')) byId('status').textContent = '正在获取位置…'
+      else notInApp(byId('status'))
+    })
+  }
+
+  var scan = byId('scan')
+  if (scan) {
+    record(function (found, message) {
+      var line = byId('position')
+      if (!found) {
+        line.textContent = message || '签到记录不存在'
+        line.className = 'meta error'
+        scan.disabled = true
+        return
+      }
+      line.textContent = '纬度 ' + fixed(found.latitude) + '，经度 ' + fixed(found.longitude) + '（精度约 ' + Math.round(found.accuracy) + ' 米）'
+    })
+    scan.addEventListener('click', function () {
+      if (!bridge.scan(SYSTEM, { checkin: bridge.query('checkin') })) notInApp(byId('position'))
+    })
+  }
+
+  var list = byId('record')
+  if (list) {
+    record(function (found, message) {
+      var title = byId('result')
+      if (!found || !found.scannedAt) {
+        title.textContent = message || '签到未完成'
+        title.className = 'error'
+        return
+      }
+      title.textContent = '签到成功'
+      title.className = 'ok'
+      var rows = [
+        ['教室', found.room],
+        ['签到时间', time(found.scannedAt)],
+        ['位置', fixed(found.latitude) + ', ' + fixed(found.longitude)],
+      ]
+      rows.forEach(function (row) {
+        var dt = document.createElement('dt')
+        dt.textContent = row[0]
+        var dd = document.createElement('dd')
+        dd.textContent = row[1]
+        list.append(dt, dd)
+      })
+    })
+  }
+})()
