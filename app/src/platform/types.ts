@@ -34,6 +34,11 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /**
+   * Work the confirm button starts: the dialog stays open (its confirm button busy) until the work
+   * has settled, then closes and resolves as confirmed.
+   */
+  confirming?: () => Promise<unknown>
 }
 
 export interface DialogService {
@@ -281,6 +286,24 @@ export interface PermissionService {
   check(name: PermissionName): Promise<boolean>
   openAppSettings(): void
   notificationsEnabled(): Promise<boolean>
+  /** Asks for an Android permission by its system name ("android.permission.CAMERA"); true when granted. */
+  requestAndroid(permission: string): Promise<boolean>
+  /** Whether an iOS permission is granted (nothing is asked). */
+  iosGranted(name: 'location' | 'camera' | 'photoLibrary'): Promise<boolean>
+  /** The app's Bluetooth authorisation: "authorized", "denied" or another state. */
+  bluetoothAuthorization(): string
+  /** Asks the system to let the app show notifications, or to stop them. */
+  setNotifications(on: boolean): Promise<void>
+  /** One position request in WGS-84; `code` 0 when a position came, 1 with "权限验证失败" when refused for good. */
+  locateOnce(): Promise<PermissionOutcome>
+  /** Opens the Bluetooth adapter; `message` holds "ok" when it opened, `code` 10000 or 10001 when it is off. */
+  openBluetooth(): Promise<PermissionOutcome>
+}
+
+/** How a platform request that reports a completion code ended. */
+export interface PermissionOutcome {
+  code: number
+  message: string
 }
 
 // ---------------------------------------------------------------- runtime

@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type ModalOptions,
   type NetworkType,
+  type PermissionOutcome,
   type Platform,
   type PlatformName,
   type Position,
@@ -71,6 +72,15 @@ export interface FakeScript {
   openThrows: boolean
   /** The answer to asking for the position; reject for "not available". */
   position: (kind: 'gcj02' | 'wgs84') => Promise<Position>
+  /** Android permissions by system name; missing: granted. */
+  androidPermissions: Record<string, boolean>
+  /** iOS permissions; missing: granted. */
+  iosPermissions: Partial<Record<'location' | 'camera' | 'photoLibrary', boolean>>
+  bluetoothAuthorization: string
+  /** Whether the app may show notifications; `setNotifications` changes it. */
+  notificationsOn: boolean
+  locateOnce: () => Promise<PermissionOutcome>
+  openBluetooth: () => Promise<PermissionOutcome>
 }
 
 export interface FakeDownloadEvents {
@@ -144,6 +154,12 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     keepThrows: false,
     openThrows: false,
     position: async () => ({ longitude: 120.15, latitude: 30.28, accuracy: 30 }),
+    androidPermissions: {},
+    iosPermissions: {},
+    bluetoothAuthorization: 'authorized',
+    notificationsOn: true,
+    locateOnce: async () => ({ code: 0, message: 'getLocation:ok' }),
+    openBluetooth: async () => ({ code: 0, message: 'openBluetoothAdapter:ok' }),
     ...overrides,
   }
 
@@ -187,7 +203,11 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       modal(options) {
         record('dialogs', 'modal', options)
         return new Promise((resolve) => {
-          const answer = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+          const answer = (confirm: boolean) => {
+            if (!confirm || !options.confirming) return resolve({ confirm, cancel: !confirm })
+            const settled = () => resolve({ confirm: true, cancel: false })
+            options.confirming().then(settled, settled)
+          }
           if (script.autoModal !== null) answer(script.autoModal)
           else fake.pendingModals.push({ options, answer })
         })
@@ -424,7 +444,29 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       },
       openAppSettings: () => record('permissions', 'openAppSettings'),
       async notificationsEnabled() {
-        return true
+        record('permissions', 'notificationsEnabled')
+        return script.notificationsOn
+      },
+      async requestAndroid(permission) {
+        record('permissions', 'requestAndroid', permission)
+        return script.androidPermissions[permission] ?? true
+      },
+      async iosGranted(permission) {
+        record('permissions', 'iosGranted', permission)
+        return script.iosPermissions[permission] ?? true
+      },
+      bluetoothAuthorization: () => script.bluetoothAuthorization,
+      async setNotifications(on) {
+        record('permissions', 'setNotifications', on)
+        script.notificationsOn = on
+      },
+      locateOnce() {
+        record('permissions', 'locateOnce')
+        return script.locateOnce()
+      },
+      openBluetooth() {
+        record('permissions', 'openBluetooth')
+        return script.openBluetooth()
       },
     },
 

@@ -7,15 +7,17 @@ import {
   type LifecycleService,
   type Platform,
   type PlatformName,
-  type PermissionService,
   ProviderError,
   type RuntimeService,
   type SystemInfo,
 } from '../types'
 import { createVantDialogs } from './dialogs'
+import { whenIdleAfterLoad } from './idle'
+import { registerOfflineShell } from './offline-shell'
 import { createFileArea } from './file-area'
 import { createWebFrames } from './frame'
 import { createWebHttp } from './http'
+import { createWebPermissions } from './permissions'
 import { createWebPush } from './push'
 import { showSheet } from './simulation/overlay'
 import { createWebSessionStorage } from './session-storage'
@@ -157,22 +159,6 @@ function createDevice(win: Window, name: PlatformName, simulated: boolean): Devi
   }
 }
 
-function createPermissions(win: Window): PermissionService {
-  return {
-    async request() {
-      return 1
-    },
-    async check() {
-      return true
-    },
-    openAppSettings() {},
-    async notificationsEnabled() {
-      const notification = (win as Window & { Notification?: { permission: string } }).Notification
-      return notification ? notification.permission !== 'denied' : false
-    },
-  }
-}
-
 function createRuntime(win: Window, name: PlatformName, simulated: boolean): RuntimeService {
   return {
     platform: name,
@@ -243,9 +229,11 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
   const backing = safeLocalStorage(win)
   const files = createFileArea({ indexedDB: win.indexedDB, openWindow: (url) => win.open(url, '_blank', 'noopener'), log: log.error })
   const connection = () => (win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
-  const dialogs = createVantDialogs()
-  // fetch the dialogs once the page is idle, so the first toast does not wait for them
-  win.setTimeout(() => dialogs.preload(), 1500)
+  const dialogs = createVantDialogs(win.document)
+  // fetch the dialogs once the page is idle after its first paint, so the first toast does not
+  // wait for them; until they are there a plain stand-in draws it
+  whenIdleAfterLoad(win, () => dialogs.preload())
+  registerOfflineShell(win, log.error)
   return {
     name,
     simulated,
@@ -258,7 +246,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),
     face: simulated ? lazySimulatedFace(win, config, name) : createFace(),
     device: createDevice(win, name, simulated),
-    permissions: createPermissions(win),
+    permissions: createWebPermissions(win, simulated),
     runtime: createRuntime(win, name, simulated),
     lifecycle: createLifecycle(win),
     location: createLocation(win),

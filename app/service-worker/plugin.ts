@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+
+type Bundle = Rollup.OutputBundle
+type Chunk = Rollup.OutputChunk
+
+/**
+ * Lazy chunks kept with the shell all the same: the toast and dialogs (the no-network toast must
+ * show offline), and the maintenance screen (shown when the portal cannot be reached, which is
+ * just when its chunk could not be fetched either).
+ */
+const KEPT_LAZY = [/platform[\\/]web[\\/]vant-dialogs\.ts$/, /pages[\\/]app-fixed[\\/]index\.vue$/]
+
+/**
+ * Public files the shell draws: the favicon, the manifest and the tab bar icons. (The launcher took the app
+ * icons when the app was installed; an offline start does not ask for them.)
+ */
+function publicShellFiles(outDir: string): string[] {
+  const tabIcons = readdirSync(join(outDir, 'static', 'tabbar')).filter((name) => name.endsWith('.png'))
+  return ['/favicon.svg', '/manifest.json', ...tabIcons.map((name) => `/static/tabbar/${name}`)]
+}
+
+/** A chunk with everything it imports statically, and their styles. */
+function withImports(bundle: Bundle, start: Chunk, into: Set<string>): void {
+  const stack = [start]
+  while (stack.length > 0) {
+    const chunk = stack.pop() as Chunk
+    if (into.has(`/${chunk.fileName}`)) continue
+    into.add(`/${chunk.fileName}`)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(`/${css}`)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') stack.push(next)
+    }
+  }
+}
+
+/**
+ * Writes the offline worker (service-worker/sw.js) into the build as sw.js, with the files of the
+ * shell and the first bundle, and a version that changes whenever one of them does.
+ */
+export function offlineShell(): Plugin {
+  let outDir = ''
+  return {
+    name: 'orvanta-offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle(_options, bundle) {
+      const files = new Set<string>()
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue
+        const id = output.facadeModuleId ?? ''
+        if (output.isEntry || KEPT_LAZY.some((module) => module.test(id))) withImports(bundle, output, files)
+      }
+      for (const file of publicShellFiles(outDir)) files.add(file)
+      const list = ['/', ...[...files].sort()]
+
+      const template = readFileSync(new URL('./sw.js', import.meta.url), 'utf8')
+      const hash = createHash('sha256').update(template)
+      for (const file of list) hash.update(file).update(readFileSync(join(outDir, file === '/' ? 'index.html' : file.slice(1))))
+      const shell = { version: hash.digest('hex').slice(0, 16), files: list }
+      const marker = /\/\* filled in by the build \*\/ \{ version: 'unbuilt', files: \[\] \}/
+      if (!marker.test(template)) throw new Error('service-worker/sw.js has lost the marker the build fills in')
+      writeFileSync(join(outDir, 'sw.js'), template.replace(marker, JSON.stringify(shell)))
+    },
+  }
+}

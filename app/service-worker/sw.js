@@ -1,0 +1,73 @@
+// The offline worker of the web build: it keeps the app shell and the files of the first bundle,
+// so an installed app starts without a network, and then behaves as the request layer does when
+// there is none. It never keeps an answer of the portal: personal data is never shown stale as if
+// it were fresh.
+//
+// The build writes this file to sw.js with SHELL filled in: the version (a hash of everything
+// below it) and the files to keep. A new version installs beside the running one and waits; it
+// takes over on the next start, when no window of the old one is left, never in the middle of a
+// flow.
+
+const SHELL = /* filled in by the build */ { version: 'unbuilt', files: [] }
+
+const PREFIX = 'orvanta-shell-'
+const CACHE = PREFIX + SHELL.version
+const SCOPE = new URL(self.registration.scope).pathname
+// the portal's paths; its answers always go to the network, and only there
+const NEVER_KEPT = ['/app/', '/dev/', SCOPE + 'app/', SCOPE + 'dev/']
+// files that are kept as they are fetched: hashed bundles and the app's own pictures
+const KEPT_ON_USE = [SCOPE + 'assets/', SCOPE + 'static/']
+
+// Hashed bundle files never change under their name, so the copy the page has just loaded is the
+// one to keep (no second download); any other file is asked of the server again.
+const keepRequest = (file) => new Request(file, { cache: file.startsWith(SCOPE + 'assets/') ? 'default' : 'no-cache' })
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL.files.map(keepRequest))))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) {
+        if (key.startsWith(PREFIX) && key !== CACHE) await caches.delete(key)
+      }
+      // only windows that no version controls yet are taken (the first install): nothing changes
+      // under a window that is running
+      await self.clients.claim()
+    })(),
+  )
+})
+
+// The portal varies its files on Origin and Accept-Encoding, and module scripts are asked for
+// with an Origin the install did not send: a kept file is the same whoever asks.
+const ANY_VARY = { ignoreVary: true }
+
+async function shell(request) {
+  const cache = await caches.open(CACHE)
+  return (await cache.match(SCOPE, ANY_VARY)) ?? fetch(request)
+}
+
+async function keptOrFetched(request) {
+  const cache = await caches.open(CACHE)
+  const kept = await cache.match(request, ANY_VARY)
+  if (kept) return kept
+  const response = await fetch(request)
+  if (response.ok && response.type === 'basic') await cache.put(request, response.clone()).catch(() => undefined)
+  return response
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request
+  if (request.method !== 'GET' || request.headers.has('range')) return
+  const url = new URL(request.url)
+  if (url.origin !== self.location.origin) return
+  if (NEVER_KEPT.some((path) => url.pathname.startsWith(path))) return
+  if (request.mode === 'navigate') {
+    // the app's one page; anything else the browser opens (a campus web application, the web
+    // error page) goes to the network as if there were no worker
+    if (url.pathname === SCOPE || url.pathname === SCOPE + 'index.html') event.respondWith(shell(request))
+    return
+  }
+  if (SHELL.files.includes(url.pathname) || KEPT_ON_USE.some((path) => url.pathname.startsWith(path))) event.respondWith(keptOrFetched(request))
+})

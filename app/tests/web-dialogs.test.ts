@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CHUNK_WAIT_MS, createVantDialogs } from '../src/platform/web/dialogs'
+
+type Vant = typeof import('../src/platform/web/vant-dialogs')
+
+/** A stand-in for the Vant chunk that records what it is asked to draw. */
+function recordingVant() {
+  const drawn: string[] = []
+  const vant = {
+    showToast: (options: { message: string }) => void drawn.push(`toast:${options.message}`),
+    showLoadingToast: (options: { message: string }) => void drawn.push(`loading:${options.message}`),
+    closeToast: () => void drawn.push('close'),
+    showDialog: () => Promise.resolve(),
+    showConfirmDialog: () => Promise.resolve(),
+  } as unknown as Vant
+  return { vant, drawn }
+}
+
+const plainText = () => document.querySelector('.orv-plain-toast')?.textContent ?? null
+
+describe('the web toast when the dialogs chunk is missing', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('a chunk that fails to load: the toast is drawn plainly, for its duration; the next call tries the chunk again', async () => {
+    const { vant, drawn } = recordingVant()
+    const importVant = vi.fn<() => Promise<Vant>>().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(vant)
+    const dialogs = createVantDialogs(document, importVant)
+
+    dialogs.showLoading('登录中...')
+    dialogs.toast('请检查网络配置', { duration: 5000 })
+    // the toast takes the place of the loading text
+    await vi.waitFor(() => expect(plainText()).toBe('请检查网络配置'))
+    expect(document.querySelectorAll('.orv-plain-toast')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(4500)
+    expect(plainText()).toBe('请检查网络配置')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(plainText()).toBeNull()
+
+    // the network is back: the next toast is Vant's
+    dialogs.toast('已发送')
+    await vi.waitFor(() => expect(drawn).toEqual(['toast:已发送']))
+    expect(importVant).toHaveBeenCalledTimes(3)
+  })
+
+  it('a chunk that never arrives: the toast shows after a short wait, and what comes after the chunk is Vant again', async () => {
+    const { vant, drawn } = recordingVant()
+    let arrive: (v: Vant) => void = () => {}
+    const dialogs = createVantDialogs(document, () => new Promise<Vant>((resolve) => (arrive = resolve)))
+
+    dialogs.toast('请检查网络配置', { duration: 5000 })
+    await vi.advanceTimersByTimeAsync(CHUNK_WAIT_MS - 1)
+    expect(plainText()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(plainText()).toBe('请检查网络配置')
+
+    // calls while the same load is still out do not wait for it again
+    dialogs.showLoading('加载中')
+    await vi.waitFor(() => expect(plainText()).toBe('加载中'))
+
+    arrive(vant)
+    dialogs.hideLoading()
+    dialogs.toast('已发送')
+    await vi.waitFor(() => expect(drawn).toEqual(['close', 'toast:已发送']))
+    // the stand-in gave way to Vant's drawing
+    expect(plainText()).toBeNull()
+  })
+
+  it('a modal without the chunk is a plain dialog that answers with the button pressed', async () => {
+    const dialogs = createVantDialogs(document, () => Promise.reject(new Error('offline')))
+    const answer = dialogs.modal({ title: '温馨提示', content: '确定退出吗？', confirmText: '确认', cancelText: '取消' })
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('确定退出吗？'))
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')]
+    expect(buttons.map((b) => b.textContent)).toEqual(['取消', '确认'])
+    expect(document.activeElement).toBe(buttons[1])
+    buttons[0]?.click()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('a modal whose confirm starts work stays open, its buttons locked, until the work has settled', async () => {
+    const dialogs = createVantDialogs(document, () => Promise.reject(new Error('offline')))
+    let finish: () => void = () => {}
+    const confirming = vi.fn(() => new Promise<void>((_, reject) => (finish = () => reject(new Error('refused')))))
+    let settled = false
+    const answer = dialogs.modal({ content: '确定注销吗？', confirming }).then((a) => ((settled = true), a))
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
+    const [cancel, confirm] = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')]
+    confirm?.click()
+    confirm?.click()
+    cancel?.click()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(confirming).toHaveBeenCalledTimes(1)
+    expect(settled).toBe(false)
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    // even work that fails closes the dialog as confirmed: the work itself tells the user why
+    finish()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+})
