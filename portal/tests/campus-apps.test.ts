@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Portal } from '../src/app.ts'
+import { devSession, testPortal } from './helpers.ts'
+
+let portal: Portal
+afterEach(async () => portal?.close())
+
+const TEACHER = '13800000001'
+const STUDENT = '13800000002'
+
+const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) =>
+  (await portal.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })).json()
+
+const statusOf = (id: string) => (portal.portal.db.prepare('SELECT status FROM todo_items WHERE id = ?').get(id) as { status: string }).status
+
+describe('campus application pages', () => {
+  it('serves the pages with a policy that lets only the portal frame them and keeps the address out of referrers', async () => {
+    portal = await testPortal({ dev: false })
+    const page = await portal.inject({ url: '/campus/approval/index.html' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.payload).toContain('/campus/bridge.js')
+    expect(page.headers['referrer-policy']).toBe('no-referrer')
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    const bridge = await portal.inject({ url: '/campus/bridge.js' })
+    expect(bridge.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(bridge.payload).toContain('orvanta-bridge')
+  })
+
+  it.each(['/campus/../routes/campus-apps.ts', '/campus/..%2froutes%2fcampus-apps.ts', '/campus/%2e%2e/%2e%2e/package.json', '/campus/approval/approval.ts', '/campus/nothing.html'])(
+    'does not serve %s',
+    async (url) => {
+      portal = await testPortal()
+      const res = await portal.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.payload).not.toContain('import ')
+    },
+  )
+})
+
+describe('approval', () => {
+  it("lists the account's own open items, and an approved item leaves the to-do list for the done list once", async () => {
+    portal = await testPortal()
+    const { token } = await devSession(portal, STUDENT)
+    const listed = await call('GET', '/campus/api/approval/items', token)
+    expect(listed.content.map((i: { id: string }) => i.id)).toEqual(['t7', 't6'])
+    expect(listed.content[0]).toMatchObject({ subject: '临床实习单位意向填报', applicant: '护理学院', kind: '实习填报' })
+
+    expect((await call('POST', '/campus/api/approval/items/t7/approve', token, {})).success).toBe(true)
+    expect(statusOf('t7')).toBe('done')
+    expect((await call('GET', '/campus/api/approval/items', token)).content.map((i: { id: string }) => i.id)).toEqual(['t6'])
+    // approving twice is refused, not counted again
+    expect(await call('POST', '/campus/api/approval/items/t7/approve', token, {})).toMatchObject({ success: false, message: '事项不存在或已处理' })
+  })
+
+  it('refuses items of another account and callers without a session', async () => {
+    portal = await testPortal()
+    const student = await devSession(portal, STUDENT)
+    expect(await call('POST', '/campus/api/approval/items/t1/approve', student.token, {})).toMatchObject({ success: false, code: 404 })
+    expect(statusOf('t1')).toBe('todo')
+    expect(await call('GET', '/campus/api/approval/items', 'not-a-token')).toMatchObject({ success: false, code: 'login' })
+    expect(await call('POST', '/campus/api/approval/items/t6/approve', '', {})).toMatchObject({ success: false, code: 'login' })
+    expect(statusOf('t6')).toBe('todo')
+  })
+})
+
+describe('pre-redirect of the check-in application', () => {
+  const position = { latitude: 30.27415, longitude: 120.15515, accuracy: 15 }
+
+  it('leads from the position to the scan page, and from the scan to the finished check-in', async () => {
+    portal = await testPortal()
+    const { token } = await devSession(portal, TEACHER)
+    const located = await call('POST', '/app/client/pre-redirect', token, {
+      type: 'location',
+      systemCode: 'checkin',
+      relativePath: '/campus/checkin/scan.html',
+      params: { clientId: null, deviceBrand: 'web', platform: 'android', ...position },
+    })
+    expect(located.success).toBe(true)
+    const next = new URL(located.content, 'http://portal.test')
+    expect(next.pathname).toBe('/campus/checkin/scan.html')
+    const id = next.searchParams.get('checkin')!
+    expect((await call('GET', `/campus/api/checkin/${id}`, token)).content).toMatchObject({ ...position, room: '', scannedAt: null })
+
+    const scanned = await call('POST', '/app/client/pre-redirect', token, { type: 'scan', systemCode: 'checkin', checkin: id, params: { scan: ' A-301 ', tri: 1 } })
+    expect(scanned).toMatchObject({ success: true, content: `/campus/checkin/done.html?checkin=${id}` })
+    expect((await call('GET', `/campus/api/checkin/${id}`, token)).content).toMatchObject({ room: 'A-301', scannedAt: expect.any(Number) })
+  })
+
+  it.each([
+    ['an unknown system', { type: 'location', systemCode: 'nobody', relativePath: '/campus/checkin/scan.html', params: position }],
+    ['a page of its own choosing', { type: 'location', systemCode: 'checkin', relativePath: '//elsewhere.example/x', params: position }],
+    ['a position that is not a number', { type: 'location', systemCode: 'checkin', relativePath: '/campus/checkin/scan.html', params: { latitude: '30', longitude: 120 } }],
+    ['an empty code', { type: 'scan', systemCode: 'checkin', checkin: 'x', params: { scan: '  ', tri: 1 } }],
+    ['a check-in that is not there', { type: 'scan', systemCode: 'checkin', checkin: 'missing', params: { scan: 'A-301', tri: 1 } }],
+    ['another type', { type: 'phone', systemCode: 'checkin', params: {} }],
+    ['no params', { type: 'scan', systemCode: 'checkin' }],
+  ])('refuses %s', async (_what, body) => {
+    portal = await testPortal()
+    const { token } = await devSession(portal, TEACHER)
+    expect((await call('POST', '/app/client/pre-redirect', token, body)).success).toBe(false)
+  })
+
+  it("keeps one account's check-in away from another and from callers without a session", async () => {
+    portal = await testPortal()
+    const teacher = await devSession(portal, TEACHER)
+    const student = await devSession(portal, STUDENT)
+    const body = { type: 'location', systemCode: 'checkin', relativePath: '/campus/checkin/scan.html', params: position }
+    expect(await call('POST', '/app/client/pre-redirect', 'stale', body)).toMatchObject({ success: false, code: 'login' })
+    const id = new URL((await call('POST', '/app/client/pre-redirect', teacher.token, body)).content, 'http://portal.test').searchParams.get('checkin')!
+    expect((await call('GET', `/campus/api/checkin/${id}`, student.token)).success).toBe(false)
+    expect((await call('POST', '/app/client/pre-redirect', student.token, { type: 'scan', systemCode: 'checkin', checkin: id, params: { scan: 'A-301' } })).success).toBe(false)
+    expect((await call('GET', `/campus/api/checkin/${id}`, teacher.token)).content.room).toBe('')
+  })
+})
+
+describe('attachment download', () => {
+  it.each([
+    ['a notice attachment', 'n1001-f1', '2026年寒假值班安排表.xlsx', /spreadsheetml/],
+    ['a file of the documents application', 'doc-handbook', '2026学生手册.pdf', /^application\/pdf/],
+  ])('sends %s with its type and its whole name', async (_what, id, fileName, type) => {
+    portal = await testPortal()
+    const { token } = await devSession(portal, STUDENT)
+    const res = await portal.inject({ url: `/app/client/notice/download/${id}`, headers: { token } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['content-disposition']).toContain(`filename*=UTF-8''${encodeURIComponent(fileName)}`)
+    expect(res.rawPayload.length).toBeGreaterThan(100)
+  })
+
+  it('answers 404 for an unknown id and 401 without a session, with no bytes', async () => {
+    portal = await testPortal()
+    const { token } = await devSession(portal, STUDENT)
+    const unknown = await portal.inject({ url: '/app/client/notice/download/no-such-file', headers: { token } })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json().success).toBe(false)
+    const anonymous = await portal.inject({ url: '/app/client/notice/download/n1001-f1' })
+    expect(anonymous.statusCode).toBe(401)
+    expect(anonymous.json()).toMatchObject({ success: false, code: 'login' })
+  })
+})
