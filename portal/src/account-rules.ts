@@ -1,4 +1,4 @@
-import type { PortalContext } from './context.ts'
+import type { PortalContext, Session } from './context.ts'
 import { decipherPassword } from './security.ts'
 
 /** Shared checks of the recovery, management and binding endpoints. */
@@ -44,6 +44,16 @@ export function text(value: unknown): string {
 export function readNewPassword(ctx: PortalContext, cipherText: unknown): string | null {
   const plain = decipherPassword(cipherText, ctx.cipherKey)
   return plain !== null && NEW_PASSWORD_PATTERN.test(plain) ? plain : null
+}
+
+/**
+ * Whether the sign-in behind the session is recent enough for a step that hands a token holder the
+ * account for good (moving it to another phone, binding another WeChat or Apple identity). A token
+ * can leave the owner's hands (campus web applications receive it); a fresh proof of the password
+ * or code is what the owner has and a token holder does not.
+ */
+export function freshSignIn(ctx: PortalContext, session: Session): boolean {
+  return session.provenAt + ctx.limits.freshSignInMs > ctx.now()
 }
 
 /** Ends every session of the account: after its password or phone changed, old tokens must not live on. */

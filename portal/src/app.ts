@@ -1,4 +1,4 @@
-import cors from '@fastify/cors'
+import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DemoAccount, Domain } from './domain.ts'
 import { DEMO_ACCOUNTS } from './db/seed.ts'
@@ -6,7 +6,10 @@ import { readCipherKey } from './config.ts'
 import type { PortalContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
-import { registerAccount } from './routes/account.ts'
+import { fastifyOptions, type HttpOptions, installHttp } from './http.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type Limits, type Timeouts } from './limits.ts'
+import { startPruning } from './maintenance.ts'
+import { accountDomain } from './routes/account.ts'
 import { authDomain } from './routes/auth.ts'
 import { accountManageDomain } from './routes/account-manage.ts'
 import { bindingDomain } from './routes/binding.ts'
@@ -16,13 +19,19 @@ import { identityDomain } from './routes/identity.ts'
 import { addressBookDomain } from './routes/address-book.ts'
 import { realNameDomain } from './routes/real-name.ts'
 import { registerDomain } from './routes/register.ts'
-import { registerMessage } from './routes/message.ts'
+import { messageDomain } from './routes/message.ts'
 import { inboxDomain } from './routes/inbox.ts'
 import { noticeDomain } from './routes/notice.ts'
 import { pushDomain } from './routes/push.ts'
-import { registerSystem } from './routes/system.ts'
-import { registerWorkflow } from './routes/workflow.ts'
+import { systemDomain } from './routes/system.ts'
+import { workflowDomain } from './routes/workflow.ts'
 import { schoolLifeDomain } from './routes/school-life.ts'
+import { campusAppsDomain } from './routes/campus-apps.ts'
+import { fileDownloadDomain } from './routes/file-download.ts'
+import { personalDomain } from './routes/personal.ts'
+import { suggestDomain } from './routes/suggest.ts'
+import { versionDemoDomain } from './routes/version-demo.ts'
+import { homeDomain } from './routes/home.ts'
 import { serveClient } from './static.ts'
 
 export interface PortalOptions {
@@ -32,20 +41,30 @@ export interface PortalOptions {
   cipherKey?: string
   now?: () => number
   sessionTtlMs?: number
-  /** Origins allowed to call from a browser; true allows any (dev). */
-  corsOrigin?: string[] | boolean
+  /** Absolute lifetime of a session from the sign-in behind it (30 days). */
+  sessionMaxMs?: number
+  /** Key of the code hashes; random per start when not given (codes then die with the process). */
+  secret?: string
+  limits?: Partial<Limits>
+  timeouts?: Partial<Timeouts>
+  /** Browser origins other than the portal's own that may read its answers (a hot-reload client). */
+  corsOrigins?: string[]
+  /** Host header values to answer to; empty or absent: any. */
+  allowedHosts?: string[]
   /** A built client to serve at "/". */
   clientDir?: string
+  /** Origins the served client talks to besides the one it is served from (its built-in portal address). */
+  clientOrigins?: string[]
   logger?: boolean
   log?: (line: string) => void
 }
 
 /** One entry per endpoint group; a new group adds itself here. */
 export const DOMAINS: Domain[] = [
-  { name: 'system', register: registerSystem },
-  { name: 'account', register: registerAccount },
-  { name: 'workflow', register: registerWorkflow },
-  { name: 'message', register: registerMessage },
+  systemDomain,
+  accountDomain,
+  workflowDomain,
+  messageDomain,
   inboxDomain,
   noticeDomain,
   pushDomain,
@@ -58,6 +77,12 @@ export const DOMAINS: Domain[] = [
   identityDomain,
   addressBookDomain,
   schoolLifeDomain,
+  fileDownloadDomain,
+  campusAppsDomain,
+  personalDomain,
+  suggestDomain,
+  versionDemoDomain,
+  homeDomain,
 ]
 
 /** Every demo account, the core ones first. */
@@ -77,26 +102,29 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     dev: options.dev ?? false,
     cipherKey: options.cipherKey ?? readCipherKey(),
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
+    sessionMaxMs: options.sessionMaxMs ?? 30 * 24 * 3600 * 1000,
+    secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    devCodes: options.dev ? new Map() : null,
     log: options.log ?? ((line) => console.log(line)),
   }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
-  await app.register(cors, {
-    origin: options.corsOrigin ?? (ctx.dev ? true : false),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['token', 'content-type'],
-    exposedHeaders: ['content-length', 'content-disposition'],
-  })
-  // A body that does not parse is the client's fault, answered in the envelope like everything else.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) ctx.log(`portal error: ${error.message ?? 'unknown'}`)
-    return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求格式不正确', status))
-  })
+  const http: HttpOptions = {
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    allowedHosts: options.allowedHosts ?? [],
+    corsOrigins: options.corsOrigins ?? [],
+    logger: options.logger ?? false,
+  }
+  const app = Fastify(fastifyOptions(http))
+  await installHttp(app, ctx, http)
   for (const domain of DOMAINS) domain.register(app, ctx)
   if (ctx.dev) registerDev(app, ctx)
-  if (options.clientDir) serveClient(app, options.clientDir)
+  if (options.clientDir) await serveClient(app, { dir: options.clientDir, extraOrigins: options.clientOrigins })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('requested resource is not available', 404)))
-  app.addHook('onClose', async () => ctx.db.close())
+  const stopPruning = startPruning(ctx)
+  app.addHook('onClose', async () => {
+    stopPruning()
+    ctx.db.close()
+  })
   app.decorate('portal', ctx)
   return app as unknown as Portal
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
+import type { Limits } from './limits.ts'
+import { digest } from './security.ts'
 
 export interface PortalContext {
   db: Database
@@ -9,26 +11,44 @@ export interface PortalContext {
   /** Demo helpers and simulated providers are on only in dev mode. */
   dev: boolean
   cipherKey: string
+  /** A session lapses this long after its last use (the keep-alive pushes it on)... */
   sessionTtlMs: number
+  /** ...and in any case this long after the sign-in that proved it. */
+  sessionMaxMs: number
+  /** Keys the hashes of short codes (SMS), which a plain hash would not protect. */
+  secret: Buffer
+  limits: Limits
+  /** Dev mode only: the last code sent per phone and purpose, for the helper the browser tests read. */
+  devCodes: Map<string, { code: string; sentAt: number }> | null
   log: (line: string) => void
 }
 
 export interface Session {
+  /** The token as the client sent it. */
   token: string
   accountId: string
+  /** When the credential check behind this session happened (carried over by a token refresh). */
+  provenAt: number
 }
 
 export const LOGIN_EXPIRED = '登录已失效，请重新登录'
 
-export function readSession(ctx: PortalContext, request: FastifyRequest): Session | null {
+/** The token of the `token` header, or '' when none came. */
+export function headerToken(request: FastifyRequest): string {
   const header = request.headers.token
   const token = Array.isArray(header) ? header[0] : header
-  if (!token) return null
+  return typeof token === 'string' ? token : ''
+}
+
+export function readSession(ctx: PortalContext, request: FastifyRequest): Session | null {
+  const token = headerToken(request)
+  if (!token || token.length > 200) return null
   const row = ctx.db
-    .prepare('SELECT token, account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token = ?')
-    .get(token) as { token: string; accountId: string; expiresAt: number } | undefined
-  if (!row || row.expiresAt <= ctx.now()) return null
-  return { token: row.token, accountId: row.accountId }
+    .prepare('SELECT account_id AS accountId, expires_at AS expiresAt, proven_at AS provenAt FROM sessions WHERE token = ?')
+    .get(digest(token)) as { accountId: string; expiresAt: number; provenAt: number } | undefined
+  const now = ctx.now()
+  if (!row || row.expiresAt <= now || row.provenAt + ctx.sessionMaxMs <= now) return null
+  return { token, accountId: row.accountId, provenAt: row.provenAt }
 }
 
 /** Answers `code` "login" for a missing, unknown or expired token; otherwise runs the handler. */
@@ -43,10 +63,27 @@ export function withSession<R>(
   }
 }
 
-export function createSession(ctx: PortalContext, accountId: string, token: string): Session {
+/**
+ * A new session for the account. Only the token's hash is stored. `provenAt` is the time of the
+ * credential check it rests on: now for a sign-in, the old session's for a refresh, so no chain of
+ * refreshes outlives the absolute lifetime.
+ */
+export function createSession(ctx: PortalContext, accountId: string, token: string, provenAt = ctx.now()): Session {
   const now = ctx.now()
   ctx.db
-    .prepare('INSERT INTO sessions (token, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(token, accountId, now, now + ctx.sessionTtlMs)
-  return { token, accountId }
+    .prepare('INSERT INTO sessions (token, account_id, created_at, expires_at, proven_at) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(token), accountId, now, Math.min(now + ctx.sessionTtlMs, provenAt + ctx.sessionMaxMs), provenAt)
+  return { token, accountId, provenAt }
+}
+
+/** The keep-alive: the session lives on, up to its absolute end. */
+export function renewSession(ctx: PortalContext, session: Session): void {
+  ctx.db
+    .prepare('UPDATE sessions SET expires_at = MIN(?, proven_at + ?) WHERE token = ?')
+    .run(ctx.now() + ctx.sessionTtlMs, ctx.sessionMaxMs, digest(session.token))
+}
+
+/** Sign-out, and the old token of a refresh. */
+export function endSession(ctx: PortalContext, token: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token))
 }

@@ -2,6 +2,7 @@ import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
 import { fail } from './envelope.ts'
+import { carriedGrant, isReleased } from './tickets.ts'
 
 export interface RouteInput<Req, P extends string, S> {
   /** The JSON body (POST, PUT) or the query fields (GET), already checked against the schema. */
@@ -20,6 +21,15 @@ export interface RouteOptions {
   data?: Record<string, unknown>
   /** The handler runs only for a live session; otherwise the answer is `code` "login". */
   session?: boolean
+  /**
+   * Requests one client may send to this endpoint per minute; more are refused with the envelope
+   * (429). Every endpoint that checks a password or sends a text message sets one.
+   */
+  perMinute?: number
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return typeof value === 'object' && value !== null && typeof (value as { success?: unknown }).success === 'boolean'
 }
 
 type Answer<Res> = ResponseEnvelope<Res> | ResponseEnvelope | Promise<ResponseEnvelope<Res> | ResponseEnvelope>
@@ -58,12 +68,20 @@ export function route<Req, Res, P extends string>(
     method: ep.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: ep.pattern,
     schema,
+    config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {},
     handler: async (request, reply) => {
       const session = readSession(ctx, request)
       if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')
       const data = (ep.method === 'get' || ep.method === 'delete' ? request.query : request.body) ?? {}
       // without `session: true` the handler was registered as taking a missing session
-      return handler({ data: data as Req, params: request.params as Record<ParamNames<P>, string>, session: session as Session, request, reply })
+      const answer = await handler({ data: data as Req, params: request.params as Record<ParamNames<P>, string>, session: session as Session, request, reply })
+      // A client in the middle of a first set-up keeps its set-up secret only if answers bring it
+      // back (its request layer forgets a token on any success that carries none).
+      if (isEnvelope(answer) && answer.success && !answer.token && !isReleased(request)) {
+        const grant = carriedGrant(ctx, request)
+        if (grant) return { ...answer, token: grant.token }
+      }
+      return answer
     },
   })
 }

@@ -1,8 +1,39 @@
-import { createDecipheriv, randomBytes, scrypt, scryptSync, timingSafeEqual, createCipheriv } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto'
 
 // scrypt with N=2^14: slow enough to make guessing expensive, fast enough for a demo seed.
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
+
+/**
+ * scrypt runs on libuv's small worker pool, which file reads share. At most this many hashes run
+ * at once, the rest wait their turn, so a flood of password checks never leaves the client's own
+ * files waiting for a worker.
+ */
+const HASH_SLOTS = 2
+let busySlots = 0
+const waiting: (() => void)[] = []
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (busySlots >= HASH_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve))
+  else busySlots += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    // the slot passes straight to the next waiter, so the count stays as it is
+    if (next) next()
+    else busySlots -= 1
+  }
+}
+
+function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return inSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scryptCallback(password, salt, length, PARAMS, (err, hash) => (err ? reject(err) : resolve(hash)))
+      }),
+  )
+}
 
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
@@ -10,25 +41,31 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-export function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, PARAMS, (err, hash) => {
-      if (err) reject(err)
-      else resolve(`scrypt$${salt.toString('base64')}$${hash.toString('base64')}`)
-    })
-  })
+  const hash = await scrypt(password, salt, KEY_LENGTH)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+/** A hash of a password nobody has, so checking an unknown name costs what checking a known one does. */
+const NOBODY = hashPasswordSync(randomBytes(12).toString('base64'))
+
+/**
+ * Whether the password matches the stored hash. Without a stored hash the check still runs,
+ * against a hash nobody knows the password of, and answers false in the same time.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const [scheme, saltText, hashText] = (stored ?? '').split('$')
-  if (scheme !== 'scrypt' || !saltText || !hashText) return Promise.resolve(false)
-  const expected = Buffer.from(hashText, 'base64')
-  return new Promise((resolve) => {
-    scrypt(password, Buffer.from(saltText, 'base64'), expected.length, PARAMS, (err, hash) => {
-      resolve(!err && hash.length === expected.length && timingSafeEqual(hash, expected))
-    })
-  })
+  const known = scheme === 'scrypt' && Boolean(saltText) && Boolean(hashText)
+  const [, nobodySalt, nobodyHash] = NOBODY.split('$') as [string, string, string]
+  const expected = Buffer.from(known ? hashText! : nobodyHash, 'base64')
+  let hash: Buffer
+  try {
+    hash = await scrypt(password, Buffer.from(known ? saltText! : nobodySalt, 'base64'), expected.length)
+  } catch {
+    return false
+  }
+  return known && hash.length === expected.length && timingSafeEqual(hash, expected)
 }
 
 /** Reverses the client's AES-128-ECB/PKCS#7 Base64 password cipher; null when it does not decipher. */
@@ -50,4 +87,9 @@ export function encipherPassword(plain: string, key: string): string {
 
 export function newToken(): string {
   return randomBytes(24).toString('base64url')
+}
+
+/** How a random secret (token, ticket) is kept: a table that leaks holds nothing that signs in. */
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex')
 }

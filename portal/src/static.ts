@@ -1,53 +1,76 @@
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { basename, resolve, sep } from 'node:path'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
+export interface ClientOptions {
+  /** The built client (with its .br and .gz siblings, written by the build). */
+  dir: string
+  /**
+   * Origins other than the portal's own that the client talks to or frames: the portal address
+   * it was built for, when that is not the address it is served from.
+   */
+  extraOrigins?: string[]
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
+/**
+ * The content security policy of the served client, from what the build loads: its own scripts
+ * and styles; style attributes, which Vant and Vue set on elements; data: pictures and the data:
+ * icon font of Vant's stylesheet; blob: for files the file centre opens; campus web applications
+ * of the portal's own origin in a frame; and no one else framing the client.
+ */
+export function clientPolicy(extraOrigins: string[] = []): string {
+  const own = ["'self'", ...extraOrigins].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${own}`,
+    `frame-src ${own}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
 
-/** Serves the built client, gzipped where that helps; paths never leave its folder. */
-export function serveClient(app: FastifyInstance, dir: string): void {
-  const root = resolve(dir)
-  // compressed once per file version
-  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
-  app.get('/*', async (request, reply) => {
-    let url: string
-    try {
-      url = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/^\/+/, ''))
-    } catch {
-      return reply.code(400).type('text/plain').send('bad address')
+/**
+ * Serves the built client with @fastify/static: the precompressed brotli or gzip file when the
+ * browser takes it, hashed assets cached for good, everything else revalidated, HEAD from the same
+ * route. Endpoint paths stay unknown here, so a mistyped endpoint still answers the envelope.
+ */
+export async function serveClient(app: FastifyInstance, options: ClientOptions): Promise<void> {
+  const root = resolve(options.dir)
+  const policy = clientPolicy(options.extraOrigins)
+  // the same address answers brotli, gzip or the plain file: a cache along the way must know
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.routeOptions.url === '/*') {
+      const vary = String(reply.getHeader('vary') ?? '')
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
     }
-    // Unknown endpoints stay unknown: only the client's own files are served from here.
-    if (url.startsWith('app/') || url.startsWith('dev/')) return reply.callNotFound()
-    const wanted = normalize(join(root, url || 'index.html'))
-    const file = wanted === root || !wanted.startsWith(root + sep) ? join(root, 'index.html') : wanted
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.code(404).type('text/plain').send('requested resource is not available')
-    const immutable = file.includes(`${sep}assets${sep}`)
-    reply
-      .type(TYPES[extname(file)] ?? 'application/octet-stream')
-      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('vary', 'accept-encoding')
-    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
-    if (!acceptsGzip || !COMPRESSIBLE.has(extname(file))) return reply.send(await readFile(file))
-    let cached = gzipped.get(file)
-    if (!cached || cached.mtimeMs !== info.mtimeMs) {
-      cached = { mtimeMs: info.mtimeMs, body: gzipSync(await readFile(file), { level: 9 }) }
-      gzipped.set(file, cached)
-    }
-    return reply.header('content-encoding', 'gzip').send(cached.body)
+    return payload
+  })
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    index: ['index.html'],
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    allowedPath: (pathName) => !pathName.startsWith('/app/') && !pathName.startsWith('/dev/'),
+    setHeaders: (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+      const file = path.replace(/\.(br|gz)$/, '')
+      // Vite puts a content hash into every file name under assets/
+      const hashed = file.startsWith(`${root}${sep}assets${sep}`)
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('referrer-policy', 'no-referrer')
+      if (basename(file).endsWith('.html')) {
+        res.setHeader('content-security-policy', policy)
+        res.setHeader('x-frame-options', 'SAMEORIGIN')
+      }
+    },
   })
 }

@@ -18,12 +18,14 @@ async function call(method: 'GET' | 'DELETE' | 'POST', url: string, token: strin
   return (await portal.inject({ method, url, headers: { token } })).json()
 }
 
-/** A registered account in the middle of its first set-up. */
-async function newAccount(phone = '13911113333'): Promise<string> {
+/** A registered account in the middle of its first set-up, with the set-up secret its registration handed out. */
+async function newAccountWithGrant(phone = '13911113333'): Promise<{ accountId: string; grant: string }> {
   await portal.inject({ url: `/app/client/auth/sms/9001/${phone}` })
   const code = (await portal.inject({ url: `/dev/sms/last?phone=${phone}&type=9001` })).json().content.code
-  return (await post('/app/client/auth/register/phone/register', { phoneNumber: phone, verificationCode: code })).content.accountId
+  const answer = await post('/app/client/auth/register/phone/register', { phoneNumber: phone, verificationCode: code })
+  return { accountId: answer.content.accountId, grant: answer.token }
 }
+const newAccount = async (phone?: string) => (await newAccountWithGrant(phone)).accountId
 
 const claim = (accountId: string, person = ZHAO, roleType = 'Student') => ({
   accountId,
@@ -69,13 +71,15 @@ describe('the verdict', () => {
 
   it('is true after a completed capture and makes the account a verified student with a ticket for the last step', async () => {
     portal = await testPortal()
-    const accountId = await newAccount()
+    const { accountId, grant } = await newAccountWithGrant()
     const certifyId = await openFor(accountId)
     expect((await post('/app/client/auth/real-name/get/result', { ...claim(accountId), certifyId })).content).toBe(false)
     await capture(certifyId, 'passed')
     expect(await post('/app/client/auth/real-name/get/result', { ...claim(accountId), certifyId })).toMatchObject({ success: true, content: true })
 
-    const record = (await portal.inject({ url: `/app/client/auth/account/get/info/${accountId}` })).json().content
+    // the record of the last step goes only to the holder of the set-up secret
+    expect((await portal.inject({ url: `/app/client/auth/account/get/info/${accountId}` })).json()).toMatchObject({ success: false, code: 'login' })
+    const record = (await portal.inject({ url: `/app/client/auth/account/get/info/${accountId}`, headers: { token: grant } })).json().content
     expect(record).toMatchObject({ realName: true, type: 'Student', name: ZHAO.name, idCard: ZHAO.idCard, password: expect.stringMatching(/^tk\./) })
   })
 

@@ -50,10 +50,13 @@ CREATE TABLE IF NOT EXISTS job_logins (
   name TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS sessions (
+  -- the SHA-256 of the token, never the token itself
   token TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- when the sign-in behind the session proved its credential
+  proven_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT NOT NULL,
@@ -76,7 +79,10 @@ CREATE TABLE IF NOT EXISTS todo_items (
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   subject TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'todo' CHECK (status IN ('todo', 'done')),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- who asked for the matter, and what kind of matter it is ("请假审批", "设备借用", ...)
+  applicant TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS messages (
   id TEXT PRIMARY KEY,
@@ -105,5 +111,11 @@ CREATE TABLE IF NOT EXISTS versions (
 export function applySchema(db: Database, extra: string[] = []): void {
   db.pragma('foreign_keys = ON')
   db.exec(CORE_SCHEMA)
+  // databases made before the to-do items knew their applicant and kind
+  const todoColumns = (db.pragma('table_info(todo_items)') as { name: string }[]).map((c) => c.name)
+  for (const column of ['applicant', 'kind']) if (!todoColumns.includes(column)) db.exec(`ALTER TABLE todo_items ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`)
+  // databases made before sessions knew their proof time; their old sessions lapse at once
+  const columns = db.pragma('table_info(sessions)') as { name: string }[]
+  if (!columns.some((c) => c.name === 'proven_at')) db.exec('ALTER TABLE sessions ADD COLUMN proven_at INTEGER NOT NULL DEFAULT 0')
   for (const sql of extra) db.exec(sql)
 }

@@ -1,23 +1,29 @@
+import { account } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { accountRecord } from '../accounts.ts'
-import { type PortalContext, readSession, withSession } from '../context.ts'
+import { LOGIN_EXPIRED, type PortalContext } from '../context.ts'
+import type { Domain } from '../domain.ts'
 import { fail, ok } from '../envelope.ts'
-import { recordForTicketHolder } from '../tickets.ts'
+import { route } from '../route.ts'
+import { recordForSetUp, releaseGrant } from '../tickets.ts'
 
+/** The account record the client keeps as `userInfo`. */
 export function registerAccount(app: FastifyInstance, ctx: PortalContext): void {
-  const ownRecord = withSession(ctx, (session, request) => {
-    const { id } = request.params as { id: string }
+  route(app, ctx, account.accountInfo, {}, ({ params, session, request }) => {
+    if (!session) {
+      // The last step of a first set-up reads its record before it has a session, with the
+      // set-up secret (tickets.ts). The sign-in that follows uses the ticket in `password`, so the
+      // secret is not handed back.
+      const record = recordForSetUp(ctx, request, params.id)
+      if (!record) return fail(LOGIN_EXPIRED, 'login')
+      releaseGrant(request)
+      return ok(record)
+    }
     // The id in the path must be the token's own account.
-    if (id !== session.accountId) return fail('无权查看该账号信息', 403)
-    const record = accountRecord(ctx, id)
+    if (params.id !== session.accountId) return fail('无权查看该账号信息', 403)
+    const record = accountRecord(ctx, params.id)
     return record ? ok(record) : fail('账号不存在', 404)
   })
-  app.get<{ Params: { id: string } }>('/app/client/auth/account/get/info/:id', (request, reply) => {
-    // a first set-up ends by reading its record before it has a session (see tickets.ts)
-    if (!readSession(ctx, request)) {
-      const record = recordForTicketHolder(ctx, request.params.id)
-      if (record) return ok(record)
-    }
-    return ownRecord(request, reply)
-  })
 }
+
+export const accountDomain: Domain = { name: 'account', register: registerAccount }

@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto'
+import { isRoleType, realName, type RoleType, SCHOOL_ID } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { isRoleType, roleName, SCHOOL_ID, type RoleType } from '@orvanta/contract'
-import { type PortalContext, withSession } from '../context.ts'
+import type { PortalContext } from '../context.ts'
 import type { Domain } from '../domain.ts'
 import { fail, ok } from '../envelope.ts'
 import { isValidIdCard } from '../id-card.ts'
-import { issueSignInTicket, setUpOpen } from '../tickets.ts'
+import { id, object, text } from '../json-schema.ts'
+import { PEOPLE_TEXT, roleNotOnRoster } from '../people.ts'
+import { route } from '../route.ts'
+import { issueSignInTicket, setUpFromClient } from '../tickets.ts'
 import { REAL_NAME_DEMO_ACCOUNTS, seedRealName } from './real-name-seed.ts'
+import { CHECK_SCHEMA, realNameStore } from './real-name-store.ts'
 
 /**
  * Real-person checks. The client opens a check for a name, an identity-card number and a role; the
@@ -21,7 +25,7 @@ export const REAL_NAME_TEXT = {
   noAccount: '账号不存在',
   expired: '操作已超时，请重新登录后认证',
   notYours: '无权为其他账号认证',
-  badSchool: '请选择学校',
+  badSchool: PEOPLE_TEXT.badSchool,
   badRole: '请选择身份',
   badName: '请输入正确的姓名',
   badIdCard: '身份证号码不正确',
@@ -29,202 +33,106 @@ export const REAL_NAME_TEXT = {
   notOnRoster: '姓名与身份证号码不符，或不在本校名册中',
   otherPerson: '当前账号已认证为其他人员',
   personTaken: '该人员已在其他账号完成实名认证',
-  hasRole: '您已拥有该身份',
+  hasRole: PEOPLE_TEXT.hasRole,
   noCheck: '认证记录不存在',
 } as const
 
-export const roleNotOnRoster = (role: RoleType) => `本校名册中没有您的${roleName(role)}身份`
+const CLAIM_FIELDS = { accountId: id(), certName: text(40), certNo: text(40), schoolId: text(20), roleType: text(20) }
+const OPEN_BODY = object({ ...CLAIM_FIELDS, metaInfo: {} })
+const RESULT_BODY = object({ ...CLAIM_FIELDS, certifyId: text(64) })
+const CAPTURE_BODY = object({ certifyId: text(64), outcome: { type: 'string', enum: ['passed', 'cancelled'] } }, ['outcome'])
 
-export const CHECK_SCHEMA = `
-CREATE TABLE IF NOT EXISTS real_name_checks (
-  certify_id TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  person_id TEXT NOT NULL REFERENCES persons(id),
-  role TEXT NOT NULL,
-  school TEXT NOT NULL,
-  cert_name TEXT NOT NULL,
-  cert_no TEXT NOT NULL,
-  -- 'register': opened without a session during the first set-up; 'login': by a signed-in account
-  variant TEXT NOT NULL,
-  capture TEXT NOT NULL DEFAULT 'pending' CHECK (capture IN ('pending', 'passed', 'cancelled')),
-  applied INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-`
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
-export const newIdentityId = () => `i${randomBytes(8).toString('hex')}`
+interface ClaimFields {
+  accountId?: string
+  certName?: string
+  certNo?: string
+  schoolId?: string
+  roleType?: string
+}
 
 interface Claim {
   accountId: string
   certName: string
   certNo: string
-  schoolId: string
   roleType: RoleType
+  personId: string
 }
-
-type ClaimCheck = { ok: true; claim: Claim; personId: string } | { ok: false; message: string }
-
-interface RosterEntry {
-  number: string
-  department: string
-}
-
-export function rosterEntry(ctx: PortalContext, personId: string, role: RoleType): RosterEntry | undefined {
-  return ctx.db.prepare('SELECT number, department FROM roster WHERE person_id = ? AND role = ?').get(personId, role) as RosterEntry | undefined
-}
-
-/** Whether the person already holds an identity with this role, on any of their accounts. */
-export function personHasRole(ctx: PortalContext, personId: string, role: RoleType): boolean {
-  return Boolean(
-    ctx.db.prepare('SELECT 1 FROM identities i JOIN accounts a ON a.id = i.account_id WHERE a.person_id = ? AND i.role = ?').get(personId, role),
-  )
-}
-
-/** The claim of a check request, matched against the roster and the account's own state. */
-function checkClaim(ctx: PortalContext, body: Record<string, unknown>): ClaimCheck {
-  const accountId = text(body.accountId)
-  const account = ctx.db.prepare('SELECT id, person_id AS personId FROM accounts WHERE id = ?').get(accountId) as { id: string; personId: string | null } | undefined
-  if (!account) return { ok: false, message: REAL_NAME_TEXT.noAccount }
-  if (text(body.schoolId) !== SCHOOL_ID) return { ok: false, message: REAL_NAME_TEXT.badSchool }
-  const roleType = body.roleType
-  if (!isRoleType(roleType)) return { ok: false, message: REAL_NAME_TEXT.badRole }
-  const certName = text(body.certName).trim()
-  if (certName === '' || certName.length > 12) return { ok: false, message: REAL_NAME_TEXT.badName }
-  const certNo = text(body.certNo).toUpperCase()
-  if (!isValidIdCard(certNo)) return { ok: false, message: REAL_NAME_TEXT.badIdCard }
-  const person = ctx.db.prepare('SELECT id, name FROM persons WHERE upper(id_card) = ?').get(certNo) as { id: string; name: string } | undefined
-  if (!person || person.name !== certName) return { ok: false, message: REAL_NAME_TEXT.notOnRoster }
-  if (!rosterEntry(ctx, person.id, roleType)) return { ok: false, message: roleNotOnRoster(roleType) }
-  if (account.personId && account.personId !== person.id) return { ok: false, message: REAL_NAME_TEXT.otherPerson }
-  if (ctx.db.prepare('SELECT 1 FROM accounts WHERE person_id = ? AND id <> ?').get(person.id, account.id)) {
-    return { ok: false, message: REAL_NAME_TEXT.personTaken }
-  }
-  if (personHasRole(ctx, person.id, roleType)) return { ok: false, message: REAL_NAME_TEXT.hasRole }
-  return { ok: true, claim: { accountId: account.id, certName, certNo, schoolId: SCHOOL_ID, roleType }, personId: person.id }
-}
-
-const hasMetaInfo = (value: unknown) =>
-  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'object' && value !== null && Object.keys(value).length > 0)
 
 /** A refusal to open a check carries an empty `certifyId`. */
 const refuse = (message: string) => fail(message, 400, '')
 
-function openCheck(ctx: PortalContext, body: Record<string, unknown>, variant: 'register' | 'login') {
-  const checked = checkClaim(ctx, body)
-  if (!checked.ok) return refuse(checked.message)
-  if (!hasMetaInfo(body.metaInfo)) return refuse(REAL_NAME_TEXT.noMetaInfo)
-  const { claim } = checked
-  const certifyId = `cf${randomBytes(12).toString('hex')}`
-  ctx.db
-    .prepare(
-      `INSERT INTO real_name_checks (certify_id, account_id, person_id, role, school, cert_name, cert_no, variant, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(certifyId, claim.accountId, checked.personId, claim.roleType, claim.schoolId, claim.certName, claim.certNo, variant, ctx.now())
-  return ok(certifyId)
-}
-
-interface CheckRow {
-  certifyId: string
-  accountId: string
-  personId: string
-  role: RoleType
-  school: string
-  certName: string
-  certNo: string
-  variant: 'register' | 'login'
-  capture: 'pending' | 'passed' | 'cancelled'
-  applied: number
-  createdAt: number
-}
-
-function readCheck(ctx: PortalContext, certifyId: string): CheckRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT certify_id AS certifyId, account_id AS accountId, person_id AS personId, role, school, cert_name AS certName,
-              cert_no AS certNo, variant, capture, applied, created_at AS createdAt
-         FROM real_name_checks WHERE certify_id = ?`,
-    )
-    .get(certifyId) as CheckRow | undefined
-}
-
-/**
- * A passed check makes the account this person's, with an identity of that role, and that identity
- * the current one. Returns false when the account or the person changed in the meantime.
- */
-function applyCheck(ctx: PortalContext, check: CheckRow): boolean {
-  return ctx.db.transaction(() => {
-    const account = ctx.db.prepare('SELECT person_id AS personId FROM accounts WHERE id = ?').get(check.accountId) as { personId: string | null } | undefined
-    if (!account || (account.personId && account.personId !== check.personId)) return false
-    if (ctx.db.prepare('SELECT 1 FROM accounts WHERE person_id = ? AND id <> ?').get(check.personId, check.accountId)) return false
-    const roster = rosterEntry(ctx, check.personId, check.role)
-    if (!roster) return false
-    let identityId: string
-    const existing = ctx.db.prepare('SELECT id FROM identities WHERE account_id = ? AND role = ?').get(check.accountId, check.role) as { id: string } | undefined
-    if (existing) {
-      identityId = existing.id
-    } else {
-      identityId = newIdentityId()
-      ctx.db
-        .prepare('INSERT INTO identities (id, account_id, role, number, department, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(identityId, check.accountId, check.role, roster.number, roster.department, ctx.now())
-    }
-    ctx.db.prepare('UPDATE accounts SET person_id = ?, current_identity_id = ? WHERE id = ?').run(check.personId, identityId, check.accountId)
-    ctx.db.prepare('UPDATE real_name_checks SET applied = 1 WHERE certify_id = ?').run(check.certifyId)
-    return true
-  })()
-}
-
-function verdict(ctx: PortalContext, body: Record<string, unknown>) {
-  const check = readCheck(ctx, text(body.certifyId))
-  // the result is asked with the same fields that opened the check
-  const same =
-    check &&
-    check.accountId === text(body.accountId) &&
-    check.certNo === text(body.certNo).toUpperCase() &&
-    check.certName === text(body.certName).trim() &&
-    check.role === body.roleType &&
-    check.school === text(body.schoolId)
-  if (!check || !same) return fail(REAL_NAME_TEXT.noCheck, 404, false)
-  if (check.applied) return ok(true)
-  if (check.capture !== 'passed' || check.createdAt + CHECK_TTL_MS <= ctx.now()) return ok(false)
-  if (!applyCheck(ctx, check)) return ok(false)
-  // The first set-up signs in right after; on its record-reading path this ticket is what it uses.
-  if (check.variant === 'register') issueSignInTicket(ctx, check.accountId)
-  return ok(true)
-}
-
 export function registerRealName(app: FastifyInstance, ctx: PortalContext): void {
-  app.post<{ Body: Record<string, unknown> | null }>('/app/client/auth/real-name/validate', (request) => {
-    const body = request.body ?? {}
-    // Without a session only an account in the middle of its first set-up may open a check.
-    if (!setUpOpen(ctx, text(body.accountId))) return refuse(REAL_NAME_TEXT.expired)
-    return openCheck(ctx, body, 'register')
+  const store = realNameStore(ctx.db)
+
+  /** The claim of a check request, matched against the roster and the account's own state. */
+  function checkClaim(body: ClaimFields): { claim: Claim } | { message: string } {
+    const account = store.account(body.accountId ?? '')
+    if (!account) return { message: REAL_NAME_TEXT.noAccount }
+    if (body.schoolId !== SCHOOL_ID) return { message: REAL_NAME_TEXT.badSchool }
+    const roleType = body.roleType
+    if (!isRoleType(roleType)) return { message: REAL_NAME_TEXT.badRole }
+    const certName = (body.certName ?? '').trim()
+    if (certName === '' || certName.length > 12) return { message: REAL_NAME_TEXT.badName }
+    const certNo = (body.certNo ?? '').toUpperCase()
+    if (!isValidIdCard(certNo)) return { message: REAL_NAME_TEXT.badIdCard }
+    const person = store.personByCard(certNo)
+    if (!person || person.name !== certName) return { message: REAL_NAME_TEXT.notOnRoster }
+    if (!store.rosterEntry(person.id, roleType)) return { message: roleNotOnRoster(roleType) }
+    if (account.personId && account.personId !== person.id) return { message: REAL_NAME_TEXT.otherPerson }
+    if (store.personOnOtherAccount(person.id, account.id)) return { message: REAL_NAME_TEXT.personTaken }
+    if (store.personHasRole(person.id, roleType)) return { message: REAL_NAME_TEXT.hasRole }
+    return { claim: { accountId: account.id, certName, certNo, roleType, personId: person.id } }
+  }
+
+  function openCheck(body: ClaimFields & { metaInfo?: unknown }, variant: 'register' | 'login') {
+    const checked = checkClaim(body)
+    if ('message' in checked) return refuse(checked.message)
+    const meta = body.metaInfo
+    const hasMeta = (typeof meta === 'string' && meta.trim() !== '') || (typeof meta === 'object' && meta !== null && Object.keys(meta).length > 0)
+    if (!hasMeta) return refuse(REAL_NAME_TEXT.noMetaInfo)
+    const { claim } = checked
+    const certifyId = `cf${randomBytes(12).toString('hex')}`
+    store.open({ certifyId, accountId: claim.accountId, personId: claim.personId, role: claim.roleType, school: SCHOOL_ID, certName: claim.certName, certNo: claim.certNo, variant, createdAt: ctx.now() })
+    return ok(certifyId)
+  }
+
+  // Without a session only an account in the middle of its first set-up may open a check. The
+  // request carries no header that could hold the set-up secret, so it must come from the address
+  // the secret was handed to, while the secret is live (tickets.ts).
+  route(app, ctx, realName.openCheck, { data: OPEN_BODY }, ({ data, request }) => {
+    if (!setUpFromClient(ctx, request, data.accountId ?? '')) return refuse(REAL_NAME_TEXT.expired)
+    return openCheck(data, 'register')
   })
 
-  app.post(
-    '/app/client/auth/real-name/login/validate',
-    withSession(ctx, (session, request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>
-      if (text(body.accountId) !== session.accountId) return fail(REAL_NAME_TEXT.notYours, 403, '')
-      return openCheck(ctx, body, 'login')
-    }),
-  )
+  route(app, ctx, realName.openCheckSignedIn, { session: true, data: OPEN_BODY }, ({ data, session }) => {
+    if (data.accountId !== session.accountId) return fail(REAL_NAME_TEXT.notYours, 403, '')
+    return openCheck(data, 'login')
+  })
 
-  app.post<{ Body: Record<string, unknown> | null }>('/app/client/auth/real-name/get/result', (request) => verdict(ctx, request.body ?? {}))
+  route(app, ctx, realName.checkResult, { data: RESULT_BODY }, ({ data }) => {
+    const check = store.read(data.certifyId ?? '')
+    // the result is asked with the same fields that opened the check
+    const same =
+      check &&
+      check.accountId === data.accountId &&
+      check.certNo === (data.certNo ?? '').toUpperCase() &&
+      check.certName === (data.certName ?? '').trim() &&
+      check.role === data.roleType &&
+      check.school === data.schoolId
+    if (!check || !same) return fail(REAL_NAME_TEXT.noCheck, 404, false)
+    if (check.applied) return ok(true)
+    if (check.capture !== 'passed' || check.createdAt + CHECK_TTL_MS <= ctx.now()) return ok(false)
+    if (!store.apply(check, ctx.now())) return ok(false)
+    // The first set-up signs in right after; on its record-reading path this ticket is what it uses.
+    if (check.variant === 'register') issueSignInTicket(ctx, check.accountId)
+    return ok(true)
+  })
 
   if (ctx.dev) {
     // The face-check simulation reports here how the capture ended ("完成" or "取消").
-    app.post<{ Body: { certifyId?: unknown; outcome?: unknown } | null }>('/dev/face/capture', (request) => {
-      const outcome = request.body?.outcome
-      if (outcome !== 'passed' && outcome !== 'cancelled') return fail('outcome must be passed or cancelled', 400)
-      const changed = ctx.db
-        .prepare("UPDATE real_name_checks SET capture = ? WHERE certify_id = ? AND capture = 'pending'")
-        .run(outcome, text(request.body?.certifyId)).changes
-      return changed ? ok(true) : fail(REAL_NAME_TEXT.noCheck, 404)
-    })
+    route(app, ctx, realName.devCapture, { data: CAPTURE_BODY }, ({ data }) =>
+      store.capture(data.certifyId ?? '', data.outcome) ? ok(true) : fail(REAL_NAME_TEXT.noCheck, 404),
+    )
   }
 }
 

@@ -1,16 +1,12 @@
+import { system } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { type PortalContext, withSession } from '../context.ts'
+import { endSession, type PortalContext, readSession, renewSession } from '../context.ts'
+import type { Domain } from '../domain.ts'
 import { fail, ok } from '../envelope.ts'
+import { route } from '../route.ts'
+import { systemStore } from './system-store.ts'
 
-interface VersionRow {
-  name: string
-  code: number
-  changeLog: string
-  forceUpdate: number
-  package: Buffer
-}
-
-function compareVersionNames(a: string, b: string): number {
+export function compareVersionNames(a: string, b: string): number {
   const pa = a.split('.').map((n) => Number.parseInt(n, 10) || 0)
   const pb = b.split('.').map((n) => Number.parseInt(n, 10) || 0)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
@@ -20,40 +16,39 @@ function compareVersionNames(a: string, b: string): number {
   return 0
 }
 
+/** Keep-alive and sign-out, the update switches, the version check and the Android package. */
 export function registerSystem(app: FastifyInstance, ctx: PortalContext): void {
-  const latest = () =>
-    ctx.db
-      .prepare(
-        `SELECT name, code, change_log AS changeLog, force_update AS forceUpdate, package
-           FROM versions ORDER BY code DESC LIMIT 1`,
-      )
-      .get() as VersionRow | undefined
+  const store = systemStore(ctx.db)
 
-  app.post(
-    '/app/client/system/renewal',
-    withSession(ctx, (session) => {
-      ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(ctx.now() + ctx.sessionTtlMs, session.token)
-      return ok(true)
-    }),
-  )
+  // The keep-alive moves the expiry on, but never past the session's absolute end.
+  route(app, ctx, system.renewal, { session: true }, ({ session }) => {
+    renewSession(ctx, session)
+    return ok(true)
+  })
 
-  app.get<{ Params: { id: string } }>('/app/client/system/property/by/:id', (request) => {
-    const row = ctx.db.prepare('SELECT id, json_value AS jsonValue FROM system_properties WHERE id = ?').get(Number(request.params.id)) as
-      | { id: number; jsonValue: string }
-      | undefined
+  // Signing out ends the session on the portal too. A token that has already lapsed is signed out
+  // as well, so the answer is a success either way.
+  route(app, ctx, system.logout, {}, ({ request }) => {
+    const session = readSession(ctx, request)
+    if (session) endSession(ctx, session.token)
+    return ok(true)
+  })
+
+  route(app, ctx, system.updateProperty, {}, ({ params }) => {
+    const row = /^\d{1,9}$/.test(params.id) ? store.property(Number(params.id)) : undefined
     return row ? ok(row) : fail('配置不存在', 404)
   })
 
-  app.get<{ Params: { name: string } }>('/app/client/version/:name', (request) => {
-    const newest = latest()
+  route(app, ctx, system.versionCheck, {}, ({ params }) => {
+    const newest = store.latest()
     if (!newest) return fail('暂无版本信息', 404)
-    const isLatest = compareVersionNames(request.params.name, newest.name) >= 0
+    const isLatest = compareVersionNames(params.name, newest.name) >= 0
     return ok({ isLatest, version: newest.name, changeLog: newest.changeLog, forceUpdate: newest.forceUpdate === 1 })
   })
 
   // GET serves the package; Fastify answers HEAD from the same route with the same headers.
-  app.get('/app/client/version/latest/terminal', (_request, reply) => {
-    const newest = latest()
+  app.get(system.latestPackage.pattern, (_request, reply) => {
+    const newest = store.latest()
     if (!newest) return reply.code(404).send(fail('暂无版本信息', 404))
     return reply
       .header('content-type', 'application/vnd.android.package-archive')
@@ -62,3 +57,5 @@ export function registerSystem(app: FastifyInstance, ctx: PortalContext): void {
       .send(newest.package)
   })
 }
+
+export const systemDomain: Domain = { name: 'system', register: registerSystem }

@@ -1,0 +1,37 @@
+import type { PortalContext } from './context.ts'
+import { jobPasswordStore } from './job-password.ts'
+import { pruneSms } from './sms.ts'
+
+const DAY_MS = 24 * 3600 * 1000
+export const PRUNE_EVERY_MS = 3600 * 1000
+
+/**
+ * Removes what no rule needs any more: lapsed sessions, sign-in log rows past their keeping time,
+ * and the short-lived records of codes, set-up grants, tickets and counters.
+ */
+export function prune(ctx: PortalContext): void {
+  const now = ctx.now()
+  const db = ctx.db
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR proven_at + ? <= ?').run(now, ctx.sessionMaxMs, now)
+    db.prepare('DELETE FROM signin_logs WHERE time < ?').run(now - ctx.limits.signInLogKeepMs)
+    db.prepare('DELETE FROM setup_grants WHERE expires_at <= ?').run(now)
+    db.prepare('DELETE FROM signin_tickets WHERE expires_at <= ?').run(now)
+    pruneSms(ctx)
+    jobPasswordStore(ctx).prune(now - DAY_MS)
+  })()
+}
+
+/** Prunes once now and then every hour until the portal closes. */
+export function startPruning(ctx: PortalContext): () => void {
+  prune(ctx)
+  const timer = setInterval(() => {
+    try {
+      prune(ctx)
+    } catch (error) {
+      ctx.log(`pruning failed: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }, PRUNE_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}
