@@ -1,0 +1,81 @@
+import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+
+/** The screen on top; covered screens stay mounted underneath. */
+const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+const title = (page: Page) => screen(page).locator('.orv-navbar__title')
+
+test('a guest pages through the club activities and opens one', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/#/pages/no-login-main/index')
+  await expect(title(page)).toHaveText('社团中心')
+  const cards = screen(page).getByTestId('club-card')
+  await expect(cards).toHaveCount(20)
+  await expectAccessible(page, 'the club centre')
+  await page.screenshot({ path: 'test-results/guest-club-centre.png', animations: 'disabled' })
+
+  // the end of the list brings the next page, once
+  await screen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(24)
+  await screen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(500)
+  await expect(cards).toHaveCount(24)
+
+  const first = cards.first()
+  const name = (await first.locator('.club-card__name').innerText()).trim()
+  await first.click()
+  await expect(title(page)).toHaveText('社团详情')
+  const detail = screen(page)
+  await expect(detail.getByRole('heading', { name })).toBeVisible()
+  await expect(detail.getByText(/开始时间：/)).toBeVisible()
+  await expect(detail.getByText(/^已报名\d+人$/)).toBeVisible()
+  await expect(detail.getByText(/活动地点：/)).toBeVisible()
+  // the portal writes 15px; the detail shows it as 15 x 1.25 rpx of the 390 px wide screen
+  const fontSize = await detail.locator('.club-detail__text p').first().evaluate((p) => getComputedStyle(p).fontSize)
+  expect(Number.parseFloat(fontSize)).toBeCloseTo((15 * 1.25 * 390) / 750, 1)
+  await expectAccessible(page, 'a club activity')
+  await page.screenshot({ path: 'test-results/guest-club-detail.png', animations: 'disabled' })
+})
+
+test('a guest searches the information posts on the matters tab and reads one with its comments', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/')
+  await page.getByRole('tab', { name: '信息' }).click()
+  const list = screen(page).getByTestId('info-card')
+  await expect(list).toHaveCount(20)
+  await expect(screen(page).getByPlaceholder('请输入关键字')).toBeVisible()
+  await expectAccessible(page, 'the information posts')
+  await page.screenshot({ path: 'test-results/guest-infos.png', animations: 'disabled' })
+
+  const search = screen(page).getByPlaceholder('请输入关键字')
+  await search.fill('没有这样的信息')
+  await search.press('Enter')
+  await expect(screen(page).getByText('暂无查询到相关信息')).toBeVisible()
+  await expect(list).toHaveCount(0)
+
+  await search.fill('晚会')
+  await search.press('Enter')
+  await expect(list).toHaveCount(1)
+  await expect(list.first()).toContainText('迎新晚会节目征集')
+  await expect(list.first()).toContainText('团委')
+
+  // cancelling shows the first page alone again
+  await screen(page).getByRole('button', { name: '取消' }).click()
+  await expect(search).toHaveValue('')
+  await expect(list).toHaveCount(20)
+
+  await search.fill('晚会')
+  await search.press('Enter')
+  await list.first().click()
+  await expect(title(page)).toHaveText('信息详情')
+  const detail = screen(page)
+  await expect(detail.getByRole('heading', { name: '迎新晚会节目征集' })).toBeVisible()
+  await expect(detail.getByText(/发布时间:/)).toBeVisible()
+  await expect(detail.getByText('共2条评论')).toBeVisible()
+  const comments = detail.getByTestId('info-comment')
+  await expect(comments).toHaveCount(2)
+  await expect(comments.first()).toContainText('许嘉言')
+  await expect(comments.first()).toContainText('合唱团会报一个节目！')
+  await expectAccessible(page, 'an information post')
+  await page.screenshot({ path: 'test-results/guest-info-detail.png', animations: 'disabled', fullPage: true })
+})
