@@ -21,7 +21,7 @@ export function foreground(ctx: AppContext, dialogs: UpdateDialogs): void {
   }
   if (store.hasRealAuth) {
     // the three go out together; each acts on its own answer
-    https(system.renewal.pattern, system.renewal.method).catch(() => undefined)
+    void https.call(system.renewal)
     void checkTask(https, tabBar)
     void getUnreadMessage(ctx)
   } else {

@@ -5,6 +5,7 @@ import { useDestroyCode, useDestroyConfirm } from '../src/pages/account/destroy/
 import { useResetCode, useResetPassword } from '../src/pages/account/password/reset'
 import { boundPhoneLine, useChangePhone } from '../src/pages/account/phone/change-phone'
 import { useSignInLogs } from '../src/pages/account/logs/logs'
+import { createScope } from '../src/navigation/scope'
 import { envelopeResponse } from '../src/platform/fake'
 import type { PlatformName } from '../src/platform/types'
 import { encrypt } from '../src/utils/cipher'
@@ -42,14 +43,14 @@ describe('account screen', () => {
     ['ios', [WECHAT], true, true],
   ] as const)('on %s with %j installed: WeChat row %s, Apple row %s', (platform, installed, wechatRow, appleRow) => {
     const ctx = createTestContext({ platform, script: { installedApps: [...installed] } })
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
     expect([account.state.weixinInstalled, account.state.isIos]).toEqual([wechatRow, appleRow])
   })
 
   it('notices WeChat installed or removed while covered', () => {
     const ctx = createTestContext({ script: { installedApps: [WECHAT] } })
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
     ctx.platform.script.installedApps = []
     account.onShow()
@@ -59,7 +60,7 @@ describe('account screen', () => {
   it('binds WeChat ("已绑定" once the refreshed record is stored) and unbinds it ("未绑定" at once)', async () => {
     const { ctx, portal } = await signedIn('13800000003')
     ctx.platform.script.providerLogin = async () => ({ code: 'sim-wechat:zhang' })
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
 
@@ -68,16 +69,16 @@ describe('account screen', () => {
     expect(bindLabel(account.state.wechatId)).toBe('已绑定')
     expect(ctx.store.getUserInfo()?.wechatId).toBe('wx_zhang')
 
-    await account.tap('wechat')
-    expect(account.state).toMatchObject({ dialog: true, content: '确定解绑微信?' })
-    const confirmed = account.confirm()
+    const unbinding = account.tap('wechat')
+    await until(() => ctx.platform.pendingModals.length === 1)
+    expect(ctx.platform.pendingModals[0]!.options).toMatchObject({ title: '确认提示', content: '确定解绑微信?', showCancel: true })
     // the dialog closes before the answer arrives
-    expect(account.state.dialog).toBe(false)
+    ctx.platform.pendingModals[0]!.answer(true)
     await until(() => account.state.wechatId === '')
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
     expect(ctx.platform.toasts.at(-1)?.text).toBe('解绑微信成功')
     expect(ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0])).toEqual(['weixin'])
-    await confirmed
+    await unbinding
     const row = portal.portal.db.prepare("SELECT wechat_id AS w FROM accounts WHERE phone = '13800000003'").get() as { w: string }
     expect(row.w).toBe('')
     expect(ctx.store.getUserInfo()?.wechatId).toBe('')
@@ -87,13 +88,13 @@ describe('account screen', () => {
     const ctx = createTestContext({ platform: 'ios', stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', wechatId: '', appleId: '' } }, script: { installedApps: [WECHAT] } })
     let fail: (error: Error) => void = () => {}
     ctx.platform.script.providerLogin = () => new Promise((_resolve, reject) => (fail = reject))
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
     const logins = () => ctx.platform.callsOf('auth', 'login')
     const first = account.tap(provider)
     await until(() => logins().length === 1)
-    void account.tap(provider)
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve))
+    // the second tap is turned away at once, while the first is still out
+    await account.tap(provider)
     expect(logins()).toHaveLength(1)
     fail(new Error('cancelled'))
     await first
@@ -102,15 +103,17 @@ describe('account screen', () => {
     expect(ctx.platform.requests).toEqual([])
   })
 
-  it('cancelling the unbind dialog closes it, empties its text and sends nothing', () => {
+  it('cancelling the unbind dialog sends nothing and leaves the row bound', async () => {
     const ctx = createTestContext({ platform: 'ios', stored: { userInfo: { id: 'a1', appleId: 'apple_x', wechatId: '' } } })
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
-    void account.tap('apple')
-    expect(account.state).toMatchObject({ dialog: true, content: '确定解绑Apple ID?' })
-    account.cancel()
-    expect(account.state).toMatchObject({ dialog: false, content: '' })
+    const tapped = account.tap('apple')
+    await until(() => ctx.platform.pendingModals.length === 1)
+    expect(ctx.platform.pendingModals[0]!.options).toMatchObject({ title: '确认提示', content: '确定解绑Apple ID?' })
+    ctx.platform.pendingModals[0]!.answer(false)
+    await tapped
     expect(ctx.platform.requests).toHaveLength(0)
+    expect(bindLabel(account.state.appleId)).toBe('已绑定')
   })
 
   it('a bind whose refresh is refused keeps the label and says "获取用户信息失败"', async () => {
@@ -118,7 +121,7 @@ describe('account screen', () => {
     ctx.platform.script.providerLogin = async () => ({ code: 'c' })
     ctx.platform.script.http = (request) =>
       request.url.includes('/get/info/') ? envelopeResponse({ success: false, message: 'no' }) : envelopeResponse({ success: true, content: {} })
-    const account = useAccount(ctx)
+    const account = useAccount(ctx, createScope())
     account.onLoad()
     await account.tap('wechat')
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
@@ -133,7 +136,7 @@ describe('password reset code step', () => {
     const answers: ((value: ReturnType<typeof envelopeResponse>) => void)[] = []
     ctx.platform.script.http = () => new Promise((resolve) => answers.push(resolve))
     const redirectTo = vi.spyOn(ctx.navigator, 'redirectTo')
-    const reset = useResetCode(ctx)
+    const reset = useResetCode(ctx, createScope())
     const form = { phone: '13800000001', code: '123456' }
 
     reset.submit(form)
@@ -228,16 +231,16 @@ describe('ending in sign-out', () => {
     await portal.inject({ url: '/app/client/auth/sms/9006/13800000002' })
     const code = (await portal.inject({ url: '/dev/sms/last?phone=13800000002&type=9006' })).json().content.code
 
-    const step = useDestroyConfirm(ctx)
+    ctx.platform.script.autoModal = true
+    const step = useDestroyConfirm(ctx, createScope())
     step.onLoad({ code })
     step.state.password = 'Study'
-    step.submit()
-    expect(step.state).toMatchObject({ dialog: false, error: '密码长度在 6 到 12 个字符' })
+    await step.submit()
+    expect(step.state.error).toBe('密码长度在 6 到 12 个字符')
+    expect(ctx.platform.callsOf('dialogs', 'modal')).toEqual([])
     step.state.password = 'Study2026'
-    step.submit()
-    expect(step.state.dialog).toBe(true)
-    await step.confirm()
-    expect(step.state.dialog).toBe(false)
+    await step.submit()
+    expect(ctx.platform.callsOf('dialogs', 'modal')[0]?.args[0]).toMatchObject({ title: '温馨提示', content: '注销账号会清空所有信息及数据，是否确定注销账户?', showCancel: true })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '账号注销成功', options: { duration: 2000 } })
     expect(ctx.store.hasLogin).toBe(true)
     vi.advanceTimersByTime(2000)
@@ -258,26 +261,31 @@ describe('ending in sign-out', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const step = useDestroyConfirm(ctx)
+    ctx.platform.script.autoModal = true
+    const step = useDestroyConfirm(ctx, createScope())
     step.onLoad({ code: '123456' })
     step.state.password = 'Teach2026'
-    step.submit()
-    await step.confirm()
-    step.submit()
-    await step.confirm()
+    await step.submit()
+    await step.submit()
     expect(ctx.platform.requests).toHaveLength(1)
     expect(ctx.platform.toasts.at(-1)?.text).toBe('账号注销成功')
   })
 
-  it('a refused deletion closes the dialog, shows the server text for 3 s and keeps the session', async () => {
+  it('the dialog stays until the deletion is answered; a refusal then shows the server text for 3 s and keeps the session', async () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
-    ctx.platform.script.http = () => envelopeResponse({ success: false, message: '密码错误' })
-    const step = useDestroyConfirm(ctx)
+    let answer: (value: ReturnType<typeof envelopeResponse>) => void = () => {}
+    ctx.platform.script.http = () => new Promise((resolve) => (answer = resolve))
+    const step = useDestroyConfirm(ctx, createScope())
     step.onLoad({ code: '123456' })
     step.state.password = 'Teach2026'
-    step.submit()
-    await step.confirm()
-    expect(step.state.dialog).toBe(false)
+    let closed = false
+    const submitted = step.submit().then(() => (closed = true))
+    await until(() => ctx.platform.pendingModals.length === 1)
+    ctx.platform.pendingModals[0]!.answer(true)
+    await until(() => ctx.platform.requests.length === 1)
+    expect(closed).toBe(false)
+    answer(envelopeResponse({ success: false, message: '密码错误' }))
+    await submitted
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '密码错误', options: { duration: 3000 } })
     expect(ctx.store.hasLogin).toBe(true)
   })
@@ -286,12 +294,14 @@ describe('ending in sign-out', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const change = useChangePhone(ctx)
-    change.submit({ phone: '13912345678', code: '654321' })
-    expect(change.state.dialog).toBe(true)
-    change.confirm()
-    change.confirm()
-    await vi.advanceTimersByTimeAsync(650)
+    const change = useChangePhone(ctx, createScope())
+    void change.submit({ phone: '13912345678', code: '654321' })
+    void change.submit({ phone: '13912345678', code: '654321' })
+    expect(ctx.platform.pendingModals.map((m) => m.options)).toMatchObject([{ title: '温馨提示', content: '变更手机将会退出当前登录，确认变更手机号码?', showCancel: true }])
+    ctx.platform.pendingModals[0]!.answer(true)
+    await vi.advanceTimersByTimeAsync(649)
+    expect(ctx.platform.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(ctx.platform.requests.map((r) => r.data)).toEqual([{ accountId: 'a1', phoneNumber: '13912345678', verificationCode: '654321' }])
     expect(ctx.platform.toasts.at(-1)?.text).toBe('变更手机号码成功')
     await vi.advanceTimersByTimeAsync(2000)
@@ -303,7 +313,7 @@ describe('ending in sign-out', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const reset = useResetPassword(ctx)
+    const reset = useResetPassword(ctx, createScope())
     reset.onLoad({ phone: '13800000001', code: '111111' })
     reset.submit({ password: 'Fresh2026' })
     await vi.advanceTimersByTimeAsync(650)
@@ -316,12 +326,13 @@ describe('ending in sign-out', () => {
 
 describe('sign-in log', () => {
   it('asks with a fresh time on every opening and keeps the entries in order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const { ctx } = await signedIn('13800000001')
     const first = useSignInLogs(ctx)
     await first.onLoad()
     expect(first.list.value.length).toBeGreaterThan(1)
     expect(first.list.value[0]).toMatchObject({ platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4' })
-    await new Promise((resolve) => setTimeout(resolve, 2))
+    vi.setSystemTime(Date.now() + 5)
     await useSignInLogs(ctx).onLoad()
     const times = callsOf(ctx.platform.requests, safety.signInLogs).map((r) => r.data?.t)
     expect(times).toHaveLength(2)

@@ -1,18 +1,20 @@
+import { message, system, workflow } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/app-cycle'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'
-import { createTestContext, flush } from './support/context'
+import { createTestContext } from './support/context'
+import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 
 const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true }
 const UNVERIFIED = { token: 't', accountId: 'a3', hasLogin: true, hasRealAuth: false }
 
 function portal(answers: { todo?: number | null; unread?: number | string; update?: { isUpdate: boolean; interval?: number; iosLastVersion?: number } }) {
   return (request: HttpRequest) => {
-    if (request.url.includes('/workflow/to-do-count')) return answers.todo === null ? envelopeResponse({ success: false }) : envelopeResponse({ success: true, content: answers.todo ?? 0 })
-    if (request.url.includes('/message/count/unread')) return envelopeResponse({ success: true, content: answers.unread ?? 0 })
-    if (request.url.includes('/system/property/by/1')) return envelopeResponse({ success: true, content: { id: 1, jsonValue: JSON.stringify(answers.update ?? { isUpdate: false }) } })
+    if (isCallOf(request, workflow.toDoCount)) return answers.todo === null ? envelopeResponse({ success: false }) : envelopeResponse({ success: true, content: answers.todo ?? 0 })
+    if (isCallOf(request, message.unreadCount)) return envelopeResponse({ success: true, content: answers.unread ?? 0 })
+    if (isCallOf(request, system.updateProperty)) return envelopeResponse({ success: true, content: { id: 1, jsonValue: JSON.stringify(answers.update ?? { isUpdate: false }) } })
     return envelopeResponse({ success: true })
   }
 }
@@ -28,7 +30,8 @@ function dialogs(): UpdateDialogs & { calls: string[] } {
   }
 }
 
-const paths = (requests: HttpRequest[]) => requests.map((r) => new URL(r.url).pathname).sort()
+const ENDPOINTS = { renewal: system.renewal, todo: workflow.toDoCount, unread: message.unreadCount, update: system.updateProperty }
+const names = (requests: HttpRequest[]) => describeCalls(requests, ENDPOINTS).sort()
 
 describe('launch and foreground', () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-22T10:00:00Z') }))
@@ -48,7 +51,7 @@ describe('launch and foreground', () => {
     const ctx = createTestContext()
     ctx.tabBar.showRedDot(1)
     foreground(ctx, dialogs())
-    await flush()
+    await vi.runAllTimersAsync()
     expect(ctx.platform.requests).toHaveLength(0)
     expect(ctx.platform.badge).toBe(0)
     expect(ctx.tabBar.state.redDots[1]).toBe(false)
@@ -58,8 +61,12 @@ describe('launch and foreground', () => {
     const ctx = createTestContext({ stored: VERIFIED })
     ctx.platform.script.http = portal({ todo: 3, unread: '7' })
     foreground(ctx, dialogs())
-    await flush(20)
-    expect(paths(ctx.platform.requests)).toEqual(['/app/client/message/count/unread', '/app/client/system/property/by/1', '/app/client/system/renewal', '/app/client/workflow/to-do-count'])
+    await vi.runAllTimersAsync()
+    expect(names(ctx.platform.requests)).toEqual(['renewal', 'todo', 'unread', 'update'])
+    // the keep-alive names no data, so it sends no body; the update switches go with the time
+    expect(callsOf(ctx.platform.requests, system.renewal)[0]?.data).toBeUndefined()
+    expect(paramsOf(callsOf(ctx.platform.requests, system.updateProperty)[0], system.updateProperty)).toEqual({ id: '1' })
+    expect(callsOf(ctx.platform.requests, system.updateProperty)[0]?.data).toEqual({ t: Date.now() })
     expect(ctx.tabBar.state.redDots[1]).toBe(true)
     expect(ctx.platform.badge).toBe(7)
   })
@@ -68,8 +75,8 @@ describe('launch and foreground', () => {
     const ctx = createTestContext({ stored: UNVERIFIED })
     ctx.platform.script.http = portal({})
     foreground(ctx, dialogs())
-    await flush(20)
-    expect(paths(ctx.platform.requests)).toEqual(['/app/client/system/property/by/1'])
+    await vi.runAllTimersAsync()
+    expect(names(ctx.platform.requests)).toEqual(['update'])
     expect(ctx.platform.badge).toBe(0)
   })
 
@@ -78,11 +85,11 @@ describe('launch and foreground', () => {
     ctx.tabBar.showRedDot(1)
     ctx.platform.script.http = portal({ todo: null })
     foreground(ctx, dialogs())
-    await flush(20)
+    await vi.runAllTimersAsync()
     expect(ctx.tabBar.state.redDots[1]).toBe(true)
     ctx.platform.script.http = portal({ todo: 0 })
     foreground(ctx, dialogs())
-    await flush(20)
+    await vi.runAllTimersAsync()
     expect(ctx.tabBar.state.redDots[1]).toBe(false)
   })
 
@@ -96,7 +103,7 @@ describe('launch and foreground', () => {
     ctx.platform.script.http = portal({ update })
     const d = dialogs()
     foreground(ctx, d)
-    await flush(20)
+    await vi.runAllTimersAsync()
     expect(d.calls).toEqual(expected)
   })
 
@@ -105,11 +112,11 @@ describe('launch and foreground', () => {
     ctx.platform.script.http = portal({ update: { isUpdate: true } })
     const d = dialogs()
     foreground(ctx, d)
-    await flush(20)
+    await vi.runAllTimersAsync()
     expect(ctx.platform.requests).toHaveLength(0)
     vi.setSystemTime(Date.now() + 3600001)
     foreground(ctx, d)
-    await flush(20)
+    await vi.runAllTimersAsync()
     expect(d.calls).toEqual(['apk:false'])
   })
 })

@@ -1,11 +1,14 @@
+import { auth, binding } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useAccountVerification } from '../src/pages/bind-phone/verify'
 import { useBindAccount } from '../src/pages/login/bind-account'
 import { useThreeLogin } from '../src/pages/login-next/three-login/three-login'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
-import { createTestContext, flush, type TestContext } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
+import { describeCalls, isCallOf } from './support/requests'
 
 afterEach(() => vi.useRealTimers())
 
@@ -23,8 +26,8 @@ function onBindingScreen(route: string, http: (request: HttpRequest) => HttpResp
 
 describe('disabled account (20005) on both binding screens', () => {
   it.each([
-    ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx)],
-    ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx)],
+    ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx, ctx.navigator.top()!.scope)],
+    ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx, ctx.navigator.top()!.scope)],
   ])('%s: the fixed text for 3 s when the server sends none, then back one screen', async (_label, route, make) => {
     vi.useFakeTimers()
     const ctx = onBindingScreen(route, () => envelopeResponse({ success: true, content: { code: 20005, message: '' } }))
@@ -42,8 +45,8 @@ describe('disabled account (20005) on both binding screens', () => {
 })
 
 describe.each([
-  ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx)],
-  ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx)],
+  ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx, ctx.navigator.top()!.scope)],
+  ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx, ctx.navigator.top()!.scope)],
 ])('%s on its way back from a disabled account', (_label, route, make) => {
   const disabledScreen = () => {
     vi.useFakeTimers()
@@ -67,8 +70,8 @@ describe.each([
   it('drops the move back when the user left first', async () => {
     const { ctx, screen } = disabledScreen()
     await screen.submit({ phone: '13800000007', code: '123456' })
+    // leaving ends the screen's scope, and with it the pending move back
     ctx.navigator.navigateBack(1)
-    screen.onUnload()
     await vi.advanceTimersByTimeAsync(5000)
     expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
   })
@@ -83,15 +86,15 @@ describe('first-sign-in binding', () => {
     const code = (await portal.inject({ url: '/dev/sms/last?phone=13800000003&type=9007' })).json().content.code
 
     const ctx = onBindingScreen(`/pages/login-next/three-login/index?uid=${encodeURIComponent(wechatId)}&name=${encodeURIComponent(wechatName)}`, handler)
-    const screen = useThreeLogin(ctx)
+    const screen = useThreeLogin(ctx, ctx.navigator.top()!.scope)
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
     await screen.submit({ phone: '13800000003', code })
-    for (let i = 0; i < 100 && routes(ctx).at(-1) !== 'pages/main/index'; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+    await vi.waitFor(() => expect(routes(ctx)).toEqual(['pages/main/index']))
 
-    expect(ctx.platform.requests.map((r) => new URL(r.url).pathname)).toEqual([
-      '/app/client/auth/account/bind/wechat',
-      '/app/client/auth/login/login',
-      '/app/client/auth/account/get/info/a1003',
+    expect(describeCalls(ctx.platform.requests, { bindWechat: binding.bindWechat, signIn: auth.signIn })).toEqual([
+      'bindWechat',
+      'signIn',
+      'GET /app/client/auth/account/get/info/a1003',
     ])
     expect(ctx.platform.requests[1]!.data).toMatchObject({ wechatId, type: 3 })
     expect(routes(ctx)).toEqual(['pages/main/index'])
@@ -100,12 +103,11 @@ describe('first-sign-in binding', () => {
 
   it('an Apple identity binds by its id and signs in with type 4; a refused sign-in shows "系统错误" without a text', async () => {
     const ctx = onBindingScreen('/pages/login-next/three-login/index?aid=apple_x&name=X&type=apple', (request) =>
-      request.url.endsWith('/bind/apple') ? envelopeResponse({ success: true, content: { code: 200, message: '绑定成功' } }) : envelopeResponse({ success: false, message: '' }),
+      isCallOf(request, binding.bindApple) ? envelopeResponse({ success: true, content: { code: 200, message: '绑定成功' } }) : envelopeResponse({ success: false, message: '' }),
     )
-    const screen = useThreeLogin(ctx)
+    const screen = useThreeLogin(ctx, ctx.navigator.top()!.scope)
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
     await screen.submit({ phone: '13800000003', code: '123456' })
-    await flush()
     expect(ctx.platform.requests[0]!.data).toEqual({ phoneNumber: '13800000003', verificationCode: '123456', appleId: 'apple_x', appleName: 'X' })
     expect(ctx.platform.requests[1]!.data).toMatchObject({ appleId: 'apple_x', type: 4 })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '系统错误', options: { duration: 3000 } })
@@ -116,24 +118,26 @@ describe('job-number binding', () => {
   it('signs in with the number 2.5 s after "工号绑定账号成功" and follows outcome 10002 to the password step', async () => {
     vi.useFakeTimers()
     const ctx = onBindingScreen('/pages/login/bind-account?code=S20240002&pwd=Job2026', (request) =>
-      request.url.endsWith('/bind/code')
+      isCallOf(request, binding.bindJobNumber)
         ? envelopeResponse({ success: true, content: { code: 200, message: '' } })
         : envelopeResponse({ success: true, content: { code: 10002, accountId: 'a9', message: '' } }),
     )
-    const screen = useBindAccount(ctx)
+    const screen = useBindAccount(ctx, ctx.navigator.top()!.scope)
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
-    await screen.submit({ phone: '13800000002', code: '123456' })
+    const submitted = screen.submit({ phone: '13800000002', code: '123456' })
+    await settled(() => expect(ctx.platform.toasts).toHaveLength(1))
     expect(ctx.platform.requests[0]!.data).toEqual({ phoneNumber: '13800000002', verificationCode: '123456', code: 'S20240002', password: 'Job2026' })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '工号绑定账号成功', options: { duration: 2000 } })
 
     await vi.advanceTimersByTimeAsync(2499)
     expect(ctx.platform.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.platform.requests[1]).toMatchObject({ url: 'http://portal.test/app/client/system/new/login', data: { code: 'S20240002', password: 'Job2026' } })
+    await settled(() => expect(isCallOf(ctx.platform.requests[1], auth.jobSignIn)).toBe(true))
+    expect(ctx.platform.requests[1]?.data).toMatchObject({ code: 'S20240002', password: 'Job2026' })
     expect(ctx.platform.callsOf('dialogs', 'showLoading').map((c) => c.args[0])).toEqual(['登录中...'])
-    await flush()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.platform.toasts.at(-1)?.text).toBe('当前账号未设置密码,请在页面跳转后继续设置密码')
+    // an accepted sign-in is routed on the next turn of the event loop
+    await vi.waitFor(() => expect(ctx.platform.toasts.at(-1)?.text).toBe('当前账号未设置密码,请在页面跳转后继续设置密码'))
+    await submitted
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctx.navigator.getCurrentPages().at(-1)).toEqual({
       route: 'pages/login-next/register/set-password/index',
@@ -143,7 +147,7 @@ describe('job-number binding', () => {
 
   it('shows a refused binding for 2 s and stays', async () => {
     const ctx = onBindingScreen('/pages/login/bind-account?code=S1&pwd=p', () => envelopeResponse({ success: false, message: '验证码错误' }))
-    const screen = useBindAccount(ctx)
+    const screen = useBindAccount(ctx, ctx.navigator.top()!.scope)
     await screen.submit({ phone: '13800000002', code: '1' })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码错误', options: { duration: 2000 } })
     expect(routes(ctx).at(-1)).toBe('pages/login/bind-account')
@@ -167,7 +171,7 @@ describe('account verification', () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '账号或密码错误' })
     const shown: unknown[] = []
-    const screen = useAccountVerification(ctx, { show: (options) => shown.push(options) })
+    const screen = useAccountVerification(ctx, createScope(), { show: (options) => shown.push(options) })
     screen.form.code = code
     screen.form.password = password
     await screen.next()
@@ -185,7 +189,7 @@ describe('account verification', () => {
     const { handler } = await inProcessPortal()
     const ctx = createTestContext({ script: { http: handler } })
     ctx.navigator.switchTab('/pages/user/user')
-    const screen = useAccountVerification(ctx, { show: () => 0 })
+    const screen = useAccountVerification(ctx, createScope(), { show: () => 0 })
     screen.form.code = 'S20240002'
     screen.form.password = 'Job2026'
     expect(screen.canSubmit.value).toBe(true)

@@ -1,6 +1,7 @@
 import { createScope } from '../src/navigation/scope'
 import { mount } from '@vue/test-utils'
-import { markRaw, nextTick } from 'vue'
+import { markRaw } from 'vue'
+import { account, identity, realName } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../src/context'
 import type { ScreenEntry } from '../src/navigation/navigator'
@@ -11,7 +12,8 @@ import { useIdentityList } from '../src/pages/identity/identity-list'
 import { useAddIdentity } from '../src/pages/identity/role/add-identity'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush } from './support/context'
+import { createTestContext, settled } from './support/context'
+import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -28,16 +30,13 @@ function signedIn(answer: (request: HttpRequest) => { success: boolean; content?
   return ctx
 }
 
-const path = (request: HttpRequest | undefined) => (request ? new URL(request.url).pathname : '')
-
 describe('identity list', () => {
   it('draws a mark on the current card, "切换身份" only on the others and "删除" on all', async () => {
     const ctx = signedIn(() => ({ success: true, content: LIST }))
     const entry = { id: 1, route: 'pages/identity/index', query: {}, def: markRaw(findRoute('pages/identity/index')!), title: '', loaded: false, hooks: [], scope: createScope() } as ScreenEntry
     const wrapper = mount(IdentityScreen, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: entry }, stubs: { VanIcon: true } } })
     entry.hooks.forEach((h) => h.onShow?.())
-    await flush(10)
-    await nextTick()
+    await settled(() => expect(wrapper.findAll('[data-testid="identity-card"]')).toHaveLength(2))
     const cards = wrapper.findAll('[data-testid="identity-card"]')
     expect(cards.map((c) => c.find('.identity__role').text())).toEqual(['已认证：教师', '已认证：学生'])
     expect(cards.map((c) => c.find('.identity__school').text())).toEqual(['Quenmoor', 'Quenmoor'])
@@ -49,34 +48,33 @@ describe('identity list', () => {
   it('fetches on every show and keeps the old list when a fetch is refused', async () => {
     let refuse = false
     const ctx = signedIn(() => (refuse ? { success: false, message: 'x' } : { success: true, content: LIST }))
-    const screen = useIdentityList(ctx)
+    const screen = useIdentityList(ctx, createScope())
     screen.onShow()
-    await flush(10)
-    expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s'])
+    await settled(() => expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s']))
     refuse = true
-    screen.onShow()
-    await flush(10)
-    expect(ctx.platform.requests.filter((r) => path(r).endsWith('/list/identity'))).toHaveLength(2)
+    await screen.fetch()
+    expect(callsOf(ctx.platform.requests, identity.listIdentities)).toHaveLength(2)
     expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s'])
     expect(ctx.platform.toasts).toEqual([])
   })
 
   it('switches: "身份切换中..." for 2.5 s, then a new token for the identity\'s account and the home tab', async () => {
     const ctx = signedIn((request) => {
-      const p = path(request)
-      if (p.endsWith('/refresh/token')) return { success: true, content: 'new-token' }
-      if (p.includes('/get/info/')) return { success: true, content: { ...RECORD, type: 'Student' } }
+      if (isCallOf(request, realName.refreshToken)) return { success: true, content: 'new-token' }
+      if (isCallOf(request, account.accountInfo)) return { success: true, content: { ...RECORD, type: 'Student' } }
       return { success: true, content: true }
     })
     const reLaunch = vi.spyOn(ctx.navigator, 'reLaunch')
-    const screen = useIdentityList(ctx)
-    await screen.switchTo({ ...LIST[1]!, type: 'Student' })
-    expect(path(ctx.platform.requests[0])).toBe('/app/client/auth/real-name/switch/identity/i-s')
-    expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args[0]).toBe('身份切换中...')
-    vi.advanceTimersByTime(2499)
+    const screen = useIdentityList(ctx, createScope())
+    const switching = screen.switchTo({ ...LIST[1]!, type: 'Student' })
+    await settled(() => expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args[0]).toBe('身份切换中...'))
+    expect(paramsOf(ctx.platform.requests[0], identity.switchIdentity)).toEqual({ id: 'i-s' })
+    // the switch names no data, so it sends no body
+    expect(ctx.platform.requests[0]?.data).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(2499)
     expect(ctx.platform.requests).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flush(20)
+    await vi.advanceTimersByTimeAsync(1)
+    await switching
     expect(ctx.platform.requests[1]?.data).toMatchObject({ accountId: 'a6' })
     expect(ctx.store.getToken()).toBe('new-token')
     expect(ctx.store.getUserType()).toBe('Student')
@@ -85,25 +83,25 @@ describe('identity list', () => {
 
   it('ignores a second switch while one is under way', async () => {
     const ctx = signedIn((request) => {
-      const p = path(request)
-      if (p.endsWith('/refresh/token')) return { success: true, content: 'new-token' }
-      if (p.includes('/get/info/')) return { success: true, content: RECORD }
+      if (isCallOf(request, realName.refreshToken)) return { success: true, content: 'new-token' }
+      if (isCallOf(request, account.accountInfo)) return { success: true, content: RECORD }
       return { success: true, content: true }
     })
-    const screen = useIdentityList(ctx)
-    await Promise.all([screen.switchTo({ ...LIST[1]!, type: 'Student' }), screen.switchTo({ ...LIST[1]!, type: 'Student' })])
-    vi.advanceTimersByTime(2500)
-    await flush(20)
-    expect(ctx.platform.requests.map(path)).toEqual([
-      '/app/client/auth/real-name/switch/identity/i-s',
-      '/app/client/auth/login/refresh/token',
-      '/app/client/auth/account/get/info/a6',
+    const screen = useIdentityList(ctx, createScope())
+    const first = screen.switchTo({ ...LIST[1]!, type: 'Student' })
+    await screen.switchTo({ ...LIST[1]!, type: 'Student' })
+    await vi.advanceTimersByTimeAsync(2500)
+    await first
+    expect(describeCalls(ctx.platform.requests, { switch: identity.switchIdentity, refresh: realName.refreshToken, record: account.accountInfo })).toEqual([
+      'switch',
+      'refresh',
+      'record',
     ])
   })
 
   it('a refused switch shows nothing and stays', async () => {
     const ctx = signedIn(() => ({ success: false, message: '身份不存在' }))
-    const screen = useIdentityList(ctx)
+    const screen = useIdentityList(ctx, createScope())
     await screen.switchTo({ ...LIST[1]!, type: 'Student' })
     vi.advanceTimersByTime(3000)
     expect(ctx.platform.callsOf('dialogs', 'showLoading')).toEqual([])
@@ -116,20 +114,16 @@ describe('identity list', () => {
     ['confirmed and refused', true, { success: false, message: '当前身份不能删除，请先切换到其他身份' }, { text: '当前身份不能删除，请先切换到其他身份', duration: 3500 }, 1],
     ['cancelled', false, { success: true }, null, 0],
   ])('deleting, %s', async (_what, confirm, answer, toast, requests) => {
-    const ctx = signedIn((request) => (request.method === 'DELETE' ? answer : { success: true, content: LIST }))
-    const screen = useIdentityList(ctx)
+    const ctx = signedIn((request) => (isCallOf(request, identity.deleteIdentity) ? answer : { success: true, content: LIST }))
+    const screen = useIdentityList(ctx, createScope())
     const asked = screen.askDelete({ ...LIST[0]!, type: 'TeacherStaff' })
     expect(ctx.platform.pendingModals[0]?.options).toMatchObject({ title: '温馨提示', content: '确认删除"已认证：教师"身份', showCancel: true })
     expect(screen.dialogOpen.value).toBe(true)
     ctx.platform.pendingModals[0]?.answer(confirm)
     await asked
-    await flush(10)
-    expect(ctx.platform.requests.map((r) => `${r.method} ${path(r)}`)).toEqual(
-      [
-        'DELETE /app/client/auth/real-name/delete/identity/i-t',
-        'GET /app/client/auth/real-name/list/identity',
-      ].slice(0, requests),
-    )
+    const names = () => describeCalls(ctx.platform.requests, { delete: identity.deleteIdentity, list: identity.listIdentities })
+    await settled(() => expect(names()).toEqual(['delete', 'list'].slice(0, requests)))
+    expect(paramsOf(ctx.platform.requests[0], identity.deleteIdentity) ?? {}).toEqual(requests ? { id: 'i-t' } : {})
     expect(ctx.platform.toasts).toEqual(toast ? [{ text: toast.text, options: { icon: 'none', duration: toast.duration } }] : [])
     expect([screen.dialogOpen.value, screen.dialogContent.value]).toEqual([false, ''])
   })
@@ -138,7 +132,7 @@ describe('identity list', () => {
 describe('adding an identity', () => {
   it('sends nothing without a role', async () => {
     const ctx = signedIn(() => ({ success: true }))
-    const screen = useAddIdentity(ctx)
+    const screen = useAddIdentity(ctx, createScope())
     await screen.submit()
     expect(screen.errors.roleType).toBe('角色不能为空')
     expect(ctx.platform.requests).toEqual([])
@@ -147,7 +141,7 @@ describe('adding an identity', () => {
   it("sends the signed-in record's name and card, with no face check, and goes back 2.5 s after success", async () => {
     const ctx = signedIn(() => ({ success: true, message: '添加身份成功' }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
-    const screen = useAddIdentity(ctx)
+    const screen = useAddIdentity(ctx, createScope())
     screen.pickRole('Student')
     await screen.submit()
     expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/auth/real-name/add/identity', method: 'POST' })
@@ -161,12 +155,13 @@ describe('adding an identity', () => {
   it('after a success adds nothing more, and does not step back once the user has left', async () => {
     const ctx = signedIn(() => ({ success: true }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
-    const screen = useAddIdentity(ctx)
+    const scope = createScope()
+    const screen = useAddIdentity(ctx, scope)
     screen.pickRole('Student')
     await screen.submit()
     await screen.submit()
     expect(ctx.platform.requests).toHaveLength(1)
-    screen.onUnload()
+    scope.end()
     vi.advanceTimersByTime(2500)
     expect(back).not.toHaveBeenCalled()
   })
@@ -174,7 +169,7 @@ describe('adding an identity', () => {
   it('shows a refusal for 3 s and stays', async () => {
     const ctx = signedIn(() => ({ success: false, message: '您已拥有该身份' }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
-    const screen = useAddIdentity(ctx)
+    const screen = useAddIdentity(ctx, createScope())
     screen.pickRole('TeacherStaff')
     await screen.submit()
     vi.advanceTimersByTime(3000)

@@ -1,19 +1,20 @@
-import type { VerificationRequest } from '@orvanta/contract'
+import { account, realName, type VerificationRequest } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useVerifyRole } from '../src/pages/real-auth/role/verify-role'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/session/real-auth'
+import { createScope } from '../src/navigation/scope'
 import { createTestContext } from './support/context'
+import { callsOf, isCallOf, paramsOf } from './support/requests'
 
 const REQUEST: VerificationRequest = { accountId: 'a9', certName: '赵一诺', certNo: '000000200609150110', schoolId: 'orvt', roleType: 'Student' }
-const OPEN = ['/app/client/auth/real-name/validate', '/app/client/auth/real-name/login/validate']
+const OPEN = [realName.openCheck, realName.openCheckSignedIn]
 
 /** Answers the start with `opened` and the result with `verdict`; either may be a transport failure. */
 function portalAnswers(opened: unknown, verdict: unknown) {
   return (request: HttpRequest) => {
-    const path = new URL(request.url).pathname
-    const answer = OPEN.includes(path) ? opened : verdict
+    const answer = OPEN.some((ep) => isCallOf(request, ep)) ? opened : verdict
     if (answer instanceof HttpFailure) throw answer
     return envelopeResponse(answer as { success: boolean })
   }
@@ -23,7 +24,7 @@ describe('the verification run', () => {
   it.each([
     ['aliRealAuth', aliRealAuth, 'android', OPEN[0], undefined, '实人认证成功,正在切换...'],
     ['loginAliRealAuth', loginAliRealAuth, 'ios', OPEN[1], 'session-token', '实人认证成功,正在切换角色...'],
-  ] as const)('%s starts at its endpoint, asks the verdict without token or meta information', async (_name, run, platform, path, token, passed) => {
+  ] as const)('%s starts at its endpoint, asks the verdict without token or meta information', async (_name, run, platform, start, token, passed) => {
     const ctx = createTestContext({ platform, stored: { token: 'session-token', accountId: 'a9', hasLogin: true } })
     ctx.platform.script.faceMetaInfo = { deviceType: 'phone', version: 2 }
     ctx.platform.script.http = portalAnswers({ success: true, content: 'cf-1' }, { success: true, content: true })
@@ -31,12 +32,14 @@ describe('the verification run', () => {
     const outcome = await run(ctx, { ...REQUEST, extra: 'not sent' } as VerificationRequest)
 
     expect(outcome).toEqual({ success: true, message: passed })
-    const [start, result] = ctx.platform.requests
-    expect(start).toMatchObject({ url: `http://portal.test${path}`, method: 'POST', headers: token ? { token } : {} })
-    if (!token) expect(start?.headers).not.toHaveProperty('token')
+    const [opening, result] = ctx.platform.requests
+    expect(isCallOf(opening, start)).toBe(true)
+    expect(opening).toMatchObject({ headers: token ? { token } : {} })
+    if (!token) expect(opening?.headers).not.toHaveProperty('token')
     const metaInfo = platform === 'ios' ? JSON.stringify({ deviceType: 'phone', version: 2 }) : { deviceType: 'phone', version: 2 }
-    expect(start?.data).toEqual({ ...REQUEST, metaInfo })
-    expect(result).toMatchObject({ url: 'http://portal.test/app/client/auth/real-name/get/result', headers: {} })
+    expect(opening?.data).toEqual({ ...REQUEST, metaInfo })
+    expect(isCallOf(result, realName.checkResult)).toBe(true)
+    expect(result?.headers).toEqual({})
     expect(result?.data).toEqual({ ...REQUEST, certifyId: 'cf-1' })
     expect(ctx.platform.callsOf('face', 'verify')[0]?.args).toEqual(['cf-1'])
     // the indicator covers only the wait for the check to open
@@ -83,7 +86,7 @@ describe('resetToken', () => {
   function withPortal(refresh: unknown, record: unknown) {
     const ctx = createTestContext({ stored: { token: 'old', accountId: 'a9', hasLogin: true, deviceInfo: { clientid: 'cid', deviceBrand: 'brand' } } })
     ctx.platform.script.http = (request) => {
-      const answer = request.url.endsWith('/refresh/token') ? refresh : record
+      const answer = isCallOf(request, realName.refreshToken) ? refresh : record
       if (answer instanceof HttpFailure) throw answer
       return envelopeResponse(answer as { success: boolean })
     }
@@ -96,7 +99,8 @@ describe('resetToken', () => {
     expect(await resetToken(ctx, 'a9', destination)).toBe(true)
     expect(ctx.platform.requests[0]?.data).toEqual({ accountId: 'a9', clientId: 'cid', deviceBrand: 'brand' })
     // the record is read with the new token
-    expect(ctx.platform.requests[1]).toMatchObject({ url: 'http://portal.test/app/client/auth/account/get/info/a9', headers: { token: 'new-token' } })
+    expect(paramsOf(ctx.platform.requests[1], account.accountInfo)).toEqual({ id: 'a9' })
+    expect(ctx.platform.requests[1]?.headers).toEqual({ token: 'new-token' })
     expect(ctx.store.getToken()).toBe('new-token')
     expect(ctx.store.hasRealAuth).toBe(true)
     expect(ctx.store.getUserType()).toBe('Student')
@@ -131,7 +135,7 @@ describe('the verification form', () => {
     [{ role: 'other' }, 1],
     [{}, 1],
   ])('opened with %o starts on tab %i', (query, tab) => {
-    const screen = useVerifyRole(createTestContext())
+    const screen = useVerifyRole(createTestContext(), createScope())
     screen.onLoad(query)
     expect(screen.current.value).toBe(tab)
   })
@@ -140,13 +144,12 @@ describe('the verification form', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 'tok', accountId: 'a9', hasLogin: true, userInfo: { id: 'a9', name: '', phoneNumber: '', idCard: '', type: '', realName: false } } })
     ctx.platform.script.http = (request) => {
-      const path = new URL(request.url).pathname
-      if (path.endsWith('/login/validate')) return envelopeResponse({ success: true, content: 'cf-9' })
-      if (path.endsWith('/get/result')) return envelopeResponse({ success: true, content: passes })
-      if (path.endsWith('/refresh/token')) return envelopeResponse({ success: true, content: 'fresh' })
+      if (isCallOf(request, realName.openCheckSignedIn)) return envelopeResponse({ success: true, content: 'cf-9' })
+      if (isCallOf(request, realName.checkResult)) return envelopeResponse({ success: true, content: passes })
+      if (isCallOf(request, realName.refreshToken)) return envelopeResponse({ success: true, content: 'fresh' })
       return envelopeResponse({ success: true, content: { id: 'a9', type: 'Student', realName: true } })
     }
-    const screen = useVerifyRole(ctx)
+    const screen = useVerifyRole(ctx, createScope())
     screen.onLoad({})
     Object.assign(screen.forms.form.value, { realName: REQUEST.certName, idCard: REQUEST.certNo })
     return { ctx, screen, reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
@@ -194,7 +197,7 @@ describe('the verification form', () => {
     await vi.runAllTimersAsync()
     expect(ctx.platform.toasts).toEqual([{ text: '实人认证失败！', options: { icon: 'none', duration: 4000 } }])
     expect(screen.forms.form.value).toMatchObject({ realName: REQUEST.certName, idCard: REQUEST.certNo })
-    expect(ctx.platform.requests.some((r) => r.url.endsWith('/refresh/token'))).toBe(false)
+    expect(callsOf(ctx.platform.requests, realName.refreshToken)).toEqual([])
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
@@ -205,7 +208,7 @@ describe('the verification form', () => {
     ['0000002006091501101', '请输入正确的身份证号码'],
     ['000000210609150110', '请输入正确的身份证号码'],
   ])('checks the shape of the card number %s', (idCard, message) => {
-    const screen = useVerifyRole(createTestContext())
+    const screen = useVerifyRole(createTestContext(), createScope())
     Object.assign(screen.forms.form.value, { realName: '赵一诺', idCard })
     screen.forms.validate()
     expect(screen.forms.formErrors.value.idCard).toBe(message)

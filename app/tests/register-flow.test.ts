@@ -1,13 +1,15 @@
 import { mount } from '@vue/test-utils'
+import { account, auth, realName, SMS_TYPE } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BindPassword from '../src/components/bind-password/index.vue'
 import { useSetPassword } from '../src/pages/login-next/register/set-password/set-password'
 import { useSetRole } from '../src/pages/login-next/register/set-role/set-role'
 import { useRegister } from '../src/pages/login-next/register/register'
 import { envelopeResponse } from '../src/platform/fake'
-import type { HttpRequest } from '../src/platform/types'
 import { encrypt } from '../src/utils/cipher'
-import { createTestContext, flush, TEST_CIPHER_KEY } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
+import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
 import { ROSTER_PEOPLE } from '../../portal/src/routes/real-name-seed'
 
@@ -27,7 +29,6 @@ function screenCtx() {
   return { ctx, nav }
 }
 
-const path = (request: HttpRequest | undefined) => (request ? new URL(request.url).pathname : '')
 
 describe('registration', () => {
   it.each([
@@ -36,15 +37,14 @@ describe('registration', () => {
   ] as const)('the %s screen hands phone and account on to set-password', async (variant, query, tick, url) => {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success: true, content: { accountId: 'a-new' } })
-    const screen = useRegister(ctx, variant)
+    const screen = useRegister(ctx, createScope(), variant)
     screen.onLoad(query)
     screen.userChecked.value = tick
     screen.formData.phone = '13911112222'
     screen.formData.code = '123456'
     screen.submit()
-    await flush(10)
+    await settled(() => expect(nav.redirectTo).toHaveBeenCalledWith(url))
     expect(ctx.platform.requests[0]?.data).toEqual({ phoneNumber: '13911112222', verificationCode: '123456', ...(variant === 'job' ? { code: 'S20240002' } : {}) })
-    expect(nav.redirectTo).toHaveBeenCalledWith(url)
   })
 
   it.each([
@@ -52,12 +52,12 @@ describe('registration', () => {
     ['job screen opened without a job number', 'job', {}],
   ] as const)('the %s only shows the agreement toast', async (_what, variant, query) => {
     const { ctx } = screenCtx()
-    const screen = useRegister(ctx, variant)
+    const screen = useRegister(ctx, createScope(), variant)
     screen.onLoad(query)
     screen.formData.phone = '13911112222'
     screen.formData.code = '123456'
+    // the agreement is checked before anything is sent, in the same tap
     screen.submit()
-    await flush()
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['请确认您已阅读并同意《用户服务协议》和《隐私协议》'])
     expect(ctx.platform.requests).toEqual([])
   })
@@ -65,13 +65,12 @@ describe('registration', () => {
   it('empties the code on a refusal and keeps the phone', async () => {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '验证码错误' })
-    const screen = useRegister(ctx, 'phone')
+    const screen = useRegister(ctx, createScope(), 'phone')
     screen.userChecked.value = true
     Object.assign(screen.formData, { phone: '13911112222', code: '123456' })
     screen.submit()
-    await flush(10)
+    await settled(() => expect(screen.formData).toEqual({ phone: '13911112222', code: '' }))
     expect(ctx.platform.toasts.at(-1)).toEqual({ text: '验证码错误', options: { icon: 'none', duration: 3000 } })
-    expect(screen.formData).toEqual({ phone: '13911112222', code: '' })
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 
@@ -82,14 +81,13 @@ describe('registration', () => {
     ] as const) {
       const { ctx } = screenCtx()
       ctx.platform.script.http = () => envelopeResponse({ success: true })
-      const screen = useRegister(ctx, variant)
+      const screen = useRegister(ctx, createScope(), variant)
       screen.formData.phone = '13911112222'
       screen.sendCode()
-      await flush()
+      await vi.advanceTimersByTimeAsync(0)
       expect(ctx.platform.requests.length).toBe(wait ? 0 : 1)
-      vi.advanceTimersByTime(wait)
-      await flush()
-      expect(path(ctx.platform.requests[0])).toBe('/app/client/auth/sms/9001/13911112222')
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(paramsOf(ctx.platform.requests[0], auth.smsCode)).toEqual({ type: SMS_TYPE.register, phone: '13911112222' })
       expect(screen.isSendSms.value).toBe(true)
     }
   })
@@ -99,12 +97,11 @@ describe('set-password', () => {
   async function submitWith(query: Record<string, string>, content: unknown, success = true) {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success, content, message: success ? '' : '服务繁忙' })
-    const screen = useSetPassword(ctx)
+    const screen = useSetPassword(ctx, createScope())
     screen.onLoad(query)
     Object.assign(screen.pair.passwordFormData, { password: 'abc123', confirmPassword: 'abc123' })
     screen.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     return { ctx, nav, request: ctx.platform.requests[0] }
   }
 
@@ -146,24 +143,23 @@ describe('set-password', () => {
     const { ctx, nav } = screenCtx()
     let answer: (value: ReturnType<typeof envelopeResponse>) => void = () => undefined
     ctx.platform.script.http = () => new Promise((resolve) => (answer = resolve))
-    const screen = useSetPassword(ctx)
+    const scope = createScope()
+    const screen = useSetPassword(ctx, scope)
     screen.onLoad({ accountId: 'a1' })
     Object.assign(screen.pair.passwordFormData, { password: 'abc123', confirmPassword: 'abc123' })
     screen.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     screen.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toHaveLength(1)
     answer(envelopeResponse({ success: true, content: { code: 10101, message: '该账号已设置密码，请直接登录' } }))
-    await flush(10)
+    await settled(() => expect(ctx.platform.toasts).toHaveLength(1))
     screen.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toHaveLength(1)
     // the user goes back by the arrow before the delayed step back
     screen.onUnload()
+    scope.end()
     vi.advanceTimersByTime(3500)
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
@@ -178,7 +174,7 @@ describe('set-password', () => {
 
   it('sends nothing while the pair breaks a rule', async () => {
     const { ctx } = screenCtx()
-    const screen = useSetPassword(ctx)
+    const screen = useSetPassword(ctx, createScope())
     screen.onLoad({ accountId: 'a1' })
     Object.assign(screen.pair.passwordFormData, { password: 'Abc123', confirmPassword: 'abc123' })
     screen.submit()
@@ -196,13 +192,12 @@ describe('set-role', () => {
   function role(query: Record<string, string>, passes: boolean, signIn: unknown = { success: true, content: SIGNED_IN }) {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = (request) => {
-      const p = path(request)
-      if (p.endsWith('/real-name/validate')) return envelopeResponse({ success: true, content: 'cf-1' })
-      if (p.endsWith('/get/result')) return envelopeResponse({ success: true, content: passes })
-      if (p.endsWith('/login/login')) return envelopeResponse(signIn as { success: boolean })
+      if (isCallOf(request, realName.openCheck)) return envelopeResponse({ success: true, content: 'cf-1' })
+      if (isCallOf(request, realName.checkResult)) return envelopeResponse({ success: true, content: passes })
+      if (isCallOf(request, auth.signIn)) return envelopeResponse(signIn as { success: boolean })
       return envelopeResponse({ success: true, content: RECORD })
     }
-    const screen = useSetRole(ctx)
+    const screen = useSetRole(ctx, createScope())
     screen.onLoad(query)
     return { ctx, nav, screen }
   }
@@ -212,7 +207,9 @@ describe('set-role', () => {
     Object.assign(screen.forms.form.value, { realName: '赵一诺', idCard: '000000200609150110' })
   }
 
-  const signInRequest = (ctx: ReturnType<typeof createTestContext>) => ctx.platform.requests.find((r) => path(r).endsWith('/auth/login/login'))
+  const signInRequest = (ctx: ReturnType<typeof createTestContext>) => callsOf(ctx.platform.requests, auth.signIn)[0]
+  const names = (ctx: ReturnType<typeof createTestContext>) =>
+    describeCalls(ctx.platform.requests, { open: realName.openCheck, result: realName.checkResult, signIn: auth.signIn, record: account.accountInfo })
 
   it('after a passed check signs in with the query phone and the decoded password, then goes home', async () => {
     const password = encrypt('abc123', TEST_CIPHER_KEY)
@@ -220,12 +217,7 @@ describe('set-role', () => {
     fill(screen)
     screen.submit()
     await vi.runAllTimersAsync()
-    expect(ctx.platform.requests.map(path)).toEqual([
-      '/app/client/auth/real-name/validate',
-      '/app/client/auth/real-name/get/result',
-      '/app/client/auth/login/login',
-      '/app/client/auth/account/get/info/a1',
-    ])
+    expect(names(ctx)).toEqual(['open', 'result', 'signIn', 'record'])
     expect(signInRequest(ctx)?.data).toMatchObject({ accountId: 'a1', phoneNumber: '13911112222', password, type: 1 })
     expect(ctx.settings.getLocal('camera')).toBe(true)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/main/index')
@@ -249,7 +241,7 @@ describe('set-role', () => {
     fill(screen)
     screen.submit()
     await vi.runAllTimersAsync()
-    expect(ctx.platform.requests.map(path)[0]).toBe('/app/client/auth/login/login')
+    expect(names(ctx)[0]).toBe('signIn')
     expect(signInRequest(ctx)?.data).toMatchObject({ phoneNumber: '13911112222', password: 'tk.abc' })
   })
 
@@ -290,16 +282,18 @@ describe('set-role', () => {
       const ctx = createTestContext({ config: { cipherKey: TEST_CIPHER_KEY } })
       // the simulated capture ends with "完成"
       ctx.platform.script.faceVerify = async (certifyId) => {
-        await portal.inject({ method: 'POST', url: '/dev/face/capture', payload: { certifyId, outcome: 'passed' } })
+        await portal.inject({ method: 'POST', url: realName.devCapture.pattern, payload: { certifyId, outcome: 'passed' } })
         return { code: '1000' }
       }
       ctx.platform.script.http = handler
       const reLaunch = vi.spyOn(ctx.navigator, 'reLaunch')
       // S20240003 belongs to a1003, which has a password but no role yet
-      const job = await portal.inject({ method: 'POST', url: '/app/client/system/new/login', payload: { code: 'S20240003', password: 'Job2026' } })
-      expect(job.json().content).toMatchObject({ code: 10003, accountId: 'a1003' })
+      // the job sign-in goes through the client, which keeps the set-up secret the answer carries
+      const device = { clientId: '', platform: 'android', deviceModel: 'fake', deviceBrand: 'fake', system: 'fake' }
+      const job = await ctx.https.call(auth.jobSignIn, { body: { ...device, code: 'S20240003', password: 'Job2026' } })
+      expect(job).toMatchObject({ outcome: 'ok', content: { code: 10003, accountId: 'a1003' } })
 
-      const screen = useSetRole(ctx)
+      const screen = useSetRole(ctx, createScope())
       screen.onLoad({ accountId: 'a1003', nojump: 'true' })
       screen.forms.select(1)
       const person = ROSTER_PEOPLE.find((p) => p.id === 'p-sun')!
@@ -308,7 +302,7 @@ describe('set-role', () => {
       await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith('/pages/main/index'), { timeout: 5000 })
       expect(ctx.store.getUserId()).toBe('a1003')
       expect(ctx.store.hasRealAuth).toBe(true)
-      const signIn = ctx.platform.requests.find((r) => path(r).endsWith('/auth/login/login'))
+      const signIn = callsOf(ctx.platform.requests, auth.signIn)[0]
       expect(signIn?.data).toMatchObject({ accountId: 'a1003', phoneNumber: '13800000003', password: expect.stringMatching(/^tk\./) })
     } finally {
       await portal.close()

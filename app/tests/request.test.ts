@@ -1,7 +1,8 @@
+import { body, endpoint } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelopeResponse, jsonResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpResponse } from '../src/platform/types'
-import { createTestContext, flush } from './support/context'
+import { createTestContext } from './support/context'
 
 const textResponse = (statusCode: number, data: string): HttpResponse => ({ statusCode, data, headers: {}, errMsg: 'request:ok' })
 
@@ -9,16 +10,10 @@ function signedIn(extra: Record<string, unknown> = {}) {
   return createTestContext({ stored: { token: 'tok-1', accountId: 'a1', hasLogin: true, launchFlag: true, ...extra } })
 }
 
-/** Settles within the microtask queue, or reports that it never did. */
-async function outcome<T>(promise: Promise<T>): Promise<{ kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'none' }> {
-  let result: { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'none' } = { kind: 'none' }
-  promise.then(
-    (value) => (result = { kind: 'done', value }),
-    (error) => (result = { kind: 'failed', error }),
-  )
-  await flush(10)
-  return result
-}
+const read = endpoint('get', '/app/client/a')
+const send = endpoint('post', '/app/client/x', { body: body<{ a: number }>(), read: (content) => content })
+const renew = endpoint('post', '/app/client/renewal')
+const remove = endpoint('delete', '/app/client/item/:id')
 
 describe('https', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -27,12 +22,23 @@ describe('https', () => {
   it('sends the current token, the JSON body and the five-minute time-out to URLCONFIG + path', async () => {
     const ctx = signedIn()
     ctx.platform.script.http = () => envelopeResponse({ success: true, content: 1 })
-    await ctx.https('/app/client/x', 'post', { a: 1 })
+    await ctx.https.call(send, { body: { a: 1 } })
     expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/x', method: 'POST', headers: { token: 'tok-1' }, data: { a: 1 }, timeoutMs: 300000 })
     const signedOut = createTestContext()
     signedOut.platform.script.http = () => envelopeResponse({ success: true })
-    await signedOut.https('/app/client/x', 'get')
+    await signedOut.https.call(read)
     expect(signedOut.platform.requests[0]?.headers).toEqual({ token: '' })
+  })
+
+  it('sends no data for a call that names none, and puts path values in encoded', async () => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    await ctx.https.call(renew)
+    await ctx.https.call(remove, { params: { id: 'a/b?c' } })
+    expect(ctx.platform.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['POST', 'http://portal.test/app/client/renewal', undefined],
+      ['DELETE', 'http://portal.test/app/client/item/a%2Fb%3Fc', undefined],
+    ])
   })
 
   it.each<[string, HttpResponse, { success: boolean; code?: unknown; loggedOut: boolean }]>([
@@ -47,8 +53,9 @@ describe('https', () => {
   ])('hands %s to the caller as an envelope', async (_name, response, expected) => {
     const ctx = signedIn()
     ctx.platform.script.http = () => response
-    const result = await ctx.https('/app/client/x', 'get')
-    expect(result.success).toBe(expected.success)
+    const result = await ctx.https.call(read)
+    expect(result.outcome).toBe(expected.success ? 'ok' : 'refused')
+    if (result.outcome !== 'ok' && result.outcome !== 'refused') throw new Error(`unexpected ${result.outcome}`)
     if (expected.code !== undefined) expect(result.code).toBe(expected.code)
     expect(typeof result.message).toBe('string')
     expect(ctx.store.hasLogin).toBe(!expected.loggedOut)
@@ -57,36 +64,36 @@ describe('https', () => {
   it('stores a token carried by an answer, so the next call sends it', async () => {
     const ctx = signedIn()
     ctx.platform.script.http = () => envelopeResponse({ success: true, token: 'tok-2' })
-    await ctx.https('/app/client/a', 'get')
-    await ctx.https('/app/client/b', 'get')
+    await ctx.https.call(read)
+    await ctx.https.call(read)
     expect(ctx.platform.requests[1]?.headers?.token).toBe('tok-2')
   })
 
   it('ends a session that has a token but no account id, then keeps the new token of that answer', async () => {
     const ctx = createTestContext({ stored: { token: 'orphan', hasLogin: true } })
     ctx.platform.script.http = () => envelopeResponse({ success: true, token: 'fresh' })
-    await ctx.https('/app/client/a', 'get')
+    await ctx.https.call(read)
     expect(ctx.store.hasLogin).toBe(false)
     expect(ctx.store.getToken()).toBe('fresh')
   })
 
-  it('without network shows "请检查网络配置", sends nothing and gives no result', async () => {
+  it('without network shows "请检查网络配置", sends nothing and settles silently', async () => {
     const ctx = signedIn()
     ctx.platform.script.network = 'none'
-    expect((await outcome(ctx.https('/app/client/a', 'get'))).kind).toBe('none')
+    expect((await ctx.https.call(read)).outcome).toBe('silent')
     expect(ctx.platform.requests).toHaveLength(0)
     expect(ctx.platform.toasts).toEqual([{ text: '请检查网络配置', options: { icon: 'none', duration: 5000 } }])
   })
 
   it.each([
-    [true, false, ['服务请求失败！'], 'none'],
-    [true, true, [], 'none'],
-    [false, false, [], 'done'],
+    [true, false, ['服务请求失败！'], 'silent'],
+    [true, true, [], 'silent'],
+    [false, false, [], 'refused'],
   ])('a text 404 of an unknown resource (guide left %s, quiet %s)', async (guideLeft, quiet, toasts, kind) => {
     const ctx = createTestContext({ stored: guideLeft ? { launchFlag: true } : {} })
     ctx.platform.script.http = () => textResponse(404, 'HTTP Status 404 - The requested resource is not available')
-    const result = await outcome(ctx.https('/app/client/a', 'get', undefined, quiet))
-    expect(result.kind).toBe(kind)
+    const result = await ctx.https.call(read, { quiet })
+    expect(result.outcome).toBe(kind)
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
@@ -96,13 +103,13 @@ describe('https', () => {
     ['request:fail 请求超时 timeout', false, [], true],
     ['request:fail Failed to connect to server', false, [], true],
     ['request:fail socket closed', false, [], false],
-  ])('a transport failure "%s" (quiet %s) fails the call', async (errMsg, quiet, toasts, maintenance) => {
+  ])('a transport failure "%s" (quiet %s) settles as a failure', async (errMsg, quiet, toasts, maintenance) => {
     const ctx = signedIn()
     ctx.platform.script.http = () => {
       throw new HttpFailure(errMsg)
     }
-    const result = await outcome(ctx.https('/app/client/a', 'get', undefined, quiet))
-    expect(result.kind).toBe('failed')
+    const result = await ctx.https.call(read, { quiet })
+    expect(result).toEqual({ outcome: 'failure', success: false, errMsg })
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(toasts)
     expect(ctx.platform.callsOf('dialogs', 'hideLoading').length).toBeGreaterThan(0)
     expect(ctx.navigator.top()?.route === 'pages/app-fixed/index').toBe(maintenance)
@@ -114,9 +121,9 @@ describe('https', () => {
     ctx.platform.script.http = () => {
       throw new HttpFailure('request:fail 请求超时')
     }
-    await outcome(ctx.https('/app/client/a', 'get'))
+    await ctx.https.call(read)
     ctx.platform.script.http = () => envelopeResponse({ success: false, code: 'login' })
-    await ctx.https('/app/client/a', 'get')
+    await ctx.https.call(read)
     const logged = JSON.stringify([...spies.flatMap((s) => s.mock.calls), ...ctx.platform.callsOf('log')])
     expect(logged).not.toContain('secret-token-value')
     spies.forEach((s) => s.mockRestore())

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORGET_FLOW, PASSWORD_SET_TEXT, UNLOCK_FLOW, useRecoveryCode, useRecoveryPassword } from '../src/pages/safe-center/recovery'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush, TEST_CIPHER_KEY } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
 import { encrypt } from '../src/utils/cipher'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,13 +13,12 @@ const routes = (ctx: ReturnType<typeof createTestContext>) => ctx.navigator.getC
 
 /** Runs both recovery steps from the screen stack as it stands, every answer accepted. */
 async function recover(ctx: ReturnType<typeof createTestContext>, flow: typeof FORGET_FLOW) {
-  await useRecoveryCode(ctx, flow).submit({ phone: '13800000005', code: '123456' })
+  await useRecoveryCode(ctx, ctx.navigator.top()!.scope, flow).submit({ phone: '13800000005', code: '123456' })
   const top = ctx.navigator.getCurrentPages().at(-1)!
   if (top.route !== flow.passwordRoute) return
-  const second = useRecoveryPassword(ctx, flow)
+  const second = useRecoveryPassword(ctx, ctx.navigator.top()!.scope, flow)
   second.onLoad(top.options)
   await second.submit({ password: 'Fresh2026' })
-  await flush()
 }
 
 describe('recovery ends two screens back', () => {
@@ -73,7 +73,7 @@ describe('recovery requests', () => {
   it('sends empty texts from a second step opened without a query', async () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const second = useRecoveryPassword(ctx, FORGET_FLOW)
+    const second = useRecoveryPassword(ctx, createScope(), FORGET_FLOW)
     second.onLoad({})
     await second.submit({ password: 'Fresh2026' })
     expect(ctx.platform.requests[0]!.data).toMatchObject({ phoneNumber: '', verificationCode: '' })
@@ -103,17 +103,16 @@ it('a second tap while the change is out, or after it succeeded, sends nothing a
   ctx.navigator.navigateTo('/pages/login-next/index')
   ctx.navigator.navigateTo('/pages/safe-center/index')
   ctx.navigator.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
-  const second = useRecoveryPassword(ctx, FORGET_FLOW)
+  const second = useRecoveryPassword(ctx, ctx.navigator.top()!.scope, FORGET_FLOW)
   second.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
 
   const first = second.submit({ password: 'Fresh2026' })
-  await flush()
+  await settled(() => expect(answers).toHaveLength(1))
   void second.submit({ password: 'Fresh2026' })
   answers[0]!(envelopeResponse({ success: true }))
   await first
   await second.submit({ password: 'Fresh2026' })
   vi.advanceTimersByTime(2000)
-  await flush()
 
   expect(ctx.platform.requests).toHaveLength(1)
   expect(ctx.platform.toasts.at(-1)?.text).toBe(PASSWORD_SET_TEXT)

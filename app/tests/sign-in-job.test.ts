@@ -1,8 +1,10 @@
-import { readSignInResult } from '@orvanta/contract'
+import { auth, readSignInResult } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JOB_NO_PASSWORD_TEXT, useJobLogin } from '../src/pages/login/job-login'
 import { envelopeResponse } from '../src/platform/fake'
-import { createTestContext, flush } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled } from './support/context'
+import { isCallOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -10,7 +12,8 @@ afterEach(() => vi.useRealTimers())
 function screen() {
   const ctx = createTestContext()
   const nav = { navigateTo: vi.spyOn(ctx.navigator, 'navigateTo'), redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'), reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
-  return { ctx, nav, login: useJobLogin(ctx) }
+  const scope = createScope()
+  return { ctx, nav, scope, login: useJobLogin(ctx, scope) }
 }
 
 describe('job-number sign-in', () => {
@@ -41,10 +44,9 @@ describe('job-number sign-in', () => {
     await login.submit()
     vi.advanceTimersByTime(300)
     answer('arrived-id')
-    await flush()
-    vi.advanceTimersByTime(350)
-    await flush(10)
-    expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/system/new/login', data: { code: 'T1001', password: 'Job2026', clientId: 'arrived-id' } })
+    await vi.advanceTimersByTimeAsync(350)
+    expect(isCallOf(ctx.platform.requests[0], auth.jobSignIn)).toBe(true)
+    expect(ctx.platform.requests[0]?.data).toMatchObject({ code: 'T1001', password: 'Job2026', clientId: 'arrived-id' })
     expect(ctx.platform.requests[0]?.data).not.toHaveProperty('type')
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '账号和密码错误！', options: { duration: 2000 } })
   })
@@ -53,7 +55,7 @@ describe('job-number sign-in', () => {
     ['waits for its debounce', false],
     ['is still reading the device', true],
   ])('sends nothing once the screen closed while a sign-in %s', async (_name, deviceSlow) => {
-    const { ctx, login } = screen()
+    const { ctx, scope, login } = screen()
     let deviceRead: (info: { clientid: string }) => void = () => {}
     if (deviceSlow) ctx.platform.push.clientInfo = () => new Promise((resolve) => (deviceRead = resolve))
     ctx.platform.script.http = () => envelopeResponse({ success: false })
@@ -63,7 +65,8 @@ describe('job-number sign-in', () => {
     const submitted = login.submit()
     if (!deviceSlow) await submitted
     vi.advanceTimersByTime(300)
-    login.onUnload()
+    // the navigator ends the scope of a screen that closes
+    scope.end()
     deviceRead({ clientid: 'late-id' })
     await submitted
     await vi.runAllTimersAsync()
@@ -92,7 +95,8 @@ describe('job-number sign-in', () => {
     const { ctx, nav, login } = screen()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: 'no' })
     login.turnPageByResult(readSignInResult({ code: 200, token: 't', accountId: 'a1' }))
-    await flush(10)
+    await settled(() => expect(ctx.platform.requests).toHaveLength(1))
+    await vi.runAllTimersAsync()
     expect(ctx.store.hasLogin).toBe(true)
     expect(ctx.platform.toasts).toEqual([])
     expect(nav.reLaunch).not.toHaveBeenCalled()
@@ -102,7 +106,6 @@ describe('job-number sign-in', () => {
     const { ctx, nav, login } = screen()
     login.pick('password')
     login.pick('sms')
-    await flush()
     expect(nav.redirectTo.mock.calls).toEqual([['/pages/login-next/index'], ['/pages/login-next/sms/index']])
     expect(ctx.platform.callsOf('auth')).toEqual([])
   })

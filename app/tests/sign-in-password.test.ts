@@ -1,17 +1,19 @@
-import { readSignInResult } from '@orvanta/contract'
+import { account, auth, readSignInResult } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LOCK_TEXT, RESET_TEXT, usePasswordLogin } from '../src/pages/login-next/password-login'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { inProcessPortal } from './support/portal'
-import { createTestContext, flush, TEST_CIPHER_KEY, type TestContext } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled, TEST_CIPHER_KEY, type TestContext } from './support/context'
+import { isCallOf, paramsOf } from './support/requests'
 import { encrypt } from '../src/utils/cipher'
 
 const AGREEMENT = '请确认您已阅读并同意《用户服务协议》和《隐私协议》'
 
 /** Answers the sign-in with `signIn` and the account record with `info`. */
 function portalScript(signIn: (req: HttpRequest) => HttpResponse, info: HttpResponse = envelopeResponse({ success: true, content: { id: 'a1', realName: true, type: 'Student' } })) {
-  return (req: HttpRequest) => (req.url.includes('/auth/login/login') ? signIn(req) : req.url.includes('/get/info/') ? info : envelopeResponse({ success: false }))
+  return (req: HttpRequest) => (isCallOf(req, auth.signIn) ? signIn(req) : isCallOf(req, account.accountInfo) ? info : envelopeResponse({ success: false }))
 }
 
 function screen(platform: 'android' | 'ios' = 'android', installed = true) {
@@ -21,7 +23,7 @@ function screen(platform: 'android' | 'ios' = 'android', installed = true) {
     redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'),
     reLaunch: vi.spyOn(ctx.navigator, 'reLaunch'),
   }
-  const login = usePasswordLogin(ctx)
+  const login = usePasswordLogin(ctx, createScope())
   login.onLoad()
   return { ctx, nav, login }
 }
@@ -40,8 +42,8 @@ describe('password sign-in: outcome routing', () => {
     expect(ctx.store.getToken()).toBe('tok')
     expect(ctx.store.hasLogin).toBe(true)
     expect(nav.reLaunch).not.toHaveBeenCalled()
-    await flush(10)
-    expect(ctx.platform.requests.at(-1)?.url).toBe('http://portal.test/app/client/auth/account/get/info/a1')
+    await settled(() => expect(nav.reLaunch).toHaveBeenCalled())
+    expect(paramsOf(ctx.platform.requests.at(-1), account.accountInfo)).toEqual({ id: 'a1' })
     expect(ctx.store.hasRealAuth).toBe(true)
     expect(ctx.store.getUserType()).toBe('Student')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/main/index')
@@ -51,9 +53,8 @@ describe('password sign-in: outcome routing', () => {
     const { ctx, nav, login } = screen()
     ctx.platform.script.http = portalScript(() => envelopeResponse({ success: false }), envelopeResponse({ success: false, message: 'x' }))
     login.turnPageByResult(result({ code: 200, token: 'tok', accountId: 'a1' }))
-    await flush(10)
+    await settled(() => expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '获取用户信息失败', options: { duration: 2000 } }))
     expect(ctx.store.hasLogin).toBe(true)
-    expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '获取用户信息失败', options: { duration: 2000 } })
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
@@ -76,13 +77,12 @@ describe('password sign-in: outcome routing', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(nav.redirectTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    await flush()
     if (move.navigateTo) expect(nav.navigateTo).toHaveBeenCalledWith(move.navigateTo)
     else expect(nav.navigateTo).not.toHaveBeenCalled()
     if (move.redirectTo) {
       expect(nav.redirectTo).toHaveBeenCalledWith(move.redirectTo)
       // switching to SMS sign-in ends both provider authorisations
-      expect(ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0])).toEqual(['weixin', 'apple'])
+      await settled(() => expect(ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0])).toEqual(['weixin', 'apple']))
     } else expect(nav.redirectTo).not.toHaveBeenCalled()
     expect(login.warnDialog.value).toBe(false)
   })
@@ -102,23 +102,28 @@ describe('password sign-in: outcome routing', () => {
     expect(login.errorContent.value).toBe(text ?? '')
     expect(login.errorCount.value).toBe(count)
     expect(toastTexts(ctx)).toEqual(text === null ? ['密码错误'] : [])
+    expect(ctx.platform.pendingModals.map((m) => m.options)).toEqual(text === null ? [] : [{ title: '温馨提示', content: text, showCancel: true, confirmText: '确认' }])
   })
 
-  it('code 20001 opens the lock dialog whatever failCount says; confirm opens unlock, cancel only resets', () => {
-    const { nav, login } = screen()
+  it('code 20001 opens the lock dialog whatever failCount says; confirm opens unlock, cancel only resets', async () => {
+    const { ctx, nav, login } = screen()
+    const answerWarning = async (confirm: boolean) => {
+      ctx.platform.pendingModals.shift()!.answer(confirm)
+      await settled(() => expect(login.warnDialog.value).toBe(false))
+    }
     login.turnPageByResult(result({ code: 20001, failCount: 3 }))
     expect(login.errorContent.value).toBe(LOCK_TEXT)
-    login.confirmWarning()
+    await answerWarning(true)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/safe-center/unlock/index')
     expect([login.warnDialog.value, login.errorContent.value, login.errorCount.value]).toEqual([false, '', 0])
 
     login.turnPageByResult(result({ code: 20002, failCount: 3 }))
-    login.cancelWarning()
+    await answerWarning(false)
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect([login.warnDialog.value, login.errorContent.value, login.errorCount.value]).toEqual([false, '', 0])
 
     login.turnPageByResult(result({ code: 20002, failCount: 3 }))
-    login.confirmWarning()
+    await answerWarning(true)
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/safe-center/forget/index')
   })
 })
@@ -157,8 +162,7 @@ describe('password sign-in: the tap', () => {
       vi.advanceTimersByTime(300)
     }
     expect(ctx.platform.requests).toHaveLength(0)
-    vi.advanceTimersByTime(350)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(350)
     expect(ctx.platform.requests).toHaveLength(1)
     expect(ctx.platform.requests[0]?.data).toEqual({
       clientId: 'fake-client-id',
@@ -185,8 +189,7 @@ describe('password sign-in: the tap', () => {
     login.formData.phone = '13800000001'
     login.formData.password = 'Teach2026'
     await login.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text, options: { duration: 3000 } })
     expect(ctx.platform.loadingShown).toBe(false)
   })
@@ -199,8 +202,7 @@ describe('password sign-in: the tap', () => {
     late.login.userChecked.value = true
     Object.assign(late.login.formData, { phone: '13800000001', password: 'Teach2026' })
     await late.login.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(late.ctx.platform.requests[0]?.data).toMatchObject({ clientId: 'late-id' })
     expect(late.ctx.store.getDeviceInfo().clientid).toBe('late-id')
 
@@ -211,15 +213,12 @@ describe('password sign-in: the tap', () => {
     never.login.userChecked.value = true
     Object.assign(never.login.formData, { phone: '13800000001', password: 'Teach2026' })
     const tap = never.login.submit()
-    await flush(10)
-    vi.advanceTimersByTime(2999)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(2999)
     expect(never.ctx.platform.callsOf('push', 'requestClientId')).toHaveLength(1)
     expect(never.ctx.platform.callsOf('dialogs', 'showLoading')).toHaveLength(0)
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     await tap
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(never.ctx.platform.requests[0]?.data).toMatchObject({ clientId: '' })
   })
 })
@@ -240,14 +239,12 @@ describe('password sign-in: other ways in', () => {
     ctx.platform.script.providerLogin = async () => ({ code: 'sim-wechat:newcomer' })
     ctx.platform.script.http = () => envelopeResponse({ success: true, content: { code: 20006, message: '未绑定', wechatId: 'wx_n', wechatName: 'n' } })
     login.pick('wechat')
-    await flush(10)
-    expect(toastTexts(ctx)).toEqual([AGREEMENT])
+    await settled(() => expect(toastTexts(ctx)).toEqual([AGREEMENT]))
     expect(ctx.platform.callsOf('auth', 'login')).toEqual([])
 
     login.userChecked.value = true
     login.pick('wechat')
-    await flush(20)
-    vi.advanceTimersByTime(0)
+    await vi.advanceTimersByTimeAsync(0)
     expect(ctx.platform.requests[0]?.data).toMatchObject({ wechatCode: 'sim-wechat:newcomer', type: 3 })
     expect(ctx.platform.requests[0]?.headers).toEqual({})
     expect(toastTexts(ctx).at(-1)).toBe('未绑定')
@@ -259,8 +256,7 @@ describe('password sign-in: other ways in', () => {
     const { ctx, nav, login } = screen()
     login.userChecked.value = true
     login.pick('wechat')
-    await flush(10)
-    vi.advanceTimersByTime(60000)
+    await vi.advanceTimersByTimeAsync(60000)
     expect(ctx.platform.loadingShown).toBe(false)
     login.pick('job')
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/login')

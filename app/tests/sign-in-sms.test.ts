@@ -1,4 +1,4 @@
-import { readSignInResult } from '@orvanta/contract'
+import { auth, readSignInResult, SMS_TYPE } from '@orvanta/contract'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
@@ -7,7 +7,9 @@ import { APP_CONTEXT } from '../src/context'
 import { NO_PASSWORD_TEXT, useSmsLogin } from '../src/pages/login-next/sms/sms-login'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush } from './support/context'
+import { createScope } from '../src/navigation/scope'
+import { createTestContext, settled } from './support/context'
+import { callsOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
 
 beforeEach(() => vi.useFakeTimers())
@@ -16,12 +18,12 @@ afterEach(() => vi.useRealTimers())
 function screen(platform: 'android' | 'ios' = 'android', installed = false) {
   const ctx = createTestContext({ platform, script: { installedApps: installed ? ['com.tencent.mm'] : [] } })
   const nav = { navigateTo: vi.spyOn(ctx.navigator, 'navigateTo'), redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'), reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
-  const login = useSmsLogin(ctx)
+  const login = useSmsLogin(ctx, createScope())
   login.onLoad()
   return { ctx, nav, login }
 }
 
-const smsRequests = (requests: HttpRequest[]) => requests.filter((r) => r.url.includes('/auth/sms/'))
+const smsRequests = (requests: HttpRequest[]) => callsOf(requests, auth.smsCode)
 
 describe('sms sign-in screen', () => {
   it('sends the code 650 ms after the tap, counts down from 60, and empties the code when it ends', async () => {
@@ -36,9 +38,8 @@ describe('sms sign-in screen', () => {
     expect([login.isSendSms.value, login.smsTime.value]).toEqual([true, 60])
     vi.advanceTimersByTime(649)
     expect(smsRequests(ctx.platform.requests)).toHaveLength(0)
-    vi.advanceTimersByTime(1)
-    await flush(10)
-    expect(smsRequests(ctx.platform.requests)[0]?.url).toBe('http://portal.test/app/client/auth/sms/9002/13800000002')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paramsOf(smsRequests(ctx.platform.requests)[0], auth.smsCode)).toEqual({ type: SMS_TYPE.signIn, phone: '13800000002' })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '已成功发送短信', options: { position: 'top' } })
 
     login.formData.code = '123456'
@@ -55,8 +56,7 @@ describe('sms sign-in screen', () => {
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '发送过于频繁' })
     login.formData.phone = '13800000002'
     login.sendCode()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '发送过于频繁', options: { duration: 3000 } })
     vi.advanceTimersByTime(5000)
     expect(login.smsTime.value).toBe(55)
@@ -71,8 +71,7 @@ describe('sms sign-in screen', () => {
     login.userChecked.value = true
     login.submit()
     login.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toHaveLength(1)
     expect(ctx.platform.requests[0]?.data).toMatchObject({ phoneNumber: '13800000002', verificationCode: '000000', type: 2 })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码错误', options: { duration: 3000 } })
@@ -86,8 +85,7 @@ describe('sms sign-in screen', () => {
     Object.assign(login.formData, { phone: '13800000002', code: '123456' })
     login.userChecked.value = true
     login.submit()
-    vi.advanceTimersByTime(650)
-    await flush(10)
+    await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests[0]?.data).toMatchObject({ clientId: '' })
     expect(ctx.platform.callsOf('push', 'requestClientId')).toEqual([])
   })
@@ -111,14 +109,12 @@ describe('sms sign-in screen', () => {
   it('ends only the provider authorisations this phone has when switching to password sign-in', async () => {
     const plain = screen('android', false)
     plain.login.pick('password')
-    await flush(10)
     expect(plain.ctx.platform.callsOf('auth', 'logout')).toEqual([])
     expect(plain.nav.redirectTo).toHaveBeenCalledWith('/pages/login-next/index')
 
     const iphone = screen('ios', true)
     iphone.login.pick('password')
-    await flush(10)
-    expect(iphone.ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0]).sort()).toEqual(['apple', 'weixin'])
+    await settled(() => expect(iphone.ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0]).sort()).toEqual(['apple', 'weixin']))
     expect(iphone.login.methods()).toEqual(['password', 'wechat', 'apple', 'job'])
   })
 
@@ -157,7 +153,7 @@ describe('sendSms component', () => {
   }
 
   it('with a fixed phone: filled, locked, code field enabled at once, sends the given type', async () => {
-    const { ctx, wrapper, submitted } = mountForm({ phone: '13800000001', smsType: '9003', title: '重置密码' })
+    const { ctx, wrapper, submitted } = mountForm({ phone: '13800000001', smsType: SMS_TYPE.resetPassword, title: '重置密码' })
     await nextTick()
     const [phone, code] = wrapper.findAll('input')
     expect((phone?.element as HTMLInputElement).value).toBe('13800000001')
@@ -169,9 +165,8 @@ describe('sendSms component', () => {
 
     await wrapper.find('.orv-sign-field__send').trigger('click')
     expect(wrapper.find('.orv-sign-field__countdown').text()).toBe('60秒后重新发送')
-    vi.advanceTimersByTime(650)
-    await flush(10)
-    expect(ctx.platform.requests[0]?.url).toBe('http://portal.test/app/client/auth/sms/9003/13800000001')
+    await vi.advanceTimersByTimeAsync(650)
+    expect(paramsOf(ctx.platform.requests[0], auth.smsCode)).toEqual({ type: SMS_TYPE.resetPassword, phone: '13800000001' })
 
     await code?.setValue('654321')
     await wrapper.find('.orv-sign-button').trigger('click')
@@ -179,7 +174,7 @@ describe('sendSms component', () => {
   })
 
   it('without one: a 10-digit number leaves the send control inert and the code disabled; rules show on blur', async () => {
-    const { ctx, wrapper } = mountForm({ smsType: '9004', showTitle: false, buttonText: '确定' })
+    const { ctx, wrapper } = mountForm({ smsType: SMS_TYPE.unlock, showTitle: false, buttonText: '确定' })
     expect(wrapper.find('h2').exists()).toBe(false)
     const [phone, code] = wrapper.findAll('input')
     await phone?.setValue('1380000000')
@@ -200,7 +195,7 @@ describe('sendSms component', () => {
   })
 
   it('stops the countdown when destroyed', async () => {
-    const { wrapper } = mountForm({ phone: '13800000001', smsType: '9003' })
+    const { wrapper } = mountForm({ phone: '13800000001', smsType: SMS_TYPE.resetPassword })
     await nextTick()
     await wrapper.find('.orv-sign-field__send').trigger('click')
     wrapper.unmount()

@@ -17,7 +17,7 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 describe('web http', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('puts GET data into the query and POST data into a JSON body, and parses JSON answers', async () => {
+  it('puts GET data into the query and POST data into a JSON body (none without data), and parses JSON answers', async () => {
     const seen: { url: string; init?: RequestInit }[] = []
     const fetchImpl = (async (url: string, init?: RequestInit) => {
       seen.push({ url, init })
@@ -26,9 +26,14 @@ describe('web http', () => {
     const client = http(fetchImpl)
     const answer = await client.request({ url: 'http://p.test/a?t=1', method: 'GET', data: { page: 2, subject: '期末' } })
     await client.request({ url: 'http://p.test/b', method: 'POST', data: { a: 1 } })
+    await client.request({ url: 'http://p.test/c', method: 'POST' })
     expect(answer).toMatchObject({ statusCode: 200, data: { success: true }, errMsg: 'request:ok' })
     expect(seen[0]?.url).toBe('http://p.test/a?t=1&page=2&subject=%E6%9C%9F%E6%9C%AB')
     expect(seen[1]?.init?.body).toBe('{"a":1}')
+    expect(seen[1]?.init?.headers).toMatchObject({ 'content-type': 'application/json' })
+    // a POST that names no data sends no body, and so claims no JSON
+    expect(seen[2]?.init?.body).toBeUndefined()
+    expect(seen[2]?.init?.headers).not.toHaveProperty('content-type')
   })
 
   it('keeps a body that is not JSON as text', async () => {

@@ -9,16 +9,6 @@ export interface ResponseEnvelope<T = unknown> {
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
 
-/** The old shape of a descriptor (method and path); being replaced by `endpoint` of endpoint.ts. */
-export interface LegacyEndpoint<Path extends string | ((...ids: never[]) => string) = string> {
-  method: HttpMethod
-  path: Path
-}
-
-export function legacyEndpoint<P extends string | ((...ids: never[]) => string)>(method: HttpMethod, path: P): LegacyEndpoint<P> {
-  return { method, path }
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

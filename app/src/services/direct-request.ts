@@ -1,28 +1,41 @@
-import { type ResponseEnvelope, toEnvelope } from '@orvanta/contract'
+import { type Endpoint, pathOf, type PathParams, toEnvelope } from '@orvanta/contract'
 import type { AppContext } from '../context'
-import type { HttpVerb } from '../platform/types'
+import { HttpFailure, type HttpVerb } from '../platform/types'
+import { type BodyPart, type ParamsPart, type Reply, replyTo } from './request'
 
-export interface DirectRequest {
-  method: HttpVerb
-  path: string
-  data?: Record<string, unknown>
-  /** The header `token`; left out entirely when undefined. */
-  token?: string
-  /** The app-wide time-out when not given. */
-  timeoutMs?: number
-}
+export type DirectInput<Req, P extends string> = BodyPart<Req> &
+  ParamsPart<P> & {
+    /** The header `token`; left out entirely when undefined. */
+    token?: string
+    /** The app-wide time-out when not given. */
+    timeoutMs?: number
+  }
+
+/** A direct request has no silent case: it either got an answer or it did not. */
+export type DirectReply<Res> = Exclude<Reply<Res>, { outcome: 'silent' }>
 
 /**
  * A request that bypasses `https`: no network check, no session ending, no toasts, no loading
- * indicator handling. Its answer is read as an envelope; a transport failure rejects.
+ * indicator handling. Its answer is read as an envelope through the descriptor; a transport
+ * failure settles as `failure`, so it never throws.
  */
-export async function directRequest(ctx: Pick<AppContext, 'platform' | 'config'>, request: DirectRequest): Promise<ResponseEnvelope> {
-  const response = await ctx.platform.http.request({
-    url: ctx.config.urlConfig + request.path,
-    method: request.method,
-    headers: request.token === undefined ? {} : { token: request.token },
-    data: request.data,
-    timeoutMs: request.timeoutMs ?? ctx.config.defaultTimeoutMs,
-  })
-  return toEnvelope(response.data)
+export async function directRequest<Req, Res, P extends string>(
+  ctx: Pick<AppContext, 'platform' | 'config'>,
+  ep: Endpoint<Req, Res, P>,
+  input: DirectInput<Req, P>,
+): Promise<DirectReply<Res>> {
+  const { body, params, token, timeoutMs } = input as { body?: unknown; params?: PathParams<P>; token?: string; timeoutMs?: number }
+  let response
+  try {
+    response = await ctx.platform.http.request({
+      url: ctx.config.urlConfig + pathOf(ep as Endpoint<never, Res, P>, params),
+      method: ep.method.toUpperCase() as HttpVerb,
+      headers: token === undefined ? {} : { token },
+      data: ep.method === 'delete' || body === undefined || body === null ? undefined : (body as Record<string, unknown>),
+      timeoutMs: timeoutMs ?? ctx.config.defaultTimeoutMs,
+    })
+  } catch (error) {
+    return { outcome: 'failure', success: false, errMsg: error instanceof HttpFailure ? error.errMsg : error instanceof Error ? error.message : String(error) }
+  }
+  return replyTo(ep as Endpoint<never, Res, P>, toEnvelope(response.data)) as DirectReply<Res>
 }

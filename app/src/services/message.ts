@@ -14,14 +14,8 @@ export function resetAppBadgeNumber(ctx: Pick<AppContext, 'platform'>): void {
 
 /** Sets the app badge to the portal's unread count; any other outcome leaves it as it is. */
 export async function getUnreadMessage(ctx: Ctx): Promise<void> {
-  try {
-    const envelope = await directRequest(ctx, { method: 'GET', path: message.unreadCount.pattern, token: ctx.store.getToken() })
-    if (!envelope.success) return
-    const count = Number.parseInt(String(envelope.content), 10)
-    if (Number.isFinite(count) && count >= 0) setAppBadgeNumber(ctx, count)
-  } catch {
-    // no answer: the badge stays
-  }
+  const reply = await directRequest(ctx, message.unreadCount, { token: ctx.store.getToken() })
+  if (reply.outcome === 'ok' && reply.content !== null) setAppBadgeNumber(ctx, reply.content)
 }
 
 const INBOX = 'pages/inform/index'

@@ -4,8 +4,6 @@ import { HttpFailure, type HttpVerb, type Platform } from '../platform/types'
 import type { SessionStore } from '../store/session'
 import type { LocalSettings } from './setting'
 
-type RawHttps = <T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet?: boolean) => Promise<ResponseEnvelope<T>>
-
 /**
  * How one call through a descriptor ended. Every call settles with one of these, so a screen's
  * in-flight state always clears:
@@ -22,17 +20,33 @@ export type Reply<Res> =
   | { outcome: 'silent'; success: false }
   | { outcome: 'failure'; success: false; errMsg: string }
 
-type BodyPart<Req> = [Req] extends [void] ? { body?: undefined } : { body: Req }
-type ParamsPart<P extends string> = [ParamNames<P>] extends [never] ? { params?: undefined } : { params: PathParams<P> }
+export type BodyPart<Req> = [Req] extends [void] ? { body?: undefined } : { body: Req }
+export type ParamsPart<P extends string> = [ParamNames<P>] extends [never] ? { params?: undefined } : { params: PathParams<P> }
 export type CallInput<Req, P extends string> = BodyPart<Req> & ParamsPart<P> & { quiet?: boolean }
 type CallArgs<Req, P extends string> = [Req] extends [void] ? ([ParamNames<P>] extends [never] ? [input?: CallInput<Req, P>] : [input: CallInput<Req, P>]) : [input: CallInput<Req, P>]
 
-export interface Https extends RawHttps {
+/** The reply to an envelope that arrived: its content read by the descriptor, or a refusal. */
+export function replyTo<Res>(ep: Endpoint<never, Res, string>, envelope: ResponseEnvelope): Reply<Res> {
+  if (!envelope.success) return { outcome: 'refused', success: false, content: envelope.content, code: envelope.code, message: envelope.message }
+  let content: Res
+  try {
+    content = ep.read(envelope.content)
+  } catch {
+    // a reader is written not to throw; should one still do, the answer counts as unreadable
+    return { outcome: 'refused', success: false, content: envelope.content, code: envelope.code, message: '' }
+  }
+  const reply: Reply<Res> = { outcome: 'ok', success: true, content, code: envelope.code, message: envelope.message }
+  if (envelope.token) reply.token = envelope.token
+  return reply
+}
+
+/** The one request operation of the screens. */
+export interface Https {
   /** One call of an endpoint descriptor; always settles (see `Reply`). */
   call<Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>>
 }
 
-/** Marks a promise that the request layer deliberately leaves without result. */
+/** What a call the request layer deliberately leaves without result gives (see `silent`). */
 const NO_RESULT = Symbol('no-result')
 
 export interface HttpsDeps {
@@ -47,11 +61,6 @@ export interface HttpsDeps {
 const REQUEST_TIMEOUT_MS = 300000
 const UNREACHABLE = ['无法连接服务器', '请求超时', 'failed to connect']
 
-/** A result that never comes: the caller's screen simply stays as it is. */
-function noResult<T>(): Promise<T> {
-  return new Promise<T>(() => {})
-}
-
 function errorText(error: unknown): string {
   return error instanceof HttpFailure ? error.errMsg : error instanceof Error ? error.message : String(error)
 }
@@ -65,13 +74,12 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     if (UNREACHABLE.some((text) => lower.includes(text))) openMaintenance()
   }
 
-  // The one request with the envelope rules. `silence` decides what a call without result gives:
-  // the plain operation never settles, `call` settles with NO_RESULT.
-  async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean, silence: () => Promise<never> | typeof NO_RESULT): Promise<ResponseEnvelope<T> | typeof NO_RESULT> {
+  // The one request with the envelope rules; a call without result gives NO_RESULT.
+  async function send(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean): Promise<ResponseEnvelope | typeof NO_RESULT> {
     const headers = { token: store.getToken() }
     if ((await platform.http.networkType()) === 'none') {
       platform.dialogs.toast('请检查网络配置', { icon: 'none', duration: 5000 })
-      return silence()
+      return NO_RESULT
     }
     let response
     try {
@@ -97,45 +105,32 @@ export function createHttps({ config, platform, store, settings, openMaintenance
       const envelope = toEnvelope(body)
       if (envelope.token) store.setToken(envelope.token)
       finish(response.errMsg)
-      return envelope as ResponseEnvelope<T>
+      return envelope
     }
     if (guideLeft() && response.statusCode === 404 && typeof body === 'string' && body.includes('requested resource is not available')) {
       finish(response.errMsg)
       if (!quiet) platform.dialogs.toast('服务请求失败！', { icon: 'none', duration: 5000 })
-      return silence()
+      return NO_RESULT
     }
     // anything that is not a well-formed success is a refusal, whatever its shape
     const envelope = toEnvelope(body)
     if (envelope.code === 'login') store.logout()
     finish(response.errMsg)
-    return envelope as ResponseEnvelope<T>
+    return envelope
   }
 
-  const https = (<T = unknown>(path: string, method: HttpMethod, data?: Record<string, unknown>, quiet = false) =>
-    send<T>(path, method, data, quiet, noResult) as Promise<ResponseEnvelope<T>>) as Https
-
-  https.call = async <Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>> => {
+  const call = async <Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>> => {
     const input = (args[0] ?? {}) as { body?: unknown; params?: PathParams<P>; quiet?: boolean }
     const path = pathOf(ep as Endpoint<never, Res, P>, input.params)
     const data = input.body === undefined || input.body === null ? undefined : (input.body as Record<string, unknown>)
     let answer
     try {
-      answer = await send<unknown>(path, ep.method, data, input.quiet ?? false, () => NO_RESULT)
+      answer = await send(path, ep.method, data, input.quiet ?? false)
     } catch (error) {
       return { outcome: 'failure', success: false, errMsg: errorText(error) }
     }
     if (answer === NO_RESULT) return { outcome: 'silent', success: false }
-    if (!answer.success) return { outcome: 'refused', success: false, content: answer.content, code: answer.code, message: answer.message }
-    let content: Res
-    try {
-      content = ep.read(answer.content)
-    } catch {
-      // a reader is written not to throw; should one still do, the answer counts as unreadable
-      return { outcome: 'refused', success: false, content: answer.content, code: answer.code, message: '' }
-    }
-    const reply: Reply<Res> = { outcome: 'ok', success: true, content, code: answer.code, message: answer.message }
-    if (answer.token) reply.token = answer.token
-    return reply
+    return replyTo(ep as Endpoint<never, Res, P>, answer)
   }
-  return https
+  return { call }
 }

@@ -1,4 +1,4 @@
-import { asRecord, system, type UpdateConfig, pathOf } from '@orvanta/contract'
+import { system, type UpdateConfig } from '@orvanta/contract'
 import type { AppContext } from '../context'
 import { directRequest } from './direct-request'
 
@@ -6,28 +6,16 @@ type Ctx = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings'>
 
 /** Reads the update switches (system property 1) and keeps them; rejects when there are none. */
 export async function getAppUpdateConfig(ctx: Ctx): Promise<UpdateConfig> {
-  let envelope
-  try {
-    envelope = await directRequest(ctx, { method: 'GET', path: pathOf(system.updateProperty, { id: system.UPDATE_PROPERTY_ID }), data: { t: Date.now() }, token: ctx.store.getToken(), timeoutMs: 300000 })
-  } catch {
-    // a transport failure gives no result at all
-    return new Promise<UpdateConfig>(() => {})
-  }
-  if (!envelope.success || envelope.content === null || envelope.content === undefined) throw new Error('no update config')
-  let parsed: Record<string, unknown> = {}
-  const jsonValue = asRecord(envelope.content).jsonValue
-  if (typeof jsonValue === 'string' && jsonValue !== '') {
-    try {
-      parsed = asRecord(JSON.parse(jsonValue))
-    } catch {
-      parsed = {}
-    }
-  }
-  const config: UpdateConfig = {
-    isUpdate: parsed.isUpdate === true,
-    interval: Number.isFinite(Number(parsed.interval)) ? Number(parsed.interval) : 0,
-    iosLastVersion: typeof parsed.iosLastVersion === 'number' || typeof parsed.iosLastVersion === 'string' ? parsed.iosLastVersion : '',
-  }
+  const reply = await directRequest(ctx, system.updateProperty, {
+    params: { id: system.UPDATE_PROPERTY_ID },
+    body: { t: Date.now() },
+    token: ctx.store.getToken(),
+    timeoutMs: 300000,
+  })
+  // a transport failure gives no result at all
+  if (reply.outcome === 'failure') return new Promise<UpdateConfig>(() => {})
+  if (reply.outcome !== 'ok' || reply.content === null) throw new Error('no update config')
+  const config = reply.content
   ctx.store.setUpdateInterval(config.interval)
   ctx.settings.setLocal('isOpenUpdate', config.isUpdate)
   ctx.settings.setLocal('iosLastVersion', config.iosLastVersion)

@@ -1,8 +1,11 @@
+import type { Endpoint, safety } from '@orvanta/contract'
 import type { AppContext } from '../context'
 import type { Query } from '../navigation/navigator'
+import type { ScreenScope } from '../navigation/scope'
 import { type RoutePath, routeUrl } from '../navigation/routes'
 import { encrypt } from '../utils/cipher'
 import { queryText } from '../utils/query'
+import { action, refused } from '../services/screen-action'
 import { showToast, TOAST_MOVE_MS } from '../services/toast'
 
 /**
@@ -12,75 +15,60 @@ import { showToast, TOAST_MOVE_MS } from '../services/toast'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'config'>
 
-/** Checks phone and code, then replaces this screen by `nextRoute` with both in its query. */
-export function codeCheckStep(ctx: Ctx, validatePath: string, nextRoute: RoutePath) {
-  // a second tap while the check is out would open the next step twice
-  let pending = false
-  return async (form: { phone: string; code: string }) => {
-    if (pending) return
-    pending = true
-    let envelope
-    try {
-      envelope = await ctx.https(validatePath, 'post', { phoneNumber: form.phone, verificationCode: form.code })
-    } catch {
-      return
-    } finally {
-      pending = false
-    }
-    if (!envelope.success) {
-      showToast(ctx, envelope.message, 3000)
-      return
-    }
+type CodeCheck = Endpoint<safety.CodeCheckRequest, unknown, string>
+type PasswordChange = Endpoint<safety.PasswordChangeRequest, unknown, string>
+
+/**
+ * Checks phone and code, then replaces this screen by `nextRoute` with both in its query. One check
+ * at a time: a second tap while it is out would open the next step twice.
+ */
+export function codeCheckStep(ctx: Ctx, scope: ScreenScope, check: CodeCheck, nextRoute: RoutePath) {
+  return action(scope, async (form: { phone: string; code: string }) => {
+    const reply = await ctx.https.call(check, { body: { phoneNumber: form.phone, verificationCode: form.code } })
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
     ctx.navigator.redirectTo(routeUrl(nextRoute, { phone: form.phone, code: form.code }))
-  }
+  })
 }
 
 export interface NewPasswordOptions {
-  path: string
+  change: PasswordChange
   /** Further fields of the request body, read when it is sent. */
-  extra?: () => Record<string, unknown>
+  extra?: () => Pick<safety.PasswordChangeRequest, 'accountId'>
   doneText: string
-  /** Runs one toast's time after the success. */
+  /** Runs one toast's time after the success, unless the screen has closed by then. */
   after: () => void
+  /**
+   * `after` runs even when the user has left the screen meanwhile: it ends the session, which a
+   * changed password has ended on the portal anyway.
+   */
+  afterOutlivesScreen?: boolean
 }
 
 /** Sends the new password with the phone and code of the screen's query, once. */
-export function newPasswordStep(ctx: Ctx, options: NewPasswordOptions) {
+export function newPasswordStep(ctx: Ctx, scope: ScreenScope, options: NewPasswordOptions) {
   let phone = ''
   let code = ''
-  // set while the change is out and, once it succeeded, for good: the code is spent, so another
-  // send would only be refused and its text would cover the success
-  let busy = false
+  // once the change succeeded the code is spent: another send would only be refused, and its text
+  // would cover the success
+  let spent = false
 
   const onLoad = (query: Query) => {
     phone = queryText(query, 'phone')
     code = queryText(query, 'code')
   }
 
-  const send = async (form: { password: string }) => {
-    if (busy) return
-    busy = true
-    let envelope
-    try {
-      envelope = await ctx.https(options.path, 'post', {
-        ...options.extra?.(),
-        phoneNumber: phone,
-        verificationCode: code,
-        password: encrypt(form.password, ctx.config.cipherKey),
-      })
-    } catch {
-      busy = false
-      return
-    }
-    if (!envelope.success) {
-      busy = false
-      // the form stays filled, so the user can try again
-      showToast(ctx, envelope.message, 3000)
-      return
-    }
+  const send = action(scope, async (form: { password: string }) => {
+    if (spent) return
+    const reply = await ctx.https.call(options.change, {
+      body: { ...options.extra?.(), phoneNumber: phone, verificationCode: code, password: encrypt(form.password, ctx.config.cipherKey) },
+    })
+    // a refusal leaves the form filled, so the user can try again
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    spent = true
     showToast(ctx, options.doneText, 2000)
-    setTimeout(options.after, TOAST_MOVE_MS)
-  }
+    if (options.afterOutlivesScreen) setTimeout(options.after, TOAST_MOVE_MS)
+    else scope.setTimeout(options.after, TOAST_MOVE_MS)
+  })
 
   return { onLoad, send }
 }

@@ -1,7 +1,7 @@
-import { auth, type DeviceFields, readSignInResult, type SignInResult } from '@orvanta/contract'
+import { auth, type DeviceFields, type SignInRequest, type SignInResult } from '@orvanta/contract'
 import type { AppContext } from '../context'
-import { directRequest } from '../services/direct-request'
-import { type ProviderId, ProviderError, type ProviderLoginResult } from '../platform/types'
+import { directRequest, type DirectReply } from '../services/direct-request'
+import { HttpFailure, type ProviderId, ProviderError, type ProviderLoginResult } from '../platform/types'
 
 /**
  * Signing in with, and binding, a WeChat or Apple identity. These requests go straight to the
@@ -27,7 +27,11 @@ async function offers(ctx: Ctx, provider: ProviderId): Promise<boolean> {
   return (await ctx.platform.auth.providers()).includes(provider)
 }
 
-const post = (ctx: Ctx, path: string, data: Record<string, unknown>, token?: string) => directRequest(ctx, { method: 'POST', path, data, token })
+/** These operations fail with the transport error when no answer came; callers stay silent about it. */
+function answered<Res>(reply: DirectReply<Res>): Exclude<DirectReply<Res>, { outcome: 'failure' }> {
+  if (reply.outcome === 'failure') throw new HttpFailure(reply.errMsg)
+  return reply
+}
 
 function providerFailure(error: unknown): { code: string; message: string } {
   if (error instanceof ProviderError) return { code: error.code, message: error.message }
@@ -45,10 +49,11 @@ function appleToken(answer: ProviderLoginResult): string | null {
   return typeof token === 'string' && token !== '' ? token : null
 }
 
-async function signInWith(ctx: Ctx, data: Record<string, unknown>, flag: 'isWechat' | 'isApple'): Promise<ProviderResult<SignInResult>> {
-  const envelope = await post(ctx, auth.signIn.pattern, data)
-  if (!envelope.success) return { success: false, message: envelope.message }
-  return { success: true, message: envelope.message, content: { ...readSignInResult(envelope.content, envelope.message), [flag]: true } }
+async function signInWith(ctx: Ctx, body: SignInRequest, flag: 'isWechat' | 'isApple'): Promise<ProviderResult<SignInResult>> {
+  const reply = answered(await directRequest(ctx, auth.signIn, { body }))
+  if (reply.outcome !== 'ok') return { success: false, message: reply.message }
+  // a result without a text of its own keeps the envelope's
+  return { success: true, message: reply.message, content: { ...reply.content, message: reply.content.message || reply.message, [flag]: true } }
 }
 
 /** Sign in with WeChat; the result's content carries `isWechat`. */
@@ -77,9 +82,9 @@ export async function appleAuth(ctx: Ctx, device: DeviceFields): Promise<Provide
   return signInWith(ctx, { ...device, appleIdentityToken: token, type: 4 }, 'isApple')
 }
 
-async function bindWith(ctx: Ctx, path: string, token: string, data: Record<string, unknown>): Promise<ProviderResult> {
-  const envelope = await post(ctx, path, data, token)
-  return envelope.success ? { success: true, content: envelope.content, message: envelope.message } : { success: false, message: envelope.message }
+function bound(reply: DirectReply<unknown>): ProviderResult {
+  const answer = answered(reply)
+  return answer.outcome === 'ok' ? { success: true, content: answer.content, message: answer.message } : { success: false, message: answer.message }
 }
 
 /** Bind a WeChat identity to the signed-in account. */
@@ -95,7 +100,7 @@ export async function wechatBind(ctx: Ctx, session: { token: string; accountId: 
     return null
   }
   if (typeof answer.code !== 'string' || answer.code === '') return null
-  return bindWith(ctx, auth.bindWechatAfterLogin.pattern, session.token, { accountId: session.accountId, wechatCode: answer.code })
+  return bound(await directRequest(ctx, auth.bindWechatAfterLogin, { body: { accountId: session.accountId, wechatCode: answer.code }, token: session.token }))
 }
 
 /** Bind an Apple identity to the signed-in account. */
@@ -103,7 +108,7 @@ export async function appleBind(ctx: Ctx, session: { token: string; accountId: s
   if (!(await offers(ctx, 'apple'))) return null
   const token = appleToken(await ctx.platform.auth.login('apple', { onlyAuthorize: true }))
   if (token === null) return null
-  return bindWith(ctx, auth.bindAppleAfterLogin.pattern, session.token, { accountId: session.accountId, appleIdentityToken: token })
+  return bound(await directRequest(ctx, auth.bindAppleAfterLogin, { body: { accountId: session.accountId, appleIdentityToken: token }, token: session.token }))
 }
 
 async function endAuthorisation(ctx: Pick<AppContext, 'platform'>, provider: ProviderId): Promise<void> {

@@ -4,17 +4,18 @@ import { appleAuth, weixinAuth } from './otherAuth'
 import { AGREEMENT_TOAST, type ClientIdMode, setAppAndDevice, showMessageInfo } from './sign-in'
 
 /**
- * The WeChat and Apple icons of the sign-in screens: the agreement first, then the provider, then
- * the screen's own routing of the result. A provider that never answers leaves the screen as it is.
+ * The WeChat and Apple icons of the sign-in screens: the agreement first, then the provider. The
+ * result of an accepted sign-in comes back, right after, for the screen's own routing; null when
+ * there is nothing to route (the user was told why, or the provider never answered).
  */
 export async function signInWithProvider(
   ctx: AppContext,
   provider: 'wechat' | 'apple',
-  options: { agreed: boolean; clientIdMode: ClientIdMode; route: (result: SignInResult) => void },
-): Promise<void> {
+  options: { agreed: boolean; clientIdMode: ClientIdMode },
+): Promise<SignInResult | null> {
   if (!options.agreed) {
     showMessageInfo(ctx, AGREEMENT_TOAST)
-    return
+    return null
   }
   const device = await setAppAndDevice(ctx, options.clientIdMode)
   let answer
@@ -22,10 +23,14 @@ export async function signInWithProvider(
     answer = await (provider === 'wechat' ? weixinAuth(ctx, device) : appleAuth(ctx, device))
   } catch (error) {
     ctx.platform.log.info(`${provider} sign-in failed`, error instanceof Error ? error.name : '')
-    return
+    return null
   }
-  if (!answer) return
+  if (!answer) return null
   const result = answer.content
-  if (answer.success && result) setTimeout(() => options.route(result), 0)
-  else if (answer.message) showMessageInfo(ctx, answer.message)
+  if (answer.success && result) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return result
+  }
+  if (answer.message) showMessageInfo(ctx, answer.message)
+  return null
 }

@@ -1,4 +1,4 @@
-import { asBoolean, asText, realName, type ResponseEnvelope, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
+import { asText, type Endpoint, realName, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../context'
 import { directRequest } from '../services/direct-request'
 import { resetUserInfo } from './sign-in'
@@ -16,22 +16,19 @@ export const AUTH_FAILED = '实人认证失败！'
 export const WAITING = '等待授权...'
 
 interface Variant {
-  path: string
+  open: Endpoint<realName.OpenCheckRequest, string, string>
   /** Only the signed-in start carries the session token. */
   withToken: boolean
   passed: string
 }
 
-const NEW_ACCOUNT: Variant = { path: realName.openCheck.pattern, withToken: false, passed: '实人认证成功,正在切换...' }
-const SIGNED_IN: Variant = { path: realName.openCheckSignedIn.pattern, withToken: true, passed: '实人认证成功,正在切换角色...' }
+const NEW_ACCOUNT: Variant = { open: realName.openCheck, withToken: false, passed: '实人认证成功,正在切换...' }
+const SIGNED_IN: Variant = { open: realName.openCheckSignedIn, withToken: true, passed: '实人认证成功,正在切换角色...' }
 
 type RunCtx = Pick<AppContext, 'platform' | 'config' | 'store'>
 
-const post = (ctx: RunCtx, path: string, data: Record<string, unknown>, token?: string): Promise<ResponseEnvelope> =>
-  directRequest(ctx, { method: 'POST', path, data, token })
-
 /** Only the fields of the request itself go to the portal, whatever else the caller's object holds. */
-function fields(request: VerificationRequest): Record<string, string> {
+function fields(request: VerificationRequest): VerificationRequest {
   return { accountId: request.accountId, certName: request.certName, certNo: request.certNo, schoolId: request.schoolId, roleType: request.roleType }
 }
 
@@ -50,15 +47,13 @@ async function run(ctx: RunCtx, request: VerificationRequest, variant: Variant):
   }
 
   dialogs.showLoading(WAITING)
-  let opened: ResponseEnvelope
-  try {
-    opened = await post(ctx, variant.path, { ...fields(request), metaInfo }, variant.withToken ? ctx.store.getToken() : undefined)
-  } catch {
-    dialogs.hideLoading()
-    return failed()
-  }
+  const opened = await directRequest(ctx, variant.open, {
+    body: { ...fields(request), metaInfo },
+    token: variant.withToken ? ctx.store.getToken() : undefined,
+  })
   dialogs.hideLoading()
-  const certifyId = asText(opened.content)
+  if (opened.outcome === 'failure') return failed()
+  const certifyId = opened.outcome === 'ok' ? opened.content : ''
   if (!certifyId) return failed(opened.message)
 
   try {
@@ -68,13 +63,8 @@ async function run(ctx: RunCtx, request: VerificationRequest, variant: Variant):
     log.info('face capture ended with an error', error)
   }
 
-  let verdict: ResponseEnvelope
-  try {
-    verdict = await post(ctx, realName.checkResult.pattern, { ...fields(request), certifyId })
-  } catch {
-    return failed()
-  }
-  return asBoolean(verdict.content) ? { success: true, message: variant.passed } : failed()
+  const verdict = await directRequest(ctx, realName.checkResult, { body: { ...fields(request), certifyId } })
+  return verdict.outcome === 'ok' && verdict.content ? { success: true, message: variant.passed } : failed()
 }
 
 /** The check of an account that has no session yet (first set-up). */
@@ -99,23 +89,13 @@ export function showAuthMessage(ctx: Pick<AppContext, 'platform'>, outcome: { su
  */
 export async function resetToken(ctx: Pick<AppContext, 'https' | 'store' | 'platform' | 'navigator'>, accountId: string, destination: string): Promise<boolean> {
   const device = ctx.store.getDeviceInfo()
-  let envelope: ResponseEnvelope
-  try {
-    envelope = await ctx.https(realName.refreshToken.pattern, 'post', { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) })
-  } catch {
-    return false
-  }
-  if (!envelope.success) return false
-  const token = asText(envelope.content)
+  const reply = await ctx.https.call(realName.refreshToken, { body: { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) } })
+  if (reply.outcome !== 'ok') return false
+  const token = reply.content
   // an identity may live under another account of the person: the session then follows it there
   if (token && accountId !== ctx.store.getUserId()) ctx.store.login({ token, accountId })
   else if (token) ctx.store.setToken(token)
-  let relaunched = false
-  await resetUserInfo(ctx, accountId, {
-    onStored: () => {
-      relaunched = true
-      ctx.navigator.reLaunch(destination)
-    },
-  })
-  return relaunched
+  if (!(await resetUserInfo(ctx, accountId))) return false
+  ctx.navigator.reLaunch(destination)
+  return true
 }

@@ -1,6 +1,7 @@
-import { account, auth, type DeviceFields, type JobSignInRequest, OUTCOME, readSignInResult, type ResponseEnvelope, type SignInRequest, type SignInResult, pathOf } from '@orvanta/contract'
+import { account, type AccountInfo, type DeviceFields, type Endpoint, type JobSignInRequest, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
 import type { AppContext } from '../context'
 import { HOME_ROUTE, routeUrl } from '../navigation/routes'
+import type { ScreenScope } from '../navigation/scope'
 import type { DeviceInfo } from '../store/session'
 
 /**
@@ -20,9 +21,9 @@ export function showMessageInfo(ctx: Pick<AppContext, 'platform'>, text: string)
   ctx.platform.dialogs.toast(text, { icon: 'none', duration: 2000 })
 }
 
-/** Runs the action once, 2 s later; it still runs when the user has left the screen. */
-export function delayedHandle(action: () => void): void {
-  setTimeout(action, 2000)
+/** Runs the action once, 2 s later, unless the screen has closed by then. */
+export function delayedHandle(scope: ScreenScope, action: () => void): void {
+  scope.setTimeout(action, 2000)
 }
 
 /**
@@ -87,39 +88,44 @@ export async function setAppAndDevice(ctx: Pick<AppContext, 'platform' | 'store'
 }
 
 export interface LoginServiceOptions {
-  /** Defaults to the common sign-in endpoint; the job-number screen has its own. */
-  path?: string
   /** Shown for a refusal without a message of its own. */
   fallback: string
   /** Milliseconds the refusal toast lasts. */
   refusalDuration: number
-  /** Also runs on a refusal, after the toast (the SMS screen empties its code). */
-  onRefused?: (envelope: ResponseEnvelope) => void
-  /** Routes an accepted result; runs on the next turn of the event loop. */
-  route: (result: SignInResult) => void
 }
 
 /**
- * Sends a sign-in request through `https` with "登录中...", shows a refusal, and hands an accepted
- * result to the screen's router. A transport failure only hides the indicator.
+ * How a sign-in request ended: a result for the screen to route, a refusal whose toast has been
+ * shown, or nothing to act on (no answer, or the request layer already said what it had to).
  */
-export async function loginService(ctx: Ctx, request: SignInRequest | JobSignInRequest, options: LoginServiceOptions): Promise<void> {
+export type LoginAnswer = { outcome: 'result'; result: SignInResult } | { outcome: 'refused' } | { outcome: 'none' }
+
+/**
+ * Sends a sign-in request (the common endpoint, or the job-number one) through `https` with
+ * "登录中...", shows a refusal, and hands an accepted result back on the next turn of the event loop.
+ */
+export async function loginService<Req extends SignInRequest | JobSignInRequest>(
+  ctx: Ctx,
+  ep: Endpoint<Req, SignInResult, string>,
+  request: Req,
+  options: LoginServiceOptions,
+): Promise<LoginAnswer> {
   ctx.platform.dialogs.showLoading('登录中...')
-  let envelope: ResponseEnvelope
-  try {
-    envelope = await ctx.https(options.path ?? auth.signIn.pattern, 'post', { ...request })
-  } catch {
-    ctx.platform.dialogs.hideLoading()
-    return
-  }
+  const reply = await ctx.https.call(ep as Endpoint<SignInRequest | JobSignInRequest, SignInResult, string>, { body: request as SignInRequest | JobSignInRequest })
   ctx.platform.dialogs.hideLoading()
-  if (!envelope.success) {
-    ctx.platform.dialogs.toast(envelope.message || options.fallback, { icon: 'none', duration: options.refusalDuration })
-    options.onRefused?.(envelope)
-    return
+  if (reply.outcome === 'refused') {
+    ctx.platform.dialogs.toast(reply.message || options.fallback, { icon: 'none', duration: options.refusalDuration })
+    return { outcome: 'refused' }
   }
-  const result = readSignInResult(envelope.content, envelope.message)
-  setTimeout(() => options.route(result), 0)
+  if (reply.outcome !== 'ok') return { outcome: 'none' }
+  // a result without a text of its own keeps the envelope's, so the screen can still show it
+  const result = { ...reply.content, message: reply.content.message || reply.message }
+  await nextTurn()
+  return { outcome: 'result', result }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 export type OutcomeTable = Partial<Record<number, (result: SignInResult) => void>>
@@ -135,62 +141,51 @@ export function turnPageByResult(ctx: Pick<AppContext, 'platform'>, result: Sign
 }
 
 export interface ResetUserInfoOptions {
-  /** The caller's follow-up once the record is stored. */
-  onStored?: () => void
-  /** Show "获取用户信息失败" when the record is refused. */
+  /** Show "获取用户信息失败" when the portal gives no record. */
   reportFailure?: boolean
 }
 
-/** Fetches the signed-in account's record and stores it; true when it was stored. */
-export async function resetUserInfo(ctx: Ctx, accountId: string, options: ResetUserInfoOptions = {}): Promise<boolean> {
-  let envelope: ResponseEnvelope
-  try {
-    envelope = await ctx.https(pathOf(account.accountInfo, { id: accountId }), 'get')
-  } catch {
-    return false
+/** Fetches the signed-in account's record and stores it; the stored record, or null when none came. */
+export async function resetUserInfo(ctx: Ctx, accountId: string, options: ResetUserInfoOptions = {}): Promise<AccountInfo | null> {
+  const reply = await ctx.https.call(account.accountInfo, { params: { id: accountId } })
+  if (reply.outcome === 'ok' && reply.content) {
+    ctx.store.setUserInfo(reply.content)
+    return reply.content
   }
-  const record = envelope.content
-  if (envelope.success && typeof record === 'object' && record !== null && !Array.isArray(record)) {
-    ctx.store.setUserInfo({ ...(record as Record<string, unknown>) } as Parameters<typeof ctx.store.setUserInfo>[0])
-    options.onStored?.()
-    return true
-  }
-  if (options.reportFailure) showMessageInfo(ctx, USER_INFO_FAILED)
-  return false
+  // without an answer (or after the request layer's own toast) there is nothing to report
+  const noRecord = reply.outcome === 'ok' || reply.outcome === 'refused'
+  if (options.reportFailure && noRecord) showMessageInfo(ctx, USER_INFO_FAILED)
+  return null
 }
 
 export interface CompleteSignInOptions {
   reportFailure: boolean
   /** 'hasLogin': relaunch only while signed in (most callers); 'always': relaunch regardless. */
   relaunch?: 'hasLogin' | 'always'
-  /** Runs after the record is stored, before the relaunch (role set-up hides its indicator). */
-  beforeRelaunch?: () => void
-  /** Where to relaunch; the home tab unless the caller says otherwise. */
-  target?: string
 }
 
-/** Outcome 200: store the session at once, then fetch the record and go home. */
-export function completeSignIn(ctx: Ctx, result: SignInResult, options: CompleteSignInOptions): Promise<boolean> {
+/**
+ * Outcome 200: store the session at once, fetch the record and, once it is stored, relaunch at the
+ * home tab. True when it relaunched.
+ */
+export async function completeSignIn(ctx: Ctx, result: SignInResult, options: CompleteSignInOptions): Promise<boolean> {
   ctx.store.login({ token: result.token, accountId: result.accountId })
-  return resetUserInfo(ctx, result.accountId, {
-    reportFailure: options.reportFailure,
-    onStored: () => {
-      options.beforeRelaunch?.()
-      if (options.relaunch === 'always' || ctx.store.hasLogin) ctx.navigator.reLaunch(options.target ?? routeUrl(HOME_ROUTE))
-    },
-  })
+  if (!(await resetUserInfo(ctx, result.accountId, { reportFailure: options.reportFailure }))) return false
+  if (options.relaunch !== 'always' && !ctx.store.hasLogin) return false
+  ctx.navigator.reLaunch(routeUrl(HOME_ROUTE))
+  return true
 }
 
 /**
  * Outcome 20006 after a provider sign-in: the message, then (when the result came from WeChat or
  * Apple) the first-sign-in binding screen with that identity.
  */
-export function openProviderBinding(ctx: Pick<AppContext, 'platform' | 'navigator'>, result: SignInResult): void {
+export function openProviderBinding(ctx: Pick<AppContext, 'platform' | 'navigator'>, scope: ScreenScope, result: SignInResult): void {
   if (result.message) showMessageInfo(ctx, result.message)
   if (result.isWechat) {
-    delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { uid: result.wechatId, name: result.wechatName, type: 'wechat' })))
+    delayedHandle(scope, () => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { uid: result.wechatId, name: result.wechatName, type: 'wechat' })))
   } else if (result.isApple) {
-    delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { aid: result.appleId, name: result.appleName, type: 'apple' })))
+    delayedHandle(scope, () => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { aid: result.appleId, name: result.appleName, type: 'apple' })))
   }
 }
 

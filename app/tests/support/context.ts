@@ -27,3 +27,22 @@ export function createTestContext(
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
+
+/**
+ * Lets pending promise callbacks run until `check` passes (it throws or returns false until then),
+ * without moving any timer, so a test can wait for an outcome at a fixed point in time. Fails
+ * with the last error when it never passes.
+ */
+export async function settled(check: () => unknown, turns = 500): Promise<void> {
+  let last: unknown = new Error('condition never held')
+  for (let i = 0; i < turns; i++) {
+    try {
+      if (check() !== false) return
+      last = new Error('condition never held')
+    } catch (error) {
+      last = error
+    }
+    await Promise.resolve()
+  }
+  throw last
+}

@@ -16,7 +16,8 @@ export async function inProcessPortal(): Promise<{ portal: Portal; handler: (req
         method: request.method,
         url: url.pathname + url.search,
         headers: request.headers,
-        payload: request.method === 'POST' || request.method === 'PUT' ? (request.data ?? {}) as Record<string, unknown> : undefined,
+        // as the web client: a call without data sends no body
+        payload: (request.method === 'POST' || request.method === 'PUT') && request.data !== undefined ? request.data : undefined,
       })
     } catch {
       throw new HttpFailure('request:fail failed to connect to server')

@@ -1,4 +1,4 @@
-import { auth, pathOf } from '@orvanta/contract'
+import { auth } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
 
@@ -57,16 +57,11 @@ export async function requestSmsCode(
   phone: string,
   refusal: { duration?: number; position?: 'top' | 'middle' } = { duration: 3000 },
 ): Promise<boolean> {
-  let envelope
-  try {
-    envelope = await ctx.https(pathOf(auth.smsCode, { type, phone }), 'get')
-  } catch {
-    return false
-  }
-  if (envelope.success) {
+  const reply = await ctx.https.call(auth.smsCode, { params: { type, phone } })
+  if (reply.outcome === 'ok') {
     ctx.platform.dialogs.toast('已成功发送短信', { icon: 'none', position: 'top' })
     return true
   }
-  ctx.platform.dialogs.toast(envelope.message, { icon: 'none', position: refusal.position, duration: refusal.duration })
+  if (reply.outcome === 'refused') ctx.platform.dialogs.toast(reply.message, { icon: 'none', position: refusal.position, duration: refusal.duration })
   return false
 }

@@ -1,6 +1,8 @@
 import { safety } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
+import type { ScreenScope } from '../../navigation/scope'
+import { action, refused } from '../../services/screen-action'
 import { otherAppInstalled } from '../../utils/phone'
 import { showToast } from '../../services/toast'
 import { appleBind, logoutApple, logoutWechat, wechatBind } from '../../session/otherAuth'
@@ -27,8 +29,8 @@ export function bindLabel(id: string): string {
 }
 
 /** The account screen: its rows, and binding and unbinding WeChat and Apple ID. */
-export function useAccount(ctx: Ctx) {
-  const state = reactive({ wechatId: '', appleId: '', weixinInstalled: false, isIos: false, dialog: false, content: '' })
+export function useAccount(ctx: Ctx, scope: ScreenScope) {
+  const state = reactive({ wechatId: '', appleId: '', weixinInstalled: false, isIos: false })
 
   const copyIdentities = () => {
     const record = readAccount(ctx)
@@ -48,22 +50,9 @@ export function useAccount(ctx: Ctx) {
 
   const open = (row: keyof typeof ROWS) => ctx.navigator.navigateTo(ROWS[row])
 
-  // one bind at a time, up to the refreshed record: until then the row still reads "未绑定", and
-  // another tap would start a second provider authorisation
-  let binding = false
-
   const bind = async (provider: Provider) => {
     const { id } = readAccount(ctx)
-    if (!id || binding) return
-    binding = true
-    try {
-      await bindTo(provider, id)
-    } finally {
-      binding = false
-    }
-  }
-
-  const bindTo = async (provider: Provider, id: string) => {
+    if (!id) return
     const session = { token: ctx.store.getToken(), accountId: id }
     let result
     try {
@@ -78,39 +67,15 @@ export function useAccount(ctx: Ctx) {
       return
     }
     showToast(ctx, TEXTS[provider].bound, 2000)
-    await resetUserInfo(ctx, id, { reportFailure: true, onStored: copyIdentities })
+    if (await resetUserInfo(ctx, id, { reportFailure: true })) copyIdentities()
   }
 
-  const tap = async (provider: Provider) => {
-    const bound = provider === 'wechat' ? state.wechatId : state.appleId
-    if (bound) {
-      state.content = TEXTS[provider].ask
-      state.dialog = true
-    } else {
-      await bind(provider)
-    }
-  }
-
-  const cancel = () => {
-    state.dialog = false
-    state.content = ''
-  }
-
-  const confirm = async () => {
-    const provider: Provider | null = state.content.includes('微信') ? 'wechat' : state.content.includes('Apple') ? 'apple' : null
-    state.dialog = false
-    if (!provider) return
+  const unbind = async (provider: Provider) => {
+    const choice = await ctx.platform.dialogs.modal({ title: '确认提示', content: TEXTS[provider].ask, showCancel: true })
+    if (!choice.confirm) return
     const { id } = readAccount(ctx)
-    let envelope
-    try {
-      envelope = await ctx.https(provider === 'wechat' ? safety.unbindWechat.pattern : safety.unbindApple.pattern, 'post', { accountId: id })
-    } catch {
-      return
-    }
-    if (!envelope.success) {
-      showToast(ctx, envelope.message, 3000)
-      return
-    }
+    const reply = await ctx.https.call(provider === 'wechat' ? safety.unbindWechat : safety.unbindApple, { body: { accountId: id } })
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
     void (provider === 'wechat' ? logoutWechat(ctx) : logoutApple(ctx))
     showToast(ctx, TEXTS[provider].unbound, 2000)
     if (provider === 'wechat') state.wechatId = ''
@@ -118,5 +83,12 @@ export function useAccount(ctx: Ctx) {
     await resetUserInfo(ctx, id, { reportFailure: true })
   }
 
-  return { state, onLoad, onShow, open, tap, cancel, confirm }
+  // One bind or unbind at a time, up to the refreshed record: until then the row still shows the
+  // old state, and another tap would start a second provider authorisation or a second unbind.
+  const tap = action(scope, async (provider: Provider) => {
+    const bound = provider === 'wechat' ? state.wechatId : state.appleId
+    await (bound ? unbind(provider) : bind(provider))
+  })
+
+  return { state, onLoad, onShow, open, tap }
 }

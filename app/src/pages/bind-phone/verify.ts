@@ -1,7 +1,9 @@
-import { asRecord, asText, binding } from '@orvanta/contract'
+import { binding } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { routeUrl } from '../../navigation/routes'
+import type { ScreenScope } from '../../navigation/scope'
+import { action } from '../../services/screen-action'
 import { checkAccountVerification } from '../../utils/validators'
 
 type Ctx = Pick<AppContext, 'https' | 'navigator'>
@@ -11,7 +13,7 @@ export interface WarningSink {
 }
 
 /** Account verification by student or identity-card number and password. */
-export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
+export function useAccountVerification(ctx: Ctx, scope: ScreenScope, quickMessage: WarningSink) {
   const form = reactive({ code: '', password: '' })
   const canSubmit = computed(() => form.code !== '' && form.password !== '')
   const warn = (msg: string) => {
@@ -19,33 +21,19 @@ export function useAccountVerification(ctx: Ctx, quickMessage: WarningSink) {
   }
 
   // one check at a time: a second tap meanwhile would open the next step twice
-  let pending = false
-
-  const next = async () => {
-    if (pending) return
+  const next = action(scope, async () => {
     const problem = checkAccountVerification(form.code, form.password)
     if (problem) {
       warn(problem)
       return
     }
-    pending = true
-    let envelope
-    try {
-      envelope = await ctx.https(binding.accountVerification.pattern, 'post', { code: form.code, password: form.password }, true)
-    } catch {
-      return
-    } finally {
-      pending = false
-    }
-    if (!envelope.success) {
-      warn(envelope.message)
-      return
-    }
+    const reply = await ctx.https.call(binding.accountVerification, { body: { code: form.code, password: form.password }, quiet: true })
+    // this screen shows a refusal as a quick message, not as a toast
+    if (reply.outcome === 'refused') warn(reply.message)
+    if (reply.outcome !== 'ok') return
     form.password = ''
-    if (envelope.content !== null && envelope.content !== undefined) {
-      ctx.navigator.navigateTo(routeUrl('pages/login-phone/index', { uuid: asText(asRecord(envelope.content).uuid) }))
-    }
-  }
+    if (reply.content) ctx.navigator.navigateTo(routeUrl('pages/login-phone/index', { uuid: reply.content.uuid }))
+  })
 
   return { form, canSubmit, next }
 }

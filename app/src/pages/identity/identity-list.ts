@@ -1,6 +1,8 @@
-import { identity as endpoints, type Identity, readIdentities, roleName, pathOf } from '@orvanta/contract'
+import { identity as endpoints, type Identity, roleName } from '@orvanta/contract'
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
+import type { ScreenScope } from '../../navigation/scope'
+import { action, refused } from '../../services/screen-action'
 import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 import { resetToken } from '../../session/real-auth'
 
@@ -14,47 +16,29 @@ export function deleteQuestion(identity: Pick<Identity, 'type'>): string {
 }
 
 /** The verified person's identities: list, switch, delete, and the way to add one. */
-export function useIdentityList(ctx: AppContext) {
+export function useIdentityList(ctx: AppContext, scope: ScreenScope) {
   const list = ref<Identity[]>([])
   const chosen = ref<Identity | null>(null)
   const dialogOpen = ref(false)
   const dialogContent = ref('')
 
   const fetch = async () => {
-    let envelope
-    try {
-      envelope = await ctx.https(endpoints.listIdentities.pattern, 'get')
-    } catch {
-      return
-    }
-    if (envelope.success) list.value = readIdentities(envelope.content)
+    const reply = await scope.keep(ctx.https.call(endpoints.listIdentities))
+    if (reply.outcome === 'ok') list.value = reply.content
   }
 
   // One switch at a time: a second one would refresh the session with a token the first has
   // already replaced, and the portal would end the session.
-  let switching = false
-  const switchTo = async (identity: Identity) => {
-    if (switching) return
-    switching = true
-    let envelope
-    try {
-      envelope = await ctx.https(pathOf(endpoints.switchIdentity, { id: identity.id }), 'post')
-    } catch {
-      switching = false
-      return
-    }
-    if (!envelope.success) {
-      switching = false
-      return
-    }
+  const switchTo = action(scope, async (identity: Identity) => {
+    const reply = await ctx.https.call(endpoints.switchIdentity, { params: { id: identity.id } })
+    if (reply.outcome !== 'ok') return
     ctx.platform.dialogs.showLoading('身份切换中...')
-    setTimeout(() => {
-      ctx.platform.dialogs.hideLoading()
-      void resetToken(ctx, identity.accountId, AFTER_SWITCH_ROUTE).finally(() => {
-        switching = false
-      })
-    }, SWITCH_WAIT_MS)
-  }
+    // not a screen timer: the portal has switched already, so the session must follow even if the
+    // screen is left meanwhile
+    await new Promise((resolve) => setTimeout(resolve, SWITCH_WAIT_MS))
+    ctx.platform.dialogs.hideLoading()
+    await resetToken(ctx, identity.accountId, AFTER_SWITCH_ROUTE)
+  })
 
   const closeDialog = () => {
     dialogOpen.value = false
@@ -62,23 +46,17 @@ export function useIdentityList(ctx: AppContext) {
   }
 
   const remove = async (identity: Identity) => {
-    let envelope
-    try {
-      envelope = await ctx.https(pathOf(endpoints.deleteIdentity, { id: identity.id }), 'delete')
-    } catch {
-      closeDialog()
-      return
-    }
-    if (envelope.success) {
+    const reply = await ctx.https.call(endpoints.deleteIdentity, { params: { id: identity.id } })
+    if (reply.outcome === 'ok') {
       ctx.platform.dialogs.toast('删除身份成功', { icon: 'none', duration: 2500 })
       void fetch()
     } else {
-      ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3500 })
+      refused(ctx, reply, 3500)
     }
     closeDialog()
   }
 
-  const askDelete = async (identity: Identity) => {
+  const askDelete = action(scope, async (identity: Identity) => {
     chosen.value = identity
     dialogContent.value = deleteQuestion(identity)
     dialogOpen.value = true
@@ -89,7 +67,7 @@ export function useIdentityList(ctx: AppContext) {
       return
     }
     await remove(target)
-  }
+  })
 
   return {
     list,

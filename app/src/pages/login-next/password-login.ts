@@ -1,6 +1,7 @@
-import { OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
+import { auth, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
 import { reactive, ref } from 'vue'
 import type { AppContext } from '../../context'
+import type { ScreenScope } from '../../navigation/scope'
 import { encrypt } from '../../utils/cipher'
 import { debounceFn } from '../../utils/debounce'
 import { otherAppInstalled } from '../../utils/phone'
@@ -33,7 +34,7 @@ export function switchToSms(ctx: AppContext): void {
 }
 
 /** The password sign-in screen: phone number and password. */
-export function usePasswordLogin(ctx: AppContext) {
+export function usePasswordLogin(ctx: AppContext, scope: ScreenScope) {
   const formData = reactive({ phone: '', password: '' })
   const errors = reactive<{ phone: string; password: string }>({ phone: '', password: '' })
   const userChecked = ref(false)
@@ -44,11 +45,6 @@ export function usePasswordLogin(ctx: AppContext) {
   const errorCount = ref(0)
   const loginTitle = '账号登录'
 
-  const openWarning = (mode: 'reset' | 'lock') => {
-    errorCount.value = mode === 'reset' ? 3 : 5
-    errorContent.value = mode === 'reset' ? RESET_TEXT : LOCK_TEXT
-    warnDialog.value = true
-  }
   const closeWarning = () => {
     warnDialog.value = false
     errorContent.value = ''
@@ -59,33 +55,41 @@ export function usePasswordLogin(ctx: AppContext) {
     else if (errorCount.value === 5) ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
     closeWarning()
   }
+  const openWarning = async (mode: 'reset' | 'lock') => {
+    errorCount.value = mode === 'reset' ? 3 : 5
+    errorContent.value = mode === 'reset' ? RESET_TEXT : LOCK_TEXT
+    warnDialog.value = true
+    const choice = await ctx.platform.dialogs.modal({ title: '温馨提示', content: errorContent.value, showCancel: true, confirmText: '确认' })
+    if (choice.confirm) confirmWarning()
+    else closeWarning()
+  }
 
   const outcomes: OutcomeTable = {
     [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: true }),
     [OUTCOME.noAccount]: (r) => {
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => ctx.navigator.navigateTo('/pages/login-next/register/index'))
+      delayedHandle(scope, () => ctx.navigator.navigateTo('/pages/login-next/register/index'))
     },
     [OUTCOME.noPassword]: (r) => {
       if (!r.accountId) return
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => switchToSms(ctx))
+      delayedHandle(scope, () => switchToSms(ctx))
     },
-    [OUTCOME.locked]: () => openWarning('lock'),
+    [OUTCOME.locked]: () => void openWarning('lock'),
     [OUTCOME.wrongPassword]: (r) => {
-      if (r.failCount === 3) openWarning('reset')
-      else if (r.failCount === 5) openWarning('lock')
+      if (r.failCount === 3) void openWarning('reset')
+      else if (r.failCount === 5) void openWarning('lock')
       else showMessageInfo(ctx, r.message)
       formData.password = ''
     },
-    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, r),
+    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, scope, r),
   }
   const turnPageByResultHere = (result: SignInResult) => turnPageByResult(ctx, result, outcomes)
 
-  const signIn = debounceFn(
-    (request: SignInRequest) => loginService(ctx, request, { fallback: '系统错误', refusalDuration: 3000, route: turnPageByResultHere }),
-    650,
-  )
+  const signIn = debounceFn(async (request: SignInRequest) => {
+    const answer = await loginService(ctx, auth.signIn, request, { fallback: '系统错误', refusalDuration: 3000 })
+    if (answer.outcome === 'result') turnPageByResultHere(answer.result)
+  }, 650)
 
   const validate = (field?: 'phone' | 'password') => {
     const found = checkForm(formData, { phone: rules.mobile, password: rules.signInPassword })
@@ -114,7 +118,7 @@ export function usePasswordLogin(ctx: AppContext) {
     if (method === 'sms') switchToSms(ctx)
     else if (method === 'job') ctx.navigator.redirectTo('/pages/login/login')
     else if (method === 'wechat' || method === 'apple') {
-      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'late', route: turnPageByResultHere })
+      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'late' }).then((result) => result && turnPageByResultHere(result))
     }
   }
 
@@ -134,8 +138,6 @@ export function usePasswordLogin(ctx: AppContext) {
     validate,
     submit,
     pick,
-    confirmWarning,
-    cancelWarning: closeWarning,
     turnPageByResult: turnPageByResultHere,
     openForget: () => ctx.navigator.navigateTo('/pages/safe-center/index'),
     openRegister: () => ctx.navigator.navigateTo('/pages/login-next/register/index'),

@@ -2,6 +2,7 @@ import { auth, type JobSignInRequest, OUTCOME, type SignInResult } from '@orvant
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
 import { routeUrl } from '../../navigation/routes'
+import type { ScreenScope } from '../../navigation/scope'
 import { debounceFn } from '../../utils/debounce'
 import { checkJobSignIn } from '../../utils/validators'
 import type { LoginMethod } from '../../session/login-methods'
@@ -10,7 +11,7 @@ import { completeSignIn, delayedHandle, loginService, type OutcomeTable, setAppA
 export const JOB_NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转后继续设置密码'
 
 /** The job-number sign-in screen: staff or student number and password. */
-export function useJobLogin(ctx: AppContext) {
+export function useJobLogin(ctx: AppContext, scope: ScreenScope) {
   const code = ref('')
   const password = ref('')
   const userChecked = ref(false)
@@ -20,33 +21,28 @@ export function useJobLogin(ctx: AppContext) {
     [OUTCOME.noPassword]: (r) => {
       if (!r.accountId) return
       showMessageInfo(ctx, JOB_NO_PASSWORD_TEXT)
-      delayedHandle(() =>
+      delayedHandle(scope, () =>
         ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { accountId: r.accountId, code: typed.code, isLogin: 'true' })),
       )
     },
     [OUTCOME.noRole]: (r) => {
       if (!r.accountId) return
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => ctx.navigator.redirectTo(routeUrl('pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
+      delayedHandle(scope, () => ctx.navigator.redirectTo(routeUrl('pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
     },
     [OUTCOME.unboundIdentity]: (r) => {
       showMessageInfo(ctx, r.message)
-      delayedHandle(() => ctx.navigator.navigateTo(routeUrl('pages/login/bind-account', { code: typed.code, pwd: typed.password })))
+      delayedHandle(scope, () => ctx.navigator.navigateTo(routeUrl('pages/login/bind-account', { code: typed.code, pwd: typed.password })))
     },
   })
 
-  const signIn = debounceFn((request: JobSignInRequest) => {
+  const signIn = debounceFn(async (request: JobSignInRequest) => {
     const typed = { code: request.code, password: request.password }
-    return loginService(ctx, request, {
-      path: auth.jobSignIn.pattern,
-      fallback: '账号和密码错误！',
-      refusalDuration: 2000,
-      route: (result: SignInResult) => turnPageByResult(ctx, result, outcomes(typed)),
-    })
+    const answer = await loginService(ctx, auth.jobSignIn, request, { fallback: '账号和密码错误！', refusalDuration: 2000 })
+    if (answer.outcome === 'result') turnPageByResult(ctx, answer.result, outcomes(typed))
   }, 650)
-
   // once the screen is closed, a sign-in still waiting for its debounce must not fire
-  let left = false
+  scope.onEnd(() => signIn.cancel())
 
   const submit = async () => {
     const problem = checkJobSignIn(code.value, password.value, userChecked.value)
@@ -57,7 +53,7 @@ export function useJobLogin(ctx: AppContext) {
     const typed = { code: code.value, password: password.value }
     // a client id that arrives late is written into these same fields, before the debounce sends them
     const device = await setAppAndDevice(ctx, 'late')
-    if (left) return
+    if (scope.ended) return
     signIn(Object.assign(device, typed))
   }
 
@@ -75,9 +71,5 @@ export function useJobLogin(ctx: AppContext) {
     pick,
     turnPageByResult: (result: SignInResult, typed = { code: code.value, password: password.value }) => turnPageByResult(ctx, result, outcomes(typed)),
     back: () => ctx.navigator.navigateBack(1),
-    onUnload() {
-      left = true
-      signIn.cancel()
-    },
   }
 }

@@ -1,6 +1,7 @@
-import { safety } from '@orvanta/contract'
+import { safety, SMS_TYPE, type SmsType } from '@orvanta/contract'
 import type { AppContext } from '../../context'
 import type { RoutePath } from '../../navigation/routes'
+import type { ScreenScope } from '../../navigation/scope'
 import { codeCheckStep, newPasswordStep } from '../../session/code-then-password'
 
 /**
@@ -9,23 +10,23 @@ import { codeCheckStep, newPasswordStep } from '../../session/code-then-password
  */
 
 export interface RecoveryFlow {
-  smsType: string
-  validatePath: string
-  changePath: string
+  smsType: SmsType
+  validate: typeof safety.resetPasswordValidate | typeof safety.unlockAccountValidate
+  change: typeof safety.resetPassword | typeof safety.unlockAccount
   passwordRoute: RoutePath
 }
 
 export const FORGET_FLOW: RecoveryFlow = {
-  smsType: '9003',
-  validatePath: safety.resetPasswordValidate.pattern,
-  changePath: safety.resetPassword.pattern,
+  smsType: SMS_TYPE.resetPassword,
+  validate: safety.resetPasswordValidate,
+  change: safety.resetPassword,
   passwordRoute: 'pages/safe-center/forget/password',
 }
 
 export const UNLOCK_FLOW: RecoveryFlow = {
-  smsType: '9004',
-  validatePath: safety.unlockAccountValidate.pattern,
-  changePath: safety.unlockAccount.pattern,
+  smsType: SMS_TYPE.unlock,
+  validate: safety.unlockAccountValidate,
+  change: safety.unlockAccount,
   passwordRoute: 'pages/safe-center/unlock/password',
 }
 
@@ -33,13 +34,13 @@ export const PASSWORD_SET_TEXT = '设置密码成功，请继续登录'
 
 type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'config'>
 
-export function useRecoveryCode(ctx: Ctx, flow: RecoveryFlow) {
-  return { submit: codeCheckStep(ctx, flow.validatePath, flow.passwordRoute) }
+export function useRecoveryCode(ctx: Ctx, scope: ScreenScope, flow: RecoveryFlow) {
+  return { submit: codeCheckStep(ctx, scope, flow.validate, flow.passwordRoute) }
 }
 
-export function useRecoveryPassword(ctx: Ctx, flow: RecoveryFlow) {
-  const { onLoad, send } = newPasswordStep(ctx, {
-    path: flow.changePath,
+export function useRecoveryPassword(ctx: Ctx, scope: ScreenScope, flow: RecoveryFlow) {
+  const { onLoad, send } = newPasswordStep(ctx, scope, {
+    change: flow.change,
     doneText: PASSWORD_SET_TEXT,
     // the first step was replaced by this one: two back lands before the screen that opened recovery
     after: () => ctx.navigator.navigateBack(2),

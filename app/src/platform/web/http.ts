@@ -66,10 +66,11 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
       const isQuery = request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
       const url = isQuery ? withQuery(request.url, request.data) : request.url
       const headers: Record<string, string> = { ...request.headers }
+      // a call that names no data sends no body at all (and so no content type)
       let body: string | undefined
-      if (!isQuery) {
+      if (!isQuery && request.data !== undefined) {
         headers['content-type'] = 'application/json'
-        body = JSON.stringify(request.data ?? {})
+        body = JSON.stringify(request.data)
       }
       const { response, text } = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs, request.method !== 'HEAD')
       return {

@@ -2,6 +2,8 @@ import { safety, SMS_TYPE } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import type { Query } from '../../../navigation/navigator'
+import type { ScreenScope } from '../../../navigation/scope'
+import { action, refused } from '../../../services/screen-action'
 import { encrypt } from '../../../utils/cipher'
 import { debounceFn } from '../../../utils/debounce'
 import { phoneDesensitize } from '../../../utils/phone'
@@ -59,10 +61,12 @@ export function useDestroyCode(ctx: Ctx) {
 }
 
 /** Second step: the password, a last confirmation, then the account is gone. */
-export function useDestroyConfirm(ctx: Ctx) {
-  const state = reactive({ password: '', error: '', dialog: false })
+export function useDestroyConfirm(ctx: Ctx, scope: ScreenScope) {
+  const state = reactive({ password: '', error: '' })
   let code = ''
-  let sending = false
+  // none after one succeeded: the account and its sessions are gone, and a request with the dead
+  // token would sign out at once over the success
+  let deleted = false
 
   const onLoad = (query: Query) => {
     code = queryText(query, 'code')
@@ -73,41 +77,24 @@ export function useDestroyConfirm(ctx: Ctx) {
     return state.error === ''
   }
 
-  const submit = () => {
-    if (validate()) state.dialog = true
-  }
-
-  const cancel = () => {
-    state.dialog = false
-  }
-
-  const confirm = async () => {
+  const destroy = async () => {
     const account = readAccount(ctx)
-    // one deletion at a time, and none after it succeeded: the account and its sessions are gone,
-    // and a request with the dead token would sign out at once over the success
-    if (!account.id || sending) return
-    sending = true
-    let envelope
-    try {
-      envelope = await ctx.https(safety.deleteAccount.pattern, 'post', {
-        accountId: account.id,
-        phoneNumber: account.phoneNumber,
-        verificationCode: code,
-        password: encrypt(state.password, ctx.config.cipherKey),
-      })
-    } catch {
-      sending = false
-      return
-    }
-    state.dialog = false
-    if (!envelope.success) {
-      sending = false
-      showToast(ctx, envelope.message, 3000)
-      return
-    }
+    if (!account.id || deleted) return
+    const reply = await ctx.https.call(safety.deleteAccount, {
+      body: { accountId: account.id, phoneNumber: account.phoneNumber, verificationCode: code, password: encrypt(state.password, ctx.config.cipherKey) },
+    })
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    deleted = true
     showToast(ctx, DESTROYED_TEXT, 2000)
+    // not a screen timer: the account is gone, so the session ends even when the screen was left
     setTimeout(() => signOutToHome(ctx), TOAST_MOVE_MS)
   }
 
-  return { state, onLoad, validate, submit, cancel, confirm }
+  // One confirmation at a time; the dialog stays open until the deletion's answer has arrived.
+  const submit = action(scope, async () => {
+    if (!validate()) return
+    await ctx.platform.dialogs.modal({ title: '温馨提示', content: DESTROY_CONFIRM_TEXT, showCancel: true, confirming: destroy })
+  })
+
+  return { state, onLoad, validate, submit }
 }

@@ -1,5 +1,6 @@
 import { safety } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
+import type { ScreenScope } from '../../../navigation/scope'
 import { codeCheckStep, newPasswordStep } from '../../../session/code-then-password'
 import { debounceFn } from '../../../utils/debounce'
 import { readAccount, signOutToHome } from '../common'
@@ -9,21 +10,22 @@ type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store' | 'conf
 export const RESET_DONE_TEXT = '重置密码成功，请重新登录'
 
 /** First step: the code sent to the account's own number (an editable field when it has none). */
-export function useResetCode(ctx: Ctx) {
+export function useResetCode(ctx: Ctx, scope: ScreenScope) {
   const phone = readAccount(ctx).phoneNumber
-  const check = codeCheckStep(ctx, safety.resetPasswordValidate.pattern, 'pages/account/password/set')
+  const check = codeCheckStep(ctx, scope, safety.resetPasswordValidate, 'pages/account/password/set')
   const submit = debounceFn(check, 650)
 
   return { phone, submit, onUnload: () => submit.cancel() }
 }
 
 /** Second step: the new password, then the session ends. */
-export function useResetPassword(ctx: Ctx) {
-  const { onLoad, send } = newPasswordStep(ctx, {
-    path: safety.resetPassword.pattern,
+export function useResetPassword(ctx: Ctx, scope: ScreenScope) {
+  const { onLoad, send } = newPasswordStep(ctx, scope, {
+    change: safety.resetPassword,
     extra: () => ({ accountId: readAccount(ctx).id }),
     doneText: RESET_DONE_TEXT,
     after: () => signOutToHome(ctx),
+    afterOutlivesScreen: true,
   })
   const submit = debounceFn(send, 650)
 

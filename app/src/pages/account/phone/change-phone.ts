@@ -1,7 +1,8 @@
 import { safety } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
-import { debounceFn } from '../../../utils/debounce'
+import type { ScreenScope } from '../../../navigation/scope'
+import { action, refused } from '../../../services/screen-action'
 import { phoneDesensitize } from '../../../utils/phone'
 import { showToast, TOAST_MOVE_MS } from '../../../services/toast'
 import { readAccount, signOutToHome } from '../common'
@@ -17,43 +18,32 @@ export function boundPhoneLine(ctx: Pick<AppContext, 'store'>): string {
   return `已绑定手机号码：${phone ? phoneDesensitize(phone) : ''}`
 }
 
-export function useChangePhone(ctx: Ctx) {
-  const state = reactive({ dialog: false, phone: '', code: '' })
-  // set while the change is out and, once it succeeded, until the sign-out: the dialog stays open
-  // meanwhile, and another confirm would only be refused over the success
-  let busy = false
+/** The wait between the confirmation and the change, as every submit button's debounce. */
+export const CONFIRM_DEBOUNCE_MS = 650
 
-  const submit = (form: { phone: string; code: string }) => {
-    state.phone = form.phone
-    state.code = form.code
-    state.dialog = true
-  }
+export function useChangePhone(ctx: Ctx, scope: ScreenScope) {
+  const state = reactive({ phone: '', code: '' })
+  // once the change succeeded, until the sign-out: another one would only be refused over the success
+  let changed = false
 
-  const cancel = () => {
-    state.dialog = false
-  }
-
-  const send = async () => {
+  const change = async () => {
+    await new Promise((resolve) => setTimeout(resolve, CONFIRM_DEBOUNCE_MS))
     const { id } = readAccount(ctx)
-    if (!id || busy) return
-    busy = true
-    let envelope
-    try {
-      envelope = await ctx.https(safety.changePhone.pattern, 'post', { accountId: id, phoneNumber: state.phone, verificationCode: state.code })
-    } catch {
-      busy = false
-      return
-    }
-    state.dialog = false
-    if (!envelope.success) {
-      busy = false
-      showToast(ctx, envelope.message, 3000)
-      return
-    }
+    if (!id || changed || scope.ended) return
+    const reply = await ctx.https.call(safety.changePhone, { body: { accountId: id, phoneNumber: state.phone, verificationCode: state.code } })
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    changed = true
     showToast(ctx, CHANGED_TEXT, 2000)
+    // not a screen timer: the number has changed, so the session ends even when the screen was left
     setTimeout(() => signOutToHome(ctx), TOAST_MOVE_MS)
   }
-  const confirm = debounceFn(send, 650)
 
-  return { state, submit, cancel, confirm, onUnload: () => confirm.cancel() }
+  // One confirmation at a time; the dialog stays open until the change's answer has arrived.
+  const submit = action(scope, async (form: { phone: string; code: string }) => {
+    state.phone = form.phone
+    state.code = form.code
+    await ctx.platform.dialogs.modal({ title: '温馨提示', content: CHANGE_CONFIRM_TEXT, showCancel: true, confirming: change })
+  })
+
+  return { state, submit }
 }

@@ -1,6 +1,8 @@
 import { identity as endpoints, type RoleType, SCHOOL_ID } from '@orvanta/contract'
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
+import type { ScreenScope } from '../../../navigation/scope'
+import { action, refused } from '../../../services/screen-action'
 import { SCHOOL_RANGE } from '../../real-auth/components/verify-form'
 import { checkField, rules } from '../../../utils/validators'
 
@@ -15,58 +17,39 @@ export const ADDED_BACK_MS = 2500
  * Adds an identity for the verified person without a second face check: the portal gets the name
  * and identity-card number of the signed-in account's record.
  */
-export function useAddIdentity(ctx: AppContext) {
+export function useAddIdentity(ctx: AppContext, scope: ScreenScope) {
   const form = reactive<{ type: string; roleType: RoleType | '' }>({ type: SCHOOL_ID, roleType: '' })
   const errors = reactive({ roleType: '' })
-  const sending = ref(false)
-  // after a success the screen is on its way back: no second add, and no step back once the user has left
+  // after a success the screen is on its way back: no second add
   let added = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const validate = () => {
     errors.roleType = checkField(form.roleType, rules.role)
     return errors.roleType === ''
   }
 
-  const submit = async () => {
-    if (!validate() || sending.value || added) return
+  const submit = action(scope, async () => {
+    if (!validate() || added) return
     const record = ctx.store.getUserInfo()
-    sending.value = true
-    let envelope
-    try {
-      envelope = await ctx.https(endpoints.addIdentity.pattern, 'post', {
+    const reply = await ctx.https.call(endpoints.addIdentity, {
+      body: {
         accountId: record?.id ?? ctx.store.getUserId(),
         certName: record?.name ?? '',
         certNo: record?.idCard ?? '',
         schoolId: form.type,
-        roleType: form.roleType,
-      })
-    } catch {
-      return
-    } finally {
-      sending.value = false
-    }
-    if (envelope.success) {
-      added = true
-      ctx.platform.dialogs.toast('添加身份成功', { icon: 'none', duration: 2500 })
-      backTimer = setTimeout(() => {
-        backTimer = null
-        ctx.navigator.navigateBack(1)
-      }, ADDED_BACK_MS)
-    } else {
-      ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
-    }
-  }
+        roleType: form.roleType as RoleType,
+      },
+    })
+    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    added = true
+    ctx.platform.dialogs.toast('添加身份成功', { icon: 'none', duration: 2500 })
+    scope.setTimeout(() => ctx.navigator.navigateBack(1), ADDED_BACK_MS)
+  })
 
   const pickRole = (value: RoleType) => {
     form.roleType = value
     validate()
   }
 
-  const onUnload = () => {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { form, errors, schools: SCHOOL_RANGE, roles: ROLE_CHOICES, submit, pickRole, onUnload }
+  return { form, errors, schools: SCHOOL_RANGE, roles: ROLE_CHOICES, submit, pickRole }
 }

@@ -1,8 +1,10 @@
-import { asRecord, asText, registration, SMS_TYPE } from '@orvanta/contract'
+import { type RegisterRequest, registration, SMS_TYPE } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../context'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
 import type { Query } from '../../../navigation/navigator'
+import type { ScreenScope } from '../../../navigation/scope'
+import { action, refused } from '../../../services/screen-action'
 import { debounceFn } from '../../../utils/debounce'
 import { checkField, isMobile, rules } from '../../../utils/validators'
 import { AGREEMENT_TOAST, showMessageInfo } from '../../../session/sign-in'
@@ -14,12 +16,11 @@ import { queryValue, SET_PASSWORD_ROUTE } from './flow-query'
  * number in its query: that number counts as the agreement, the code request is debounced and its
  * refusal shows at the top, and the flow goes on with `nojump`.
  */
-export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
+export function useRegister(ctx: AppContext, scope: ScreenScope, variant: 'phone' | 'job') {
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)
   const jobNumber = ref('')
-  const sending = ref(false)
   const countdown = useSmsCountdown(() => {
     formData.code = ''
   })
@@ -45,27 +46,18 @@ export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
     return errors[field] === ''
   }
 
-  const register = async (phone: string, code: string) => {
-    const data: Record<string, unknown> = { phoneNumber: phone, verificationCode: code }
-    if (variant === 'job') data.code = jobNumber.value
-    sending.value = true
-    let envelope
-    try {
-      envelope = await ctx.https(registration.register.pattern, 'post', data)
-    } catch {
-      return
-    } finally {
-      sending.value = false
-    }
-    if (!envelope.success) {
-      ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
+  // one registration at a time: a second one while the first is on its way would only be refused
+  const register = action(scope, async (phone: string, code: string) => {
+    const body: RegisterRequest = { phoneNumber: phone, verificationCode: code }
+    if (variant === 'job') body.code = jobNumber.value
+    const reply = await ctx.https.call(registration.register, { body })
+    if (refused(ctx, reply, 3000)) {
       formData.code = ''
       return
     }
-    const accountId = asText(asRecord(envelope.content).accountId)
-    if (!accountId) return
-    ctx.navigator.redirectTo(routeUrl(SET_PASSWORD_ROUTE, { phone, accountId, nojump: variant === 'job' ? 'true' : undefined }))
-  }
+    if (reply.outcome !== 'ok' || !reply.content.accountId) return
+    ctx.navigator.redirectTo(routeUrl(SET_PASSWORD_ROUTE, { phone, accountId: reply.content.accountId, nojump: variant === 'job' ? 'true' : undefined }))
+  })
 
   const submit = () => {
     const ok = [validate('phone'), validate('code')].every(Boolean)
@@ -75,8 +67,6 @@ export function useRegister(ctx: AppContext, variant: 'phone' | 'job') {
       showMessageInfo(ctx, AGREEMENT_TOAST)
       return
     }
-    // a second tap while the first registration is on its way would only be refused
-    if (sending.value) return
     void register(formData.phone, formData.code)
   }
 

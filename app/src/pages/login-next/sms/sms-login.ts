@@ -1,7 +1,8 @@
-import { OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
+import { auth, OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../context'
 import { routeUrl } from '../../../navigation/routes'
+import type { ScreenScope } from '../../../navigation/scope'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
 import { debounceFn } from '../../../utils/debounce'
 import { otherAppInstalled } from '../../../utils/phone'
@@ -24,7 +25,7 @@ import {
 export const NO_PASSWORD_TEXT = '账号未设置密码，请继续设置密码，跳转中...'
 
 /** The SMS sign-in screen: phone number and a texted code. */
-export function useSmsLogin(ctx: AppContext) {
+export function useSmsLogin(ctx: AppContext, scope: ScreenScope) {
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)
@@ -49,29 +50,20 @@ export function useSmsLogin(ctx: AppContext) {
     [OUTCOME.noPassword]: (r) => {
       if (!r.accountId) return
       showMessageInfo(ctx, NO_PASSWORD_TEXT)
-      delayedHandle(() => {
+      delayedHandle(scope, () => {
         ctx.platform.dialogs.hideLoading()
         ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { phone, accountId: r.accountId }))
       })
     },
-    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, r),
+    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, scope, r),
   })
   const route = (phone: string) => (result: SignInResult) => turnPageByResult(ctx, result, outcomes(phone))
 
   const signIn = debounceFn(async (form: { phone: string; code: string }) => {
     const device = await setAppAndDevice(ctx, 'never')
-    await loginService(
-      ctx,
-      { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 },
-      {
-        fallback: '',
-        refusalDuration: 3000,
-        onRefused: () => {
-          formData.code = ''
-        },
-        route: route(form.phone),
-      },
-    )
+    const answer = await loginService(ctx, auth.signIn, { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 }, { fallback: '', refusalDuration: 3000 })
+    if (answer.outcome === 'refused') formData.code = ''
+    else if (answer.outcome === 'result') route(form.phone)(answer.result)
   }, 650)
 
   const validate = (field: 'phone' | 'code') => {
@@ -98,7 +90,8 @@ export function useSmsLogin(ctx: AppContext) {
       ctx.navigator.redirectTo('/pages/login/login')
     } else if (method === 'wechat' || method === 'apple') {
       // this screen never asks the push service for a missing id
-      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never', route: route(formData.phone) })
+      const phone = formData.phone
+      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never' }).then((result) => result && route(phone)(result))
     }
   }
 

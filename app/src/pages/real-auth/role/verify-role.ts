@@ -1,6 +1,8 @@
 import type { VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
 import type { Query } from '../../../navigation/navigator'
+import type { ScreenScope } from '../../../navigation/scope'
+import { action } from '../../../services/screen-action'
 import { debounceFn } from '../../../utils/debounce'
 import { loginAliRealAuth, resetToken, showAuthMessage } from '../../../session/real-auth'
 import { STUDENT, TEACHER, useRoleForms } from '../components/verify-form'
@@ -8,30 +10,23 @@ import { STUDENT, TEACHER, useRoleForms } from '../components/verify-form'
 export const AFTER_PASS_ROUTE = '/pages/index/index'
 
 /** The verification form of a signed-in account. */
-export function useVerifyRole(ctx: AppContext) {
+export function useVerifyRole(ctx: AppContext, scope: ScreenScope) {
   const forms = useRoleForms(STUDENT)
 
-  // set from the debounced start until the run (capture, verdict, session refresh) is over: a tap
+  // busy from the debounced start until the run (capture, verdict, session refresh) is over: a tap
   // meanwhile would open a second check and a second face capture
-  let running = false
-
-  const run = debounceFn(async (request: VerificationRequest) => {
-    if (running) return
-    running = true
-    try {
-      const outcome = await loginAliRealAuth(ctx, request)
-      showAuthMessage(ctx, outcome)
-      if (!outcome.success) return
-      // the face capture used the camera: that permission counts as granted
-      ctx.settings.setLocal('camera', true)
-      await resetToken(ctx, request.accountId, AFTER_PASS_ROUTE)
-    } finally {
-      running = false
-    }
-  }, 650)
+  const verify = action(scope, async (request: VerificationRequest) => {
+    const outcome = await loginAliRealAuth(ctx, request)
+    showAuthMessage(ctx, outcome)
+    if (!outcome.success) return
+    // the face capture used the camera: that permission counts as granted
+    ctx.settings.setLocal('camera', true)
+    await resetToken(ctx, request.accountId, AFTER_PASS_ROUTE)
+  })
+  const run = debounceFn(verify, 650)
 
   const submit = () => {
-    if (running || !forms.validate()) return
+    if (verify.busy.value || !forms.validate()) return
     const accountId = ctx.store.getUserInfo()?.id || ctx.store.getUserId()
     run(forms.request(String(accountId)))
   }

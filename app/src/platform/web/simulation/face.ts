@@ -1,3 +1,4 @@
+import { type CaptureOutcome, realName } from '@orvanta/contract'
 import type { AppConfig } from '../../../config'
 import type { FaceCheckService, FaceVerifyResult, PlatformName } from '../../types'
 
@@ -13,7 +14,7 @@ const PLACEHOLDER =
   '<svg viewBox="0 0 120 120" width="120" height="120" aria-hidden="true"><circle cx="60" cy="48" r="22" fill="none" stroke="#8fb3f5" stroke-width="3"/>' +
   '<path d="M22 104c4-20 19-32 38-32s34 12 38 32" fill="none" stroke="#8fb3f5" stroke-width="3" stroke-linecap="round"/></svg>'
 
-type Outcome = 'passed' | 'cancelled'
+type Outcome = CaptureOutcome
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag)
@@ -24,10 +25,11 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: s
 
 async function report(win: Window, config: AppConfig, certifyId: string, outcome: Outcome): Promise<void> {
   try {
-    await win.fetch(`${config.urlConfig}/dev/face/capture`, {
-      method: 'POST',
+    const body: realName.DevCaptureRequest = { certifyId, outcome }
+    await win.fetch(config.urlConfig + realName.devCapture.pattern, {
+      method: realName.devCapture.method.toUpperCase(),
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ certifyId, outcome }),
+      body: JSON.stringify(body),
     })
   } catch {
     // a portal without the dev helper simply never sees a completed capture

@@ -1,7 +1,9 @@
-import { readSetPasswordResult, registration, SET_PASSWORD_OUTCOME, type SetPasswordRequest, type SetPasswordResult } from '@orvanta/contract'
+import { registration, SET_PASSWORD_OUTCOME, type SetPasswordRequest, type SetPasswordResult } from '@orvanta/contract'
 import type { AppContext } from '../../../../context'
 import { usePasswordPair } from '../../../../components/bind-password/password-pair'
 import type { Query } from '../../../../navigation/navigator'
+import type { ScreenScope } from '../../../../navigation/scope'
+import { action, refused } from '../../../../services/screen-action'
 import { encrypt } from '../../../../utils/cipher'
 import { debounceFn } from '../../../../utils/debounce'
 import { routeUrl } from '../../../../navigation/routes'
@@ -20,14 +22,12 @@ interface Arrival {
 }
 
 /** The set-password step of the first set-up. */
-export function useSetPassword(ctx: AppContext) {
+export function useSetPassword(ctx: AppContext, scope: ScreenScope) {
   const pair = usePasswordPair()
   let arrival: Arrival = { accountId: '', phone: '', code: '', isLogin: false, nojump: undefined }
   // One request at a time, and none once an answer has sent the user on: a second answer would be
   // a refusal ("already set") whose delayed step back would leave the screen that follows.
-  let inFlight = false
   let settled = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const route = (result: SetPasswordResult, enciphered: string) => {
     switch (result.code) {
@@ -40,10 +40,7 @@ export function useSetPassword(ctx: AppContext) {
       case SET_PASSWORD_OUTCOME.refused:
         settled = true
         ctx.platform.dialogs.toast(result.message, { icon: 'none', duration: 3000 })
-        backTimer = setTimeout(() => {
-          backTimer = null
-          ctx.navigator.navigateBack(1)
-        }, REFUSED_BACK_MS)
+        scope.setTimeout(() => ctx.navigator.navigateBack(1), REFUSED_BACK_MS)
         break
       case SET_PASSWORD_OUTCOME.done:
         settled = true
@@ -57,24 +54,15 @@ export function useSetPassword(ctx: AppContext) {
     }
   }
 
-  const send = debounceFn(async (request: SetPasswordRequest) => {
-    if (inFlight || settled) return
-    inFlight = true
-    let envelope
-    try {
-      envelope = await ctx.https(registration.setPassword.pattern, 'post', { ...request })
-    } catch {
-      return
-    } finally {
-      inFlight = false
-    }
-    if (settled) return
-    if (!envelope.success) {
-      ctx.platform.dialogs.toast(envelope.message, { icon: 'none', duration: 3000 })
-      return
-    }
-    route(readSetPasswordResult(envelope.content), request.password)
-  }, 650)
+  const send = debounceFn(
+    action(scope, async (request: SetPasswordRequest) => {
+      if (settled) return
+      const reply = await ctx.https.call(registration.setPassword, { body: request })
+      if (settled || refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+      route(reply.content, request.password)
+    }),
+    650,
+  )
 
   const submit = () => {
     if (!pair.validateAll() || settled) return
@@ -103,9 +91,6 @@ export function useSetPassword(ctx: AppContext) {
     },
     onUnload() {
       send.cancel()
-      // the user has left already: stepping back now would leave the screen below as well
-      if (backTimer !== null) clearTimeout(backTimer)
-      backTimer = null
       settled = true
       pair.clear()
     },

@@ -1,7 +1,9 @@
-import { account, asRecord, asText, OUTCOME, type SignInResult, pathOf } from '@orvanta/contract'
+import { account, asText, auth, OUTCOME } from '@orvanta/contract'
 import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../context'
 import type { Query } from '../../../../navigation/navigator'
+import type { ScreenScope } from '../../../../navigation/scope'
+import { action } from '../../../../services/screen-action'
 import { STUDENT, TEACHER, useRoleForms } from '../../../real-auth/components/verify-form'
 import { aliRealAuth, showAuthMessage } from '../../../../session/real-auth'
 import { completeSignIn, loginService, setAppAndDevice } from '../../../../session/sign-in'
@@ -13,7 +15,7 @@ export const SKIP_NOTE = '放弃实名认证，点击跳过，将无法使用更
  * The last step of the first set-up: choose teacher or student, pass the real-person check (or skip
  * it where that is allowed), and sign in.
  */
-export function useSetRole(ctx: AppContext) {
+export function useSetRole(ctx: AppContext, scope: ScreenScope) {
   const forms = useRoleForms(TEACHER)
   const accountId = ref('')
   const phone = ref('')
@@ -21,56 +23,33 @@ export function useSetRole(ctx: AppContext) {
   const password = ref('')
   const notAllowJump = ref(false)
   const hasRealName = ref(false)
-  // one check or sign-in at a time: a second tap must not start a second face capture
-  const busy = ref(false)
 
   const buttonEnabled = computed(() => forms.current.value === STUDENT || forms.filled.value)
 
   const signIn = async (phoneNumber: string, secret: string) => {
     const device = await setAppAndDevice(ctx, 'never')
-    await loginService(
-      ctx,
-      { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 },
-      {
-        fallback: '未知错误',
-        refusalDuration: 3000,
-        route: (result: SignInResult) => {
-          if (result.code !== OUTCOME.ok) return
-          void completeSignIn(ctx, result, { reportFailure: false, beforeRelaunch: () => ctx.platform.dialogs.hideLoading() })
-        },
-      },
-    )
+    const answer = await loginService(ctx, auth.signIn, { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 }, { fallback: '未知错误', refusalDuration: 3000 })
+    if (answer.outcome !== 'result' || answer.result.code !== OUTCOME.ok) return
+    // the request layer hides the indicator as the record arrives, before the relaunch
+    await completeSignIn(ctx, answer.result, { reportFailure: false })
   }
 
   /** After a passed check, or "跳过". */
   const proceed = async () => {
     if (!notAllowJump.value) return signIn(phone.value, password.value)
-    let envelope
-    try {
-      envelope = await ctx.https(pathOf(account.accountInfo, { id: accountId.value }), 'get')
-    } catch {
-      return
-    }
-    if (!envelope.success) return
-    const record = asRecord(envelope.content)
-    const recordPhone = asText(record.phoneNumber)
-    const recordPassword = asText(record.password)
+    const reply = await ctx.https.call(account.accountInfo, { params: { id: accountId.value } })
+    if (reply.outcome !== 'ok' || !reply.content) return
+    const recordPhone = asText(reply.content.phoneNumber)
+    const recordPassword = asText(reply.content.password)
     if (recordPhone && recordPassword) await signIn(recordPhone, recordPassword)
   }
 
-  const locked = async (work: () => Promise<void>) => {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await work()
-    } finally {
-      busy.value = false
-    }
-  }
+  // one check or sign-in at a time: a second tap must not start a second face capture
+  const run = action(scope, async (work: () => Promise<void>) => work())
 
   const submit = () => {
     if (!forms.validate()) return
-    void locked(async () => {
+    void run(async () => {
       if (hasRealName.value) return signIn(phone.value, password.value)
       const outcome = await aliRealAuth(ctx, forms.request(accountId.value))
       if (!outcome.success) {
@@ -83,7 +62,7 @@ export function useSetRole(ctx: AppContext) {
     })
   }
 
-  const skip = () => void locked(proceed)
+  const skip = () => void run(proceed)
 
   return {
     forms,
