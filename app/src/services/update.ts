@@ -33,22 +33,10 @@ export async function getAppVersion(ctx: Pick<AppContext, 'platform'>): Promise<
   return { versionCode: installed.versionCode, version: installed.version }
 }
 
-/**
- * The update dialogs. Until the updater screens exist these record what they would show, so the
- * foreground cycle can call them already.
- */
+/** The update dialogs the foreground cycle opens and closes (components/app-update/updater). */
 export interface UpdateDialogs {
   iosUpdateModal(info: { iosLastVersion: number | string; versionCode: number; version: string }): void
   upgradeApk(showProgressToasts?: boolean): void
   closeUpdateModal(): void
   closeModalA(): void
-}
-
-export function createPendingUpdateDialogs(log: (...args: unknown[]) => void): UpdateDialogs {
-  return {
-    iosUpdateModal: (info) => log('update available in the store', info.iosLastVersion),
-    upgradeApk: () => log('package update check requested'),
-    closeUpdateModal: () => {},
-    closeModalA: () => {},
-  }
 }
