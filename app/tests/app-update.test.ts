@@ -2,6 +2,7 @@ import { system } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground } from '../src/app-cycle'
 import { createUpdater, type Updater } from '../src/components/app-update/updater'
+import { getAppUpdateConfig, getAppVersion } from '../src/services/update'
 import { envelopeResponse, type FakeDownloadEvents } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../src/platform/types'
 import { createTestContext, flush, type TestContext } from './support/context'
@@ -70,6 +71,50 @@ function setup(options: { platform?: 'android' | 'ios'; portal?: PortalScript; s
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-22T10:00:00Z') }))
 afterEach(() => vi.useRealTimers())
+
+describe('the update switches', () => {
+  it.each([
+    ['a full value', { id: 1, jsonValue: '{"isUpdate":true,"interval":"7200000","iosLastVersion":5020}' }, { isUpdate: true, interval: 7200000, iosLastVersion: 5020 }],
+    ['no jsonValue', { id: 1 }, { isUpdate: false, interval: 0, iosLastVersion: '' }],
+    ['a jsonValue that does not parse', { id: 1, jsonValue: '{isUpdate:true' }, { isUpdate: false, interval: 0, iosLastVersion: '' }],
+    ['fields of the wrong kind', { id: 1, jsonValue: '{"isUpdate":"yes","interval":"soon","iosLastVersion":{}}' }, { isUpdate: false, interval: 0, iosLastVersion: '' }],
+  ])('%s: read, kept and written', async (_label, content, expected) => {
+    const { ctx } = setup({ stored: { ...SIGNED_IN, updateInterval: HOUR } })
+    ctx.platform.script.http = () => envelopeResponse({ success: true, content })
+    await expect(getAppUpdateConfig(ctx)).resolves.toEqual(expected)
+    const [call] = callsOf(ctx.platform.requests, system.updateProperty)
+    expect(call).toMatchObject({ method: 'GET', headers: { token: 't' }, data: { t: Date.now() }, timeoutMs: 300000 })
+    expect(ctx.store.getUpdateInterval()).toBe(expected.interval)
+    expect(ctx.settings.getLocal('isOpenUpdate')).toBe(expected.isUpdate)
+    expect(ctx.settings.getLocal('iosLastVersion')).toBe(expected.iosLastVersion)
+  })
+
+  it('a refusal or an answer without content fails and keeps the interval; no answer at all settles never', async () => {
+    for (const answer of [{ success: false, message: '配置不存在' }, { success: true, content: null }]) {
+      const { ctx } = setup({ stored: { ...SIGNED_IN, updateInterval: HOUR } })
+      ctx.platform.script.http = () => envelopeResponse(answer)
+      await expect(getAppUpdateConfig(ctx)).rejects.toBeDefined()
+      expect(ctx.store.getUpdateInterval()).toBe(HOUR)
+    }
+    const { ctx } = setup()
+    ctx.platform.script.http = () => {
+      throw new HttpFailure('request:fail timeout')
+    }
+    const outcome = await Promise.race([getAppUpdateConfig(ctx).then(() => 'done', () => 'failed'), flush(20).then(() => 'pending')])
+    expect(outcome).toBe('pending')
+  })
+
+  it.each([
+    [{ version: '5.0.1', versionCode: 5010 }, { resolves: { version: '5.0.1', versionCode: 5010 } }],
+    [null, { rejects: { version: '0.0.0', versionCode: 0 } }],
+    [{ version: '5.0.1', versionCode: 0 }, { rejects: { version: '0.0.0', versionCode: 0 } }],
+  ])('the installed version of %j', async (installed, expected) => {
+    const { ctx } = setup()
+    ctx.platform.script.installedVersion = installed
+    if ('resolves' in expected) await expect(getAppVersion(ctx)).resolves.toEqual(expected.resolves)
+    else await expect(getAppVersion(ctx)).rejects.toEqual(expected.rejects)
+  })
+})
 
 describe('the version check', () => {
   it.each([
