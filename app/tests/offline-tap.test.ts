@@ -1,0 +1,63 @@
+import { binding, type Endpoint, identity, type Identity, safety } from '@orvanta/contract'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createScope } from '../src/navigation/scope'
+import { useBindAccount } from '../src/pages/login/bind-account'
+import { useResetCode } from '../src/pages/account/password/reset'
+import { useAccountVerification } from '../src/pages/bind-phone/verify'
+import { useIdentityList } from '../src/pages/identity/identity-list'
+import { useThreeLogin } from '../src/pages/login-next/three-login/three-login'
+import { FORGET_FLOW, UNLOCK_FLOW, useRecoveryCode } from '../src/pages/safe-center/recovery'
+import { envelopeResponse } from '../src/platform/fake'
+import { createTestContext, type TestContext } from './support/context'
+import { callsOf } from './support/requests'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const FORM = { phone: '13800000005', code: '123456' }
+const SWITCH_TO: Identity = { id: 'i-s', accountId: 'a6', userId: 'S1', schoolId: 'orvt', type: 'Student', isCurrent: false }
+
+interface Case {
+  name: string
+  endpoint: Endpoint<never, unknown, string>
+  tap: (ctx: TestContext) => () => unknown
+}
+
+// The screens whose button used to stay locked once a tap met no network: each tap went out
+// through a request that never settled, so the in-flight flag was never cleared.
+const CASES: Case[] = [
+  { name: 'forgotten password, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(ctx, createScope(), FORGET_FLOW)) },
+  { name: 'unlock, code check', endpoint: safety.unlockAccountValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(ctx, createScope(), UNLOCK_FLOW)) },
+  // debounced: the check goes out 650 ms after the tap
+  { name: 'account password reset, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useResetCode(ctx, createScope())) },
+  { name: 'first sign-in binding', endpoint: binding.bindWechat, tap: (ctx) => ((s) => () => s.submit(FORM))(useThreeLogin(ctx, createScope())) },
+  { name: 'job-number binding', endpoint: binding.bindJobNumber, tap: (ctx) => ((s) => () => s.submit(FORM))(useBindAccount(ctx, createScope())) },
+  {
+    name: 'account verification',
+    endpoint: binding.accountVerification,
+    tap: (ctx) => {
+      const s = useAccountVerification(ctx, createScope(), { show: () => undefined })
+      Object.assign(s.form, { code: 'S20240002', password: 'Job2026' })
+      return () => s.next()
+    },
+  },
+  { name: 'identity switch', endpoint: identity.switchIdentity, tap: (ctx) => ((s) => () => s.switchTo(SWITCH_TO))(useIdentityList(ctx, createScope())) },
+]
+
+describe('a tap without network does not lock the screen', () => {
+  it.each(CASES)('$name: network off, tap, network on, tap again sends the request', async ({ endpoint, tap }) => {
+    const ctx = createTestContext({ stored: { token: 'tok', accountId: 'a6', hasLogin: true, hasRealAuth: true } })
+    // refused, so no case moves on to a follow-up request
+    ctx.platform.script.http = () => envelopeResponse({ success: false, message: '验证码错误' })
+    const press = tap(ctx)
+
+    ctx.platform.script.network = 'none'
+    await press()
+    await vi.waitFor(() => expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['请检查网络配置']))
+    expect(ctx.platform.requests).toEqual([])
+
+    ctx.platform.script.network = 'wifi'
+    await press()
+    await vi.waitFor(() => expect(callsOf(ctx.platform.requests, endpoint)).toHaveLength(1))
+  })
+})
