@@ -43,6 +43,16 @@ describe('keeping an attachment', () => {
     expect([...ctx.platform.fileArea.keys()].sort()).toEqual(list.map((f) => f.path).sort())
   })
 
+  it('two downloads of one name out at the same time (a double tap) also leave one entry and one file', async () => {
+    let size = 100
+    const { ctx, downloader } = setUp(async () => ({ statusCode: 200, size: size++ }))
+    await Promise.all([downloader.fileDown(REPORT), downloader.fileDown(REPORT)])
+    await flush()
+    const list = readSavedFiles(ctx.platform.storage)
+    expect(list.map((f) => f.name)).toEqual(['实习报告.pdf'])
+    expect([...ctx.platform.fileArea.keys()]).toEqual([list[0]!.path])
+  })
+
   it.each([
     ['a 404', async () => ({ statusCode: 404, size: 9 }), []],
     ['a failed transfer', () => Promise.reject(new HttpFailure('downloadFile:fail')), [{ text: '附件信息错误！', options: { image: '/static/images/icons/error.svg', duration: 2000 } }]],

@@ -60,7 +60,8 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
       return
     }
     void dialogs.modal({ title: SAVED_TITLE, content: SAVED_TEXT, showCancel: false, confirmText: '关闭' })
-    addSavedFile(storage, { id: savedFileId(savedFilePath), name: record.fileName, ext: record.ext, path: savedFilePath, totalSize, createTime: Date.now() })
+    const displaced = addSavedFile(storage, { id: savedFileId(savedFilePath), name: record.fileName, ext: record.ext, path: savedFilePath, totalSize, createTime: Date.now() })
+    for (const gone of displaced) void files.remove(gone.path).catch((error: unknown) => log.error('removing the replaced file failed', error))
   }
 
   const normalise = (record: Partial<Attachment> | null | undefined): Attachment => attachments.readAttachment(record)

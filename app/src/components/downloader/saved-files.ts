@@ -50,11 +50,18 @@ export function writeSavedFiles(storage: Pick<StorageService, 'set'>, list: Save
   storage.set(FILES_KEY, list)
 }
 
-/** Puts a new entry at the front, read fresh from storage so a parallel download's entry stays. */
-export function addSavedFile(storage: Pick<StorageService, 'get' | 'set'>, file: SavedFile): void {
-  const list = [file, ...readSavedFiles(storage)]
+/**
+ * Puts a new entry at the front, read fresh from storage so a parallel download's entry stays.
+ * Names stay unique: an entry of the same name still listed (a download of it that was out at the
+ * same time, e.g. after a double tap) leaves the list, and is returned so its file goes too.
+ */
+export function addSavedFile(storage: Pick<StorageService, 'get' | 'set'>, file: SavedFile): SavedFile[] {
+  const before = readSavedFiles(storage)
+  const displaced = before.filter((f) => f.name === file.name && f.path !== file.path)
+  const list = [file, ...before.filter((f) => !displaced.includes(f))]
   writeSavedFiles(storage, list)
   storage.set(FILE_LISTS_KEY, JSON.stringify(list))
+  return displaced
 }
 
 export function removeSavedFile(storage: Pick<StorageService, 'get' | 'set'>, path: string): void {
