@@ -12,7 +12,14 @@ ensureNodeModules()
 const portal = `http://127.0.0.1:${portalPort}`
 startServer('npx', ['--no-install', 'tsx', 'watch', 'src/main.ts'], {
   cwd: join(ROOT, 'portal'),
-  env: { ...process.env, PORTAL_PORT: String(portalPort), PORTAL_DEV: 'true', PORTAL_ANNOUNCE: 'true' },
+  env: {
+    ...process.env,
+    PORTAL_PORT: String(portalPort),
+    PORTAL_DEV: 'true',
+    PORTAL_ANNOUNCE: 'true',
+    // the hot-reload client is another origin: the only one, besides its own, the portal answers in a browser
+    PORTAL_CORS_ORIGINS: `http://127.0.0.1:${clientPort},http://localhost:${clientPort}`,
+  },
 })
 startServer('npx', ['--no-install', 'vite', '--host', '127.0.0.1', '--port', String(clientPort), '--strictPort'], {
   cwd: join(ROOT, 'app'),

@@ -107,6 +107,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     devCodes: options.dev ? new Map() : null,
     log: options.log ?? ((line) => console.log(line)),
+    signedIn: (accountId, clientId) => {
+      for (const domain of DOMAINS) domain.onSignIn?.(ctx, accountId, clientId)
+    },
   }
   const http: HttpOptions = {
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },

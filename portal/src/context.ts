@@ -21,6 +21,8 @@ export interface PortalContext {
   /** Dev mode only: the last code sent per phone and purpose, for the helper the browser tests read. */
   devCodes: Map<string, { code: string; sentAt: number }> | null
   log: (line: string) => void
+  /** Tells every group that the account has just signed in (see `Domain.onSignIn`). */
+  signedIn: (accountId: string, clientId: unknown) => void
 }
 
 export interface Session {

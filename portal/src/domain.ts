@@ -19,4 +19,10 @@ export interface Domain {
   schema?: string
   seed?: (db: Database, now: number) => void
   demoAccounts?: DemoAccount[]
+  /**
+   * Called after every sign-in, whichever route it came through, with the installation's client id
+   * as the client sent it (unchecked). Lets a group keep what it needs of a sign-in without the
+   * sign-in routes knowing it.
+   */
+  onSignIn?: (ctx: PortalContext, accountId: string, clientId: unknown) => void
 }

@@ -6,10 +6,27 @@ const port = Number(process.env.PORTAL_PORT ?? 8787)
 const dev = process.env.PORTAL_DEV === 'true'
 const database = process.env.PORTAL_DB ?? fileURLToPath(new URL('../data/portal.sqlite', import.meta.url))
 const clientDir = process.env.PORTAL_CLIENT_DIR
+const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+// The names this portal answers to: its loopback address by default, so a web page whose own name
+// was made to point at 127.0.0.1 cannot reach it. Behind a proxy, PORTAL_HOSTS names the public host.
+const allowedHosts = process.env.PORTAL_HOSTS ? list(process.env.PORTAL_HOSTS) : [`127.0.0.1:${port}`, `localhost:${port}`]
+// Browser origins besides the portal's own that may call it (the hot-reload client of npm run dev).
+const corsOrigins = list(process.env.PORTAL_CORS_ORIGINS)
 
-const portal = await buildPortal({ database, dev, clientDir, logger: false })
+const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, logger: false })
 await portal.listen({ host: '127.0.0.1', port })
 console.log(`portal listening on http://127.0.0.1:${port}${dev ? ' (dev mode)' : ''}`)
+if (dev) {
+  console.log(
+    [
+      '',
+      '*** DEV HELPERS ARE ON (PORTAL_DEV=true) ***',
+      'Anyone who can reach this portal can open a session for any demo phone (/dev/session), read the',
+      'last SMS code of any phone (/dev/sms/last) and pass the simulated face check. SMS codes are',
+      'printed below. This is for trying the app on this machine only: never run a real portal this way.',
+    ].join('\n'),
+  )
+}
 if (process.env.PORTAL_ANNOUNCE === 'true') {
   const lines = [
     '',

@@ -14,7 +14,6 @@ import { decipherPassword, hashPasswordSync, newToken, verifyPassword } from '..
 import { consumeSmsCode, issueSmsCode, lastSmsCode, PHONE_PATTERN, SMS_SCHEMA } from '../sms.ts'
 import { endSetUp, grantJobProof, grantSetUp, isSignInTicket, redeemSignInTicket, releaseGrant } from '../tickets.ts'
 import { type AuthStore, authStore, type SignInAccount } from './auth-store.ts'
-import { rememberPushClient } from './push.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -63,7 +62,7 @@ interface Signing {
 function signedIn({ ctx, store }: Signing, accountId: string, body: { clientId?: string; platform?: string; deviceModel?: string; system?: string }) {
   const session = createSession(ctx, accountId, newToken())
   store.clearFails(accountId)
-  rememberPushClient(ctx.db, accountId, body.clientId, ctx.now())
+  ctx.signedIn(accountId, body.clientId)
   endSetUp(ctx, accountId)
   store.logSignIn(accountId, { platform: (body.platform ?? '').slice(0, 40), deviceModel: (body.deviceModel ?? '').slice(0, 80), system: (body.system ?? '').slice(0, 80) }, ctx.now())
   const realName = accountRecord(ctx, accountId)?.realName ?? false

@@ -3,7 +3,6 @@ import { accountRecord } from '../accounts.ts'
 import { createSession, type PortalContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { newToken } from '../security.ts'
-import { rememberPushClient } from './push.ts'
 
 /** Helpers for the device simulation and the end-to-end tests. Registered only in dev mode. */
 export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
@@ -16,7 +15,7 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
     if (!row) return fail('账号不存在', 404)
     const session = createSession(ctx, row.id, newToken())
     // like a sign-in, a device's push client id joins the account
-    rememberPushClient(ctx.db, row.id, request.body?.clientId, ctx.now())
+    ctx.signedIn(row.id, request.body?.clientId)
     return ok({ token: session.token, accountId: row.id, userInfo: accountRecord(ctx, row.id) })
   })
 

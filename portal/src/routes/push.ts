@@ -130,4 +130,9 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   )
 }
 
-export const pushDomain: Domain = { name: 'push', register: registerPush, schema: PUSH_SCHEMA }
+export const pushDomain: Domain = {
+  name: 'push',
+  register: registerPush,
+  schema: PUSH_SCHEMA,
+  onSignIn: (ctx, accountId, clientId) => rememberPushClient(ctx.db, accountId, clientId, ctx.now()),
+}
