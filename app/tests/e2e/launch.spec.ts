@@ -23,16 +23,24 @@ async function pictureLoaded(page: Page, n: number) {
 }
 
 test('first start on Android: the three guide pages, then home without the tab bar; a second start goes straight home', async ({ page }) => {
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    const name = /\/guide\/(guide_\d)[-.]/.exec(r.url())?.[1]
+    if (name) pictures.push(name)
+  })
   await page.goto('/')
   await expect(guidePage(page, 1)).toBeInViewport({ ratio: 0.9 })
   await pictureLoaded(page, 1)
+  await pictureLoaded(page, 2)
+  // the third picture waits until the second page is in view
+  await page.waitForLoadState('networkidle')
+  expect(pictures).toEqual(['guide_1', 'guide_2'])
   await expect(page.getByRole('button', { name: '跳过' }).first()).toBeVisible()
   await page.screenshot({ path: 'test-results/launch-guide-1.png', animations: 'disabled' })
   await expectAccessible(page, 'the guide')
 
   await swipeLeft(page)
   await expect(guidePage(page, 2)).toBeInViewport({ ratio: 0.9 })
-  await pictureLoaded(page, 2)
   await page.screenshot({ path: 'test-results/launch-guide-2.png', animations: 'disabled' })
 
   await swipeLeft(page)
