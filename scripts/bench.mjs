@@ -1,66 +1,198 @@
-// npm run bench: builds the client and reports what the home tab costs a phone: the gzip size of
-// the JS and CSS it needs, and the time to its first paint in Chromium at a phone viewport with
-// 4x CPU throttling and a slow 4G network (median of 5 cold loads).
+// npm run bench: what the client costs a phone, beside an almost empty Vant page (bench-baseline/)
+// built, served and measured in the same run, so every figure comes with its ratio to that page.
+// Each start is loaded cold in Chromium at 390x844 (3x) with 4x CPU throttling and Lighthouse's
+// slow 4G (150 ms round trips, 1.6 Mbit/s down), BENCH_RUNS times (5 by default) with the starts
+// interleaved; the median is printed. Two byte figures: what the page itself loaded (what Lighthouse
+// counts), and everything that crossed the wire until the network went quiet, the offline worker's
+// install included, counted by a proxy in front of each portal. Both portals run in process groups
+// of their own, ended when the bench is done, fails or is stopped.
 import { chromium } from '@playwright/test'
-import { spawn } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { connect, createServer } from 'node:net'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { buildClient } from './build-client.mjs'
-import { ROOT, ensureChromium, ensureNodeModules, log } from './lib.mjs'
+import { precompress } from './precompress.mjs'
+import { ROOT, ensureChromium, ensureNodeModules, log, portFrom, requireFreePort, startServer } from './lib.mjs'
 
 ensureNodeModules()
 const executablePath = ensureChromium()
-const port = Number(process.env.BENCH_PORT ?? 8797)
+const port = portFrom('BENCH_PORT', 8797)
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const outDir = join(ROOT, 'app', 'dist-bench')
+const baselineDir = join(ROOT, '.bench', 'baseline')
+await requireFreePort(port, 'BENCH_PORT')
+
+// ---------------------------------------------------------------- the portals, behind counting proxies
+/** A port nothing listens on at this moment. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
+      const { port: free } = probe.address()
+      probe.close(() => resolve(free))
+    })
+  })
+}
+
+/** Passes connections on `listenOn` to `target` and counts the bytes that come back. */
+function countingProxy(listenOn, target) {
+  const counter = { bytes: 0 }
+  const server = createServer((client) => {
+    const upstream = connect(target, '127.0.0.1')
+    upstream.on('data', (chunk) => (counter.bytes += chunk.length))
+    client.pipe(upstream)
+    upstream.pipe(client)
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    for (const side of [client, upstream]) side.on('error', end).on('close', end)
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen({ port: listenOn, host: '127.0.0.1' }, () => resolve({ counter, port: server.address().port, server }))
+  })
+}
+
+// Each in a process group of its own, ended with the bench however it ends (done, failed,
+// stopped): tsx runs as a loader of node itself, and the group takes whatever it starts.
+async function startPortal(listenOn, clientDir, publicPort) {
+  const child = startServer(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'portal'),
+    stdio: 'ignore',
+    env: { ...process.env, PORTAL_PORT: String(listenOn), PORTAL_DEV: 'true', PORTAL_DB: ':memory:', PORTAL_CLIENT_DIR: clientDir, PORTAL_HOSTS: `127.0.0.1:${publicPort},127.0.0.1:${listenOn}` },
+  })
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) break
+    if (await fetch(`http://127.0.0.1:${listenOn}/dev/health`).then((r) => r.ok, () => false)) return listenOn
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the portal on port ${listenOn} did not start`)
+}
+
+// ---------------------------------------------------------------- builds
 await buildClient({ urlConfig: `http://127.0.0.1:${port}`, outDir, simulate: false })
+const { build } = await import('vite')
+await build({
+  configFile: false,
+  root: join(ROOT, 'scripts', 'bench-baseline'),
+  logLevel: 'warn',
+  build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+})
+await precompress(baselineDir)
 
 // what index.html pulls in before the home tab can paint
 const html = readFileSync(join(outDir, 'index.html'), 'utf8')
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
-const initialBytes = initial.reduce((sum, file) => sum + gz(file), 0) + gzipSync(html).length
+// the brotli copy the portal serves, or the file itself when none was written (too small to pay)
+const served = (file) => {
+  const path = join(outDir, file)
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size
+}
+const initialBytes = ['index.html', ...initial].reduce((sum, file) => sum + served(file), 0)
 const chunks = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
 
-const portal = spawn('npx', ['--no-install', 'tsx', 'src/main.ts'], {
-  cwd: join(ROOT, 'portal'),
-  stdio: 'ignore',
-  env: { ...process.env, PORTAL_PORT: String(port), PORTAL_DEV: 'true', PORTAL_DB: ':memory:', PORTAL_CLIENT_DIR: outDir },
-})
-const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 100; i++) {
-  const up = await fetch(`${base}/dev/health`).then((r) => r.ok, () => false)
-  if (up) break
-  await new Promise((r) => setTimeout(r, 200))
-}
+// the client was built for BENCH_PORT: its proxy listens there, the portals on free ports
+const appProxy = await countingProxy(port, await startPortal(await freePort(), outDir, port))
+const baselinePort = await freePort()
+const baselineProxy = await countingProxy(baselinePort, await startPortal(await freePort(), baselineDir, baselinePort))
+const app = `http://127.0.0.1:${appProxy.port}`
+const baseline = `http://127.0.0.1:${baselineProxy.port}`
+
+// ---------------------------------------------------------------- one cold load
+const session = (await (await fetch(`${app}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) })).json()).content
+const GUIDE_DONE = { launchFlag: true, privacy: true }
+const STARTS = [
+  { name: 'empty Vant page (baseline)', url: `${baseline}/`, proxy: baselineProxy, ready: (page) => page.getByRole('button').waitFor() },
+  {
+    name: 'first start (guide)',
+    url: `${app}/`,
+    proxy: appProxy,
+    ready: (page) => page.locator('[data-testid="guide-page-1"] img').evaluate((img) => img.complete || new Promise((r) => img.addEventListener('load', r, { once: true }))),
+  },
+  { name: 'returning guest, home', url: `${app}/`, proxy: appProxy, storage: GUIDE_DONE, ready: (page) => page.getByRole('tab').first().waitFor() },
+  {
+    name: 'verified, home',
+    url: `${app}/`,
+    proxy: appProxy,
+    storage: { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' },
+    ready: (page) => page.getByRole('tab').first().waitFor(),
+  },
+]
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
-const paints = []
-let transferred = 0
-for (let run = 0; run < 5; run++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
-  await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  // the mobile profile of Lighthouse: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  let bytes = 0
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
-  await page.goto(`${base}/`, { waitUntil: 'networkidle' })
-  await page.getByRole('tab').first().waitFor()
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  paints.push(fcp)
-  transferred = bytes
-  await context.close()
-}
-await browser.close()
-portal.kill()
 
-paints.sort((a, b) => a - b)
-const median = paints[2]
-log(`home tab, initial JS+CSS+HTML (gzip): ${(initialBytes / 1024).toFixed(1)} KiB in ${initial.length + 1} files`)
-log(`home tab, bytes over the wire at first load: ${(transferred / 1024).toFixed(1)} KiB`)
-log(`home tab, first contentful paint (390x844, 4x CPU, slow 4G, median of 5): ${median.toFixed(0)} ms  [${paints.map((p) => p.toFixed(0)).join(', ')}]`)
-log(`separate JS chunks in the build: ${chunks.length}`)
+async function measure(start) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN' })
+  try {
+    if (start.storage) {
+      await context.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+      }, start.storage)
+    }
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+    let pageBytes = 0
+    cdp.on('Network.loadingFinished', (e) => (pageBytes += e.encodedDataLength))
+    start.proxy.counter.bytes = 0
+    await page.goto(start.url, { waitUntil: 'load' })
+    await start.ready(page)
+    // what waits for an idle moment (the dialogs, the worker's install) counts too
+    await page.waitForTimeout(1500)
+    await page.waitForLoadState('networkidle')
+    const paint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+          let lcp = NaN
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries()
+            lcp = entries[entries.length - 1]?.startTime ?? lcp
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve({ fcp, lcp }), 100)
+        }),
+    )
+    return { pageBytes, wireBytes: start.proxy.counter.bytes, ...paint }
+  } finally {
+    await context.close()
+  }
+}
+
+const results = new Map(STARTS.map((s) => [s.name, []]))
+try {
+  for (let run = 0; run < runs; run++) {
+    for (const start of STARTS) results.get(start.name).push(await measure(start))
+  }
+} finally {
+  await browser.close()
+}
+
+// ---------------------------------------------------------------- report
+const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp']
+const figures = new Map([...results].map(([name, list]) => [name, Object.fromEntries(KEYS.map((k) => [k, median(list.map((r) => r[k]))]))]))
+const base = figures.get(STARTS[0].name)
+const ratio = (value, of) => (Number.isFinite(value) && of > 0 ? `${(value / of).toFixed(2)}x` : '-')
+const pad = (text, width) => String(text).padEnd(width)
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
+const ms = (time) => `${Number.isFinite(time) ? time.toFixed(0) : '-'} ms`
+const cell = (text, value, of) => pad(`${text} ${ratio(value, of)}`, 21)
+
+log(`home tab, initial JS+CSS+HTML (brotli, as served): ${kib(initialBytes)} in ${initial.length + 1} files; ${chunks.length} JS chunks in the build`)
+log(`390x844 at 3x, 4x CPU, slow 4G; median of ${runs} cold loads; ratios to the empty Vant page of the same run`)
+log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}largest paint (LCP)`)
+for (const [name, f] of figures) {
+  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${ms(f.lcp)} ${ratio(f.lcp, base.lcp)}`)
+}
+
+// the portals' groups end with this process
+process.exit(0)
