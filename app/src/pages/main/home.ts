@@ -1,0 +1,143 @@
+import { type BannerItem, type Feature, home, message, notice } from '@orvanta/contract'
+import { reactive } from 'vue'
+import type { AppContext } from '../../context'
+import { formatUrl, routeUrl } from '../../navigation/routes'
+import type { ScreenScope } from '../../navigation/scope'
+import { openFeature, WEB_VIEW_ROUTE } from '../../services/features'
+import { checkTask } from '../../services/todo-check'
+import {
+  BANNER_LOCK_MS,
+  GRID_LOCK_MS,
+  LOCAL_BANNER,
+  MORE_ID,
+  MORE_TILE,
+  NOTICE_ROWS,
+  PLACEHOLDER_MS,
+  bannerOpacity,
+  bannerTitle,
+  createTapLock,
+  gridTiles,
+  portalPicture,
+} from './home-rules'
+
+export type HomeView = 'guest' | 'unverified' | 'verified'
+
+export interface HomeState {
+  view: HomeView
+  windowHeight: number
+  banner: BannerItem[]
+  /** Set until the first successful banner answer (and 350 ms after it). */
+  placeholders: boolean
+  tiles: Feature[]
+  latest: message.MessageItem[]
+  notices: notice.NoticeRow[]
+  bannerOpacity: number
+}
+
+type HomeContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'https' | 'navigator' | 'tabBar'>
+
+/**
+ * The home tab. Which view it shows, and the tab bar variant, are fixed when the page is created:
+ * every change of the session relaunches the app, which creates the page again. The notices load
+ * once; the banner, the grid, the latest message and the to-do dot on every show.
+ */
+export function useHome(ctx: HomeContext, scope: ScreenScope) {
+  const { store, tabBar } = ctx
+  const state = reactive<HomeState>({
+    view: 'guest',
+    windowHeight: 0,
+    banner: [...LOCAL_BANNER],
+    placeholders: true,
+    tiles: [MORE_TILE],
+    latest: [],
+    notices: [],
+    bannerOpacity: 1,
+  })
+  const gridLock = createTapLock(GRID_LOCK_MS, scope.setTimeout)
+  const bannerLock = createTapLock(BANNER_LOCK_MS, scope.setTimeout)
+  let placeholdersEnding = false
+
+  const call = <T>(promise: Promise<T>) => scope.keep(promise)
+  const picture = (address: string) => portalPicture(ctx.config.urlConfig, address)
+
+  async function loadBanner() {
+    const reply = await call(ctx.https.call(home.banner))
+    if (reply.outcome !== 'ok') return
+    if (reply.content.length > 0) state.banner = reply.content.map((item) => ({ ...item, image: picture(item.image) }))
+    if (!placeholdersEnding) {
+      placeholdersEnding = true
+      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+    }
+  }
+
+  async function loadTiles() {
+    const reply = await call(ctx.https.call(home.feature))
+    if (reply.outcome === 'ok') state.tiles = gridTiles(reply.content.map((f) => ({ ...f, icon: picture(f.icon) })))
+  }
+
+  async function loadLatest() {
+    const reply = await call(ctx.https.call(message.search.endpoint, { body: message.search.request(1, 1, {}) }))
+    if (reply.outcome === 'ok') state.latest = reply.content.rows
+  }
+
+  async function loadNotices() {
+    const reply = await call(ctx.https.call(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) }))
+    if (reply.outcome === 'ok') state.notices = reply.content.rows
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.windowHeight = Number(store.getAppInfo().windowHeight) || 0
+      if (!store.hasLogin) {
+        state.view = 'guest'
+        tabBar.setNoLoginTabs()
+      } else if (!store.hasRealAuth) {
+        state.view = 'unverified'
+        tabBar.setNoAuthTabs()
+      } else {
+        state.view = 'verified'
+        tabBar.setAuthTabs()
+      }
+      if (store.hasLogin) void loadNotices()
+    },
+    onShow() {
+      void loadBanner()
+      if (state.view === 'verified') {
+        void checkTask(ctx.https, tabBar)
+        void loadTiles()
+        void loadLatest()
+      }
+      // a guest arrives here from the guide with the tab bar hidden; without it there is no way on
+      tabBar.show()
+      if (!store.hasLogin) tabBar.hideRedDot(1)
+    },
+    tapTile(tile: Feature, position: number) {
+      if (!gridLock.take()) return
+      const index = tile.id || String(position)
+      if (index === MORE_ID) ctx.navigator.navigateTo(routeUrl('pages/app-more/app-more'))
+      else void openFeature(ctx, tile)
+    },
+    tapBanner(item: BannerItem) {
+      if (!bannerLock.take()) return
+      if (!item.link) return
+      // the link stands in the address as it is, and the host appends no token to it
+      ctx.navigator.navigateTo(formatUrl(`/${WEB_VIEW_ROUTE}`, { noAuto: 'true', title: encodeURIComponent(bannerTitle(item)), weburl: item.link }))
+    },
+    onScroll(offset: number) {
+      state.bannerOpacity = bannerOpacity(offset, state.bannerOpacity)
+    },
+    openInbox() {
+      ctx.navigator.navigateTo(routeUrl('pages/inform/index'))
+    },
+    openNotice(row: notice.NoticeRow) {
+      ctx.navigator.navigateTo(routeUrl('pages/notify-detail/index', { afficheId: row.id }))
+    },
+    moreNotices() {
+      ctx.navigator.navigateTo(routeUrl('pages/notify-more/index'))
+    },
+    moreClubs() {
+      ctx.navigator.navigateTo(routeUrl('pages/no-login-main/index'))
+    },
+  }
+}
