@@ -118,3 +118,24 @@ it('a second tap while the change is out, or after it succeeded, sends nothing a
   expect(ctx.platform.toasts.at(-1)?.text).toBe(PASSWORD_SET_TEXT)
   expect(routes(ctx)).toEqual(['pages/user/user', 'pages/login-next/index'])
 })
+
+it.each([
+  ['accepted', { success: true }],
+  ['refused', { success: false, message: '验证码错误' }],
+])('a code check %s after the screen was left moves nothing and shows nothing', async (_label, answer) => {
+  const ctx = createTestContext()
+  let reply: (value: ReturnType<typeof envelopeResponse>) => void = () => undefined
+  ctx.platform.script.http = () => new Promise((resolve) => (reply = resolve))
+  ctx.navigator.switchTab('/pages/user/user')
+  ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+  // the screen's answer never arrives once it has closed, so the tap's promise is left alone
+  void useRecoveryCode(ctx, ctx.navigator.top()!.scope, FORGET_FLOW).submit({ phone: '13800000005', code: '123456' })
+  await settled(() => expect(ctx.platform.requests).toHaveLength(1))
+  ctx.navigator.navigateBack(1)
+  ctx.navigator.navigateTo('/pages/safe-center/index')
+
+  reply(envelopeResponse(answer))
+  await vi.runAllTimersAsync()
+  expect(routes(ctx)).toEqual(['pages/user/user', 'pages/safe-center/index'])
+  expect(ctx.platform.toasts).toEqual([])
+})

@@ -1,7 +1,7 @@
 import { type Ref, ref } from 'vue'
 import type { ScreenScope } from '../navigation/scope'
 import type { ToastOptions } from '../platform/types'
-import type { Reply } from './request'
+import type { Https, Reply } from './request'
 
 export interface Action<A extends unknown[]> {
   (...args: A): Promise<void>
@@ -26,6 +26,17 @@ export function action<A extends unknown[]>(scope: ScreenScope, run: (...args: A
     }
   }
   return Object.assign(handler, { busy })
+}
+
+/**
+ * The context as a screen's state holder uses it: an answer that arrives after the screen has
+ * closed is dropped, so a late reply can neither toast over another screen nor move the stack
+ * from under it. Everything else is the app's own context. Work that must outlive the screen (the
+ * session following an identity switch the portal has already made) uses the app context itself.
+ */
+export function onScreen<C extends { https: Https }>(ctx: C, scope: ScreenScope): C {
+  const call: Https['call'] = (ep, ...args) => scope.keep(ctx.https.call(ep, ...args))
+  return Object.assign(Object.create(ctx) as C, { https: { call } })
 }
 
 export interface Toaster {

@@ -5,7 +5,7 @@ import type { ScreenScope } from '../navigation/scope'
 import { type RoutePath, routeUrl } from '../navigation/routes'
 import { encrypt } from '../utils/cipher'
 import { queryText } from '../utils/query'
-import { action, refused } from '../services/screen-action'
+import { action, onScreen, refused } from '../services/screen-action'
 import { showToast, TOAST_MOVE_MS } from '../services/toast'
 
 /**
@@ -22,7 +22,9 @@ type PasswordChange = Endpoint<safety.PasswordChangeRequest, unknown, string>
  * Checks phone and code, then replaces this screen by `nextRoute` with both in its query. One check
  * at a time: a second tap while it is out would open the next step twice.
  */
-export function codeCheckStep(ctx: Ctx, scope: ScreenScope, check: CodeCheck, nextRoute: RoutePath) {
+export function codeCheckStep(app: Ctx, scope: ScreenScope, check: CodeCheck, nextRoute: RoutePath) {
+  // the next step replaces the top screen: an answer that comes once this one has closed is dropped
+  const ctx = onScreen(app, scope)
   return action(scope, async (form: { phone: string; code: string }) => {
     const reply = await ctx.https.call(check, { body: { phoneNumber: form.phone, verificationCode: form.code } })
     if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
@@ -38,14 +40,15 @@ export interface NewPasswordOptions {
   /** Runs one toast's time after the success, unless the screen has closed by then. */
   after: () => void
   /**
-   * `after` runs even when the user has left the screen meanwhile: it ends the session, which a
-   * changed password has ended on the portal anyway.
+   * The change's answer and `after` are kept even when the user has left the screen meanwhile:
+   * `after` ends the session, which a changed password has ended on the portal anyway.
    */
   afterOutlivesScreen?: boolean
 }
 
 /** Sends the new password with the phone and code of the screen's query, once. */
-export function newPasswordStep(ctx: Ctx, scope: ScreenScope, options: NewPasswordOptions) {
+export function newPasswordStep(app: Ctx, scope: ScreenScope, options: NewPasswordOptions) {
+  const ctx = options.afterOutlivesScreen ? app : onScreen(app, scope)
   let phone = ''
   let code = ''
   // once the change succeeded the code is spent: another send would only be refused, and its text

@@ -2,7 +2,7 @@ import { safety } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import type { ScreenScope } from '../../navigation/scope'
-import { action, refused } from '../../services/screen-action'
+import { action, onScreen, refused } from '../../services/screen-action'
 import { otherAppInstalled } from '../../utils/phone'
 import { showToast } from '../../services/toast'
 import { appleBind, logoutApple, logoutWechat, wechatBind } from '../../session/otherAuth'
@@ -29,7 +29,8 @@ export function bindLabel(id: string): string {
 }
 
 /** The account screen: its rows, and binding and unbinding WeChat and Apple ID. */
-export function useAccount(ctx: Ctx, scope: ScreenScope) {
+export function useAccount(app: Ctx, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const state = reactive({ wechatId: '', appleId: '', weixinInstalled: false, isIos: false })
 
   const copyIdentities = () => {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { routeUrl } from '../../navigation/routes'
 import type { ScreenScope } from '../../navigation/scope'
-import { action } from '../../services/screen-action'
+import { action, onScreen } from '../../services/screen-action'
 import { checkAccountVerification } from '../../utils/validators'
 
 type Ctx = Pick<AppContext, 'https' | 'navigator'>
@@ -13,7 +13,8 @@ export interface WarningSink {
 }
 
 /** Account verification by student or identity-card number and password. */
-export function useAccountVerification(ctx: Ctx, scope: ScreenScope, quickMessage: WarningSink) {
+export function useAccountVerification(app: Ctx, scope: ScreenScope, quickMessage: WarningSink) {
+  const ctx = onScreen(app, scope)
   const form = reactive({ code: '', password: '' })
   const canSubmit = computed(() => form.code !== '' && form.password !== '')
   const warn = (msg: string) => {

@@ -1,6 +1,7 @@
 import { auth, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
 import { reactive, ref } from 'vue'
 import type { AppContext } from '../../context'
+import { action, onScreen } from '../../services/screen-action'
 import type { ScreenScope } from '../../navigation/scope'
 import { encrypt } from '../../utils/cipher'
 import { debounceFn } from '../../utils/debounce'
@@ -34,7 +35,8 @@ export function switchToSms(ctx: AppContext): void {
 }
 
 /** The password sign-in screen: phone number and password. */
-export function usePasswordLogin(ctx: AppContext, scope: ScreenScope) {
+export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const formData = reactive({ phone: '', password: '' })
   const errors = reactive<{ phone: string; password: string }>({ phone: '', password: '' })
   const userChecked = ref(false)
@@ -86,10 +88,14 @@ export function usePasswordLogin(ctx: AppContext, scope: ScreenScope) {
   }
   const turnPageByResultHere = (result: SignInResult) => turnPageByResult(ctx, result, outcomes)
 
-  const signIn = debounceFn(async (request: SignInRequest) => {
-    const answer = await loginService(ctx, auth.signIn, request, { fallback: '系统错误', refusalDuration: 3000 })
-    if (answer.outcome === 'result') turnPageByResultHere(answer.result)
-  }, 650)
+  const signIn = debounceFn(
+    // one sign-in at a time, and none from a closed screen
+    action(scope, async (request: SignInRequest) => {
+      const answer = await loginService(ctx, auth.signIn, request, { fallback: '系统错误', refusalDuration: 3000 })
+      if (answer.outcome === 'result') turnPageByResultHere(answer.result)
+    }),
+    650,
+  )
 
   const validate = (field?: 'phone' | 'password') => {
     const found = checkForm(formData, { phone: rules.mobile, password: rules.signInPassword })

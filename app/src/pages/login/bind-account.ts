@@ -3,7 +3,7 @@ import type { AppContext } from '../../context'
 import type { Query } from '../../navigation/navigator'
 import { routeUrl } from '../../navigation/routes'
 import type { ScreenScope } from '../../navigation/scope'
-import { action, refused } from '../../services/screen-action'
+import { action, onScreen, refused } from '../../services/screen-action'
 import { queryText } from '../../utils/query'
 import { showToast } from '../../services/toast'
 import { useDisabledBack } from '../login-next/three-login/three-login'
@@ -17,7 +17,8 @@ export const NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转�
 export const SIGN_IN_AFTER_BIND_MS = 2500
 
 /** A job number bound to no account: bind it by phone and code, then sign in with it again. */
-export function useBindAccount(ctx: Ctx, scope: ScreenScope) {
+export function useBindAccount(app: Ctx, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   let jobNumber = ''
   let password = ''
   const disabled = useDisabledBack(ctx, scope)

@@ -2,6 +2,7 @@ import { auth, type JobSignInRequest, OUTCOME, type SignInResult } from '@orvant
 import { ref } from 'vue'
 import type { AppContext } from '../../context'
 import { routeUrl } from '../../navigation/routes'
+import { action, onScreen } from '../../services/screen-action'
 import type { ScreenScope } from '../../navigation/scope'
 import { debounceFn } from '../../utils/debounce'
 import { checkJobSignIn } from '../../utils/validators'
@@ -11,7 +12,8 @@ import { completeSignIn, delayedHandle, loginService, type OutcomeTable, setAppA
 export const JOB_NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转后继续设置密码'
 
 /** The job-number sign-in screen: staff or student number and password. */
-export function useJobLogin(ctx: AppContext, scope: ScreenScope) {
+export function useJobLogin(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const code = ref('')
   const password = ref('')
   const userChecked = ref(false)
@@ -36,11 +38,15 @@ export function useJobLogin(ctx: AppContext, scope: ScreenScope) {
     },
   })
 
-  const signIn = debounceFn(async (request: JobSignInRequest) => {
-    const typed = { code: request.code, password: request.password }
-    const answer = await loginService(ctx, auth.jobSignIn, request, { fallback: '账号和密码错误！', refusalDuration: 2000 })
-    if (answer.outcome === 'result') turnPageByResult(ctx, answer.result, outcomes(typed))
-  }, 650)
+  const signIn = debounceFn(
+    // one sign-in at a time, and none from a closed screen
+    action(scope, async (request: JobSignInRequest) => {
+      const typed = { code: request.code, password: request.password }
+      const answer = await loginService(ctx, auth.jobSignIn, request, { fallback: '账号和密码错误！', refusalDuration: 2000 })
+      if (answer.outcome === 'result') turnPageByResult(ctx, answer.result, outcomes(typed))
+    }),
+    650,
+  )
   // once the screen is closed, a sign-in still waiting for its debounce must not fire
   scope.onEnd(() => signIn.cancel())
 

@@ -2,7 +2,7 @@ import { identity as endpoints, type RoleType, SCHOOL_ID } from '@orvanta/contra
 import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import type { ScreenScope } from '../../../navigation/scope'
-import { action, refused } from '../../../services/screen-action'
+import { action, onScreen, refused } from '../../../services/screen-action'
 import { SCHOOL_RANGE } from '../../real-auth/components/verify-form'
 import { checkField, rules } from '../../../utils/validators'
 
@@ -17,7 +17,8 @@ export const ADDED_BACK_MS = 2500
  * Adds an identity for the verified person without a second face check: the portal gets the name
  * and identity-card number of the signed-in account's record.
  */
-export function useAddIdentity(ctx: AppContext, scope: ScreenScope) {
+export function useAddIdentity(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const form = reactive<{ type: string; roleType: RoleType | '' }>({ type: SCHOOL_ID, roleType: '' })
   const errors = reactive({ roleType: '' })
   // after a success the screen is on its way back: no second add

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../context'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
 import type { Query } from '../../../navigation/navigator'
 import type { ScreenScope } from '../../../navigation/scope'
-import { action, refused } from '../../../services/screen-action'
+import { action, onScreen, refused } from '../../../services/screen-action'
 import { debounceFn } from '../../../utils/debounce'
 import { checkField, isMobile, rules } from '../../../utils/validators'
 import { AGREEMENT_TOAST, showMessageInfo } from '../../../session/sign-in'
@@ -16,7 +16,8 @@ import { queryValue, SET_PASSWORD_ROUTE } from './flow-query'
  * number in its query: that number counts as the agreement, the code request is debounced and its
  * refusal shows at the top, and the flow goes on with `nojump`.
  */
-export function useRegister(ctx: AppContext, scope: ScreenScope, variant: 'phone' | 'job') {
+export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone' | 'job') {
+  const ctx = onScreen(app, scope)
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)

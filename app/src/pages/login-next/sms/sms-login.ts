@@ -2,6 +2,7 @@ import { auth, OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../context'
 import { routeUrl } from '../../../navigation/routes'
+import { action, onScreen } from '../../../services/screen-action'
 import type { ScreenScope } from '../../../navigation/scope'
 import { requestSmsCode, useSmsCountdown } from '../../../components/send-sms/sms-code'
 import { debounceFn } from '../../../utils/debounce'
@@ -25,7 +26,8 @@ import {
 export const NO_PASSWORD_TEXT = '账号未设置密码，请继续设置密码，跳转中...'
 
 /** The SMS sign-in screen: phone number and a texted code. */
-export function useSmsLogin(ctx: AppContext, scope: ScreenScope) {
+export function useSmsLogin(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)
@@ -59,12 +61,16 @@ export function useSmsLogin(ctx: AppContext, scope: ScreenScope) {
   })
   const route = (phone: string) => (result: SignInResult) => turnPageByResult(ctx, result, outcomes(phone))
 
-  const signIn = debounceFn(async (form: { phone: string; code: string }) => {
-    const device = await setAppAndDevice(ctx, 'never')
-    const answer = await loginService(ctx, auth.signIn, { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 }, { fallback: '', refusalDuration: 3000 })
-    if (answer.outcome === 'refused') formData.code = ''
-    else if (answer.outcome === 'result') route(form.phone)(answer.result)
-  }, 650)
+  const signIn = debounceFn(
+    // one sign-in at a time, and none from a closed screen
+    action(scope, async (form: { phone: string; code: string }) => {
+      const device = await setAppAndDevice(ctx, 'never')
+      const answer = await loginService(ctx, auth.signIn, { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 }, { fallback: '', refusalDuration: 3000 })
+      if (answer.outcome === 'refused') formData.code = ''
+      else if (answer.outcome === 'result') route(form.phone)(answer.result)
+    }),
+    650,
+  )
 
   const validate = (field: 'phone' | 'code') => {
     errors[field] = checkField(formData[field], field === 'phone' ? rules.mobile : rules.smsCode)

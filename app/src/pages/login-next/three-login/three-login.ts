@@ -2,7 +2,7 @@ import { auth, BIND_DISABLED_TEXT, binding, OUTCOME } from '@orvanta/contract'
 import type { AppContext } from '../../../context'
 import type { Query } from '../../../navigation/navigator'
 import type { ScreenScope } from '../../../navigation/scope'
-import { action, refused } from '../../../services/screen-action'
+import { action, onScreen, refused } from '../../../services/screen-action'
 import { queryText } from '../../../utils/query'
 import { completeSignIn, loginService, setAppAndDevice } from '../../../session/sign-in'
 
@@ -31,7 +31,8 @@ export function useDisabledBack(ctx: Pick<AppContext, 'platform' | 'navigator'>,
 }
 
 /** The first sign-in with a WeChat or Apple identity no account knows: bind it by phone and code, then sign in. */
-export function useThreeLogin(ctx: Ctx, scope: ScreenScope) {
+export function useThreeLogin(app: Ctx, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const identity = { type: 'wechat' as 'wechat' | 'apple', uid: '', aid: '', name: '' }
   const disabled = useDisabledBack(ctx, scope)
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../../../../context'
 import { usePasswordPair } from '../../../../components/bind-password/password-pair'
 import type { Query } from '../../../../navigation/navigator'
 import type { ScreenScope } from '../../../../navigation/scope'
-import { action, refused } from '../../../../services/screen-action'
+import { action, onScreen, refused } from '../../../../services/screen-action'
 import { encrypt } from '../../../../utils/cipher'
 import { debounceFn } from '../../../../utils/debounce'
 import { routeUrl } from '../../../../navigation/routes'
@@ -22,7 +22,8 @@ interface Arrival {
 }
 
 /** The set-password step of the first set-up. */
-export function useSetPassword(ctx: AppContext, scope: ScreenScope) {
+export function useSetPassword(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const pair = usePasswordPair()
   let arrival: Arrival = { accountId: '', phone: '', code: '', isLogin: false, nojump: undefined }
   // One request at a time, and none once an answer has sent the user on: a second answer would be

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../context'
 import type { Query } from '../../../../navigation/navigator'
 import type { ScreenScope } from '../../../../navigation/scope'
-import { action } from '../../../../services/screen-action'
+import { action, onScreen } from '../../../../services/screen-action'
 import { STUDENT, TEACHER, useRoleForms } from '../../../real-auth/components/verify-form'
 import { aliRealAuth, showAuthMessage } from '../../../../session/real-auth'
 import { completeSignIn, loginService, setAppAndDevice } from '../../../../session/sign-in'
@@ -15,7 +15,8 @@ export const SKIP_NOTE = '放弃实名认证，点击跳过，将无法使用更
  * The last step of the first set-up: choose teacher or student, pass the real-person check (or skip
  * it where that is allowed), and sign in.
  */
-export function useSetRole(ctx: AppContext, scope: ScreenScope) {
+export function useSetRole(app: AppContext, scope: ScreenScope) {
+  const ctx = onScreen(app, scope)
   const forms = useRoleForms(TEACHER)
   const accountId = ref('')
   const phone = ref('')
