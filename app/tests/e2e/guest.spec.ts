@@ -5,9 +5,11 @@ import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 const title = (page: Page) => screen(page).locator('.orv-navbar__title')
 
-test('a guest pages through the club activities and opens one', async ({ page }) => {
+test('a guest goes from the home tab to the club centre, pages through it and opens an activity', async ({ page }) => {
   await seedStorage(page, GUIDE_DONE)
-  await page.goto('/#/pages/no-login-main/index')
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '最新社团信息' })).toBeVisible()
+  await screen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
   const cards = screen(page).getByTestId('club-card')
   await expect(cards).toHaveCount(20)
