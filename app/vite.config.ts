@@ -3,12 +3,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { iconFontFile } from './build-plugins/icon-font.ts'
 import { offlineShell } from './service-worker/plugin.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/orvanta-icon-font/', import.meta.url))),
     offlineShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

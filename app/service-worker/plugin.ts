@@ -57,6 +57,10 @@ export function offlineShell(): Plugin {
         const id = output.facadeModuleId ?? ''
         if (output.isEntry || KEPT_LAZY.some((module) => module.test(id))) withImports(bundle, output, files)
       }
+      // the icon font is asked for only when a screen draws an icon, which an offline start may do
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'asset' && /\.woff2$/.test(output.fileName)) files.add(`/${output.fileName}`)
+      }
       for (const file of publicShellFiles(outDir)) files.add(file)
       const list = ['/', ...[...files].sort()]
 
