@@ -27,7 +27,7 @@
   if (locate) {
     locate.addEventListener('click', function () {
       // the app reports the position to the portal, which names the next page
-      if (bridge.location(SYSTEM, '/campus/checkin/scan.html')) byId('status').textContent = '正在获取位置…'
+      if (bridge.location(SYSTEM, '/campus/checkin/scan.html')) byId('status').textContent = '正在获取位置，完成后将自动进入下一步；长时间无反应请检查网络后重试。'
       else notInApp(byId('status'))
     })
   }
