@@ -4,6 +4,8 @@ import banner1 from '../../static/home/banner1.webp'
 import banner2 from '../../static/home/banner2.webp'
 import banner3 from '../../static/home/banner3.webp'
 
+export { portalPicture } from '../../components/home-tile/picture'
+
 /** The home tab's fixed pictures, texts and the rules that shorten its texts. */
 
 /** The banner until the portal's arrives. */
@@ -71,14 +73,6 @@ export function messageBody(body: string): string {
 export function bannerOpacity(offset: number, current: number): number {
   if (offset === 0 || !Number.isFinite(offset)) return current
   return (FADE_DISTANCE - offset) / FADE_DISTANCE
-}
-
-/**
- * A picture address from the portal: one that starts with a single "/" is relative to the
- * portal, as a tile's path is; anything else (a full address, a data address) stands as it is.
- */
-export function portalPicture(urlConfig: string, address: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? urlConfig + address : address
 }
 
 /**
