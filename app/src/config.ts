@@ -15,6 +15,8 @@ export interface AppConfig {
   supportHotline: string
   /** JSON of an extra tile for the personal apps list, or empty. */
   extraTile: string
+  /** The maker's rights notice under the about screen, its lines split at "|". */
+  rightsNotice: string[]
   /** Requests and downloads that set no time-out of their own. */
   defaultTimeoutMs: number
 }
@@ -33,6 +35,7 @@ export function readConfig(env: Env = import.meta.env as Env): AppConfig {
     supportUrl: env.VITE_SUPPORT_URL ?? '',
     supportHotline: env.VITE_SUPPORT_HOTLINE ?? '',
     extraTile: env.VITE_EXTRA_TILE ?? '',
+    rightsNotice: (env.VITE_RIGHTS_NOTICE ?? '').split('|').map((line) => line.trim()).filter(Boolean),
     defaultTimeoutMs: 60000,
   }
 }

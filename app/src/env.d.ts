@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_URL?: string
   readonly VITE_SUPPORT_HOTLINE?: string
   readonly VITE_EXTRA_TILE?: string
+  readonly VITE_RIGHTS_NOTICE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

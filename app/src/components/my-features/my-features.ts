@@ -1,0 +1,97 @@
+import { type Feature, type FeatureCategory, personal } from '@orvanta/contract'
+import { reactive } from 'vue'
+import type { AppConfig } from '../../config'
+import type { AppContext } from '../../context'
+import type { ScreenScope } from '../../navigation/scope'
+import { openFeature, WEB_VIEW_ROUTE } from '../../services/features'
+import { encodeWholeUrl } from '../../utils/encode'
+
+export const PULL_CLOSE_MS = 350
+export const EXTRA_ICON = '/static/images/feature/dorlin.svg'
+
+/**
+ * The exam-study application that comes with the app, after the portal's categories. Its package
+ * and store page are settings of the deployment (JSON `{"pname": ..., "storeUrl": ...}`); without
+ * them the tile is shown but opens nothing.
+ */
+export function extraCategory(config: Pick<AppConfig, 'extraTile'>): FeatureCategory {
+  let info: Feature['info'] = null
+  try {
+    const parsed: unknown = config.extraTile ? JSON.parse(config.extraTile) : null
+    if (parsed && typeof parsed === 'object') {
+      const { pname, storeUrl } = parsed as Record<string, unknown>
+      info = { pname: typeof pname === 'string' ? pname : '', storeUrl: typeof storeUrl === 'string' ? storeUrl : '' }
+    }
+  } catch {
+    info = null
+  }
+  const tile: Feature = { featureId: 'dorlin-exam', id: 'dorlin-exam', featureName: 'Dorlin考试', icon: EXTRA_ICON, path: '', priority: 0, app: true, info }
+  return { categoryName: '第三方', featureVos: [tile] }
+}
+
+/** The host address of a search result: its path encoded as a whole URL. */
+export function resultAddress(feature: Pick<Feature, 'featureName' | 'path'>): string {
+  return `/${WEB_VIEW_ROUTE}?title=${encodeURIComponent(feature.featureName)}&weburl=${encodeWholeUrl(feature.path)}`
+}
+
+type Ctx = Pick<AppContext, 'config' | 'https' | 'navigator' | 'platform' | 'settings'>
+
+/**
+ * "我的功能" of a verified user: the categories with the extra one, the search over the user's
+ * applications, and the pull-down that refreshes whichever of the two shows.
+ */
+export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void) {
+  const state = reactive({
+    categories: [] as FeatureCategory[],
+    /** The portal gave no category (the extra one does not count). */
+    empty: false,
+    searching: false,
+    keyword: '',
+    results: [] as Feature[],
+    showResults: false,
+    refreshing: false,
+  })
+
+  async function load(): Promise<void> {
+    const reply = await scope.keep(ctx.https.call(personal.myFeature))
+    if (reply.outcome !== 'ok') return
+    state.categories = [...reply.content, extraCategory(ctx.config)]
+    state.empty = reply.content.length === 0
+    ctx.settings.setLocal('appCategory', state.categories)
+    onLoaded()
+  }
+
+  async function search(): Promise<void> {
+    const reply = await scope.keep(ctx.https.call(personal.searchFeature, { body: { keyword: state.keyword } }))
+    if (reply.outcome !== 'ok') return
+    state.results = reply.content
+    state.showResults = true
+  }
+
+  return {
+    state,
+    load,
+    search,
+    openSearch(): void {
+      state.searching = true
+    },
+    cancel(): void {
+      state.keyword = ''
+      state.searching = false
+      state.results = []
+      state.showResults = false
+    },
+    open(feature: Feature): Promise<void> {
+      return openFeature(ctx, feature, { nativeApps: true })
+    },
+    openResult(feature: Feature): void {
+      if (feature.path) ctx.navigator.navigateTo(resultAddress(feature))
+    },
+    pull(): void {
+      if (state.refreshing) return
+      state.refreshing = true
+      scope.setTimeout(() => (state.refreshing = false), PULL_CLOSE_MS)
+      void (state.showResults ? search() : load())
+    },
+  }
+}
