@@ -124,6 +124,13 @@ for (const platform of ['android', 'ios'] as const) {
     expect(stored.map((f) => f.name)).toEqual(['校园平面图.jpg', '2026学生手册.pdf'])
     await expectAccessible(page, 'the file centre')
     await shot(page, `file-centre-${platform}`)
+
+    await rows.nth(0).getByRole('button', { name: '删除校园平面图.jpg' }).click()
+    const ask = page.getByRole('dialog').filter({ hasText: '确定删除校园平面图.jpg?' })
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('文件校园平面图.jpg删除成功')).toBeVisible()
+    await expect(rows).toHaveCount(1)
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('files') ?? '[]') as { name: string }[]).map((f) => f.name))).toEqual(['2026学生手册.pdf'])
   })
 }
 
