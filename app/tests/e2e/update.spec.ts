@@ -42,7 +42,7 @@ test('android: the prompt, a download with progress and the installer', async ({
 
   // a slow line, so the package arrives in many pieces
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 24 * 1024, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 16 * 1024, uploadThroughput: -1 })
   await prompt.getByRole('button', { name: '立即升级' }).tap()
   await expect(prompt).toHaveCount(0)
   const download = page.getByTestId('download-dialog')
@@ -50,25 +50,23 @@ test('android: the prompt, a download with progress and the installer', async ({
   await expect(download.getByTestId('download-content')).toHaveText('正在为您更新，请耐心等待')
   const progress = download.getByTestId('download-progress')
   await expect(progress).toHaveText(/^已下载\d+%$/)
-  const seen = new Set<number>()
-  let previous = -1
-  while (await download.count()) {
-    const text = (await progress.textContent().catch(() => null)) ?? ''
-    const match = /^已下载(\d+)%$/.exec(text.trim())
-    if (match) {
-      const value = Number(match[1])
-      expect(value).toBeGreaterThanOrEqual(previous)
-      previous = value
-      seen.add(value)
-      if (seen.size === 2) {
-        await expectAccessible(page, 'the download dialog')
-        await page.screenshot({ path: 'test-results/update-download-android.png', animations: 'disabled' })
-      }
-    }
-    if (await page.getByText('安装更新（模拟）').isVisible()) break
-    await page.waitForTimeout(100)
-  }
-  expect(seen.size).toBeGreaterThan(2)
+  await expectAccessible(page, 'the download dialog')
+  await page.screenshot({ path: 'test-results/update-download-android.png', animations: 'disabled' })
+  // the values shown until the installer takes over, sampled in the page
+  const shown: number[] = []
+  await expect
+    .poll(
+      async () => {
+        const text = await page.evaluate(() => document.querySelector('[data-testid="download-progress"]')?.textContent?.trim() ?? '')
+        const match = /^已下载(\d+)%$/.exec(text)
+        if (match && Number(match[1]) !== shown.at(-1)) shown.push(Number(match[1]))
+        return page.getByText('安装更新（模拟）').isVisible()
+      },
+      { intervals: [50], timeout: 30_000 },
+    )
+    .toBe(true)
+  expect(shown.length).toBeGreaterThan(2)
+  for (let i = 1; i < shown.length; i++) expect(shown[i]! - shown[i - 1]!).toBeGreaterThanOrEqual(2)
   // the installer took the package; the dialog has closed
   await expect(page.getByText('安装更新（模拟）')).toBeVisible()
   await expect(download).toHaveCount(0)
