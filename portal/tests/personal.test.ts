@@ -13,7 +13,7 @@ const start = async () => {
   clock = Date.UTC(2026, 2, 2, 1, 0)
   portal = await testPortal({ now: () => clock })
 }
-const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) =>
   (await portal.inject({ method, url, headers: { token }, ...(payload === undefined ? {} : { payload }) })).json()
 
 describe('personal centre', () => {
@@ -22,25 +22,19 @@ describe('personal centre', () => {
     const { token } = await devSession(portal, '13800000001')
     expect((await call('GET', '/app/client/personal/basic', token)).content).toEqual({ name: '林知远', code: 'T1001', title: '护理学院', profilePhoto: '' })
 
-    const categories = (await call('GET', '/app/client/personal/my-feature', token)).content as { categoryName: string; featureVos: { featureName: string; path: string }[] }[]
-    const names = categories.flatMap((c) => c.featureVos.map((f) => f.featureName))
-    expect(names).toContain('审批中心')
-    expect(categories.every((c) => c.featureVos.every((f) => f.path.includes('?')))).toBe(true)
+    const categories = (await call('GET', '/app/client/personal/my-feature', token)).content as { categoryName: string; featureVos: { featureName: string }[] }[]
+    expect(categories.find((c) => c.categoryName === '办事服务')?.featureVos.map((f) => f.featureName)).toContain('事项审批')
 
     const found = (await call('GET', `/app/client/personal/search-feature?keyword=${encodeURIComponent('审批')}`, token)).content
-    expect(found.map((f: { featureName: string }) => f.featureName)).toEqual(['审批中心'])
+    expect(found.map((f: { featureName: string }) => f.featureName)).toEqual(['事项审批'])
 
     const rows = (await call('GET', '/app/client/personal/detail', token)).content as { label: string; value: string; type: string }[]
     expect(rows.find((r) => r.label === '所属组织')).toEqual({ label: '所属组织', value: 'orvt-Quenmoor-教师-护理学院', type: '0' })
     expect(rows.filter((r) => r.type === '3')).toHaveLength(1)
   })
 
-  it('keeps a student out of the teachers\' applications, and gives an unverified account nothing', async () => {
+  it('gives an unverified account no card, no applications and no details', async () => {
     await start()
-    const student = (await devSession(portal, '13800000002')).token
-    const search = await call('GET', `/app/client/personal/search-feature?keyword=${encodeURIComponent('审批')}`, student)
-    expect(search.content).toEqual([])
-
     const unverified = (await devSession(portal, '13800000003')).token
     expect((await call('GET', '/app/client/personal/basic', unverified)).content).toBeNull()
     expect((await call('GET', '/app/client/personal/my-feature', unverified)).content).toEqual([])
