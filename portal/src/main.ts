@@ -10,10 +10,12 @@ const list = (value: string | undefined) => (value ?? '').split(',').map((v) => 
 // The names this portal answers to: its loopback address by default, so a web page whose own name
 // was made to point at 127.0.0.1 cannot reach it. Behind a proxy, PORTAL_HOSTS names the public host.
 const allowedHosts = process.env.PORTAL_HOSTS ? list(process.env.PORTAL_HOSTS) : [`127.0.0.1:${port}`, `localhost:${port}`]
-// Browser origins besides the portal's own that may call it (the hot-reload client of npm run dev).
-const corsOrigins = list(process.env.PORTAL_CORS_ORIGINS)
+// The portal's own loopback names: a client opened at one of them may have been built for the other.
+const ownOrigins = process.env.PORTAL_HOSTS ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+// Browser origins besides those that may call it (the hot-reload client of npm run dev).
+const corsOrigins = [...ownOrigins, ...list(process.env.PORTAL_CORS_ORIGINS)]
 
-const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, logger: false })
+const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, clientOrigins: ownOrigins, logger: false })
 await portal.listen({ host: '127.0.0.1', port })
 console.log(`portal listening on http://127.0.0.1:${port}${dev ? ' (dev mode)' : ''}`)
 if (dev) {
