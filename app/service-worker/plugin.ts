@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -20,6 +20,21 @@ const KEPT_LAZY = [/platform[\\/]web[\\/]vant-dialogs\.ts$/, /pages[\\/]app-fixe
 function publicShellFiles(outDir: string): string[] {
   const tabIcons = readdirSync(join(outDir, 'static', 'tabbar')).filter((name) => name.endsWith('.png'))
   return ['/favicon.svg', '/manifest.json', ...tabIcons.map((name) => `/static/tabbar/${name}`)]
+}
+
+/** Pictures of the public folder that the code of the kept chunks names as they are. */
+const NAMED_PICTURE = /["'`](\/static\/[\w./-]+\.(?:svg|png|jpe?g|webp|gif))["'`]/g
+
+function picturesNamedIn(bundle: Bundle, kept: Set<string>, outDir: string): string[] {
+  const found = new Set<string>()
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk' || !kept.has(`/${output.fileName}`)) continue
+    for (const match of output.code.matchAll(NAMED_PICTURE)) {
+      const path = match[1] as string
+      if (existsSync(join(outDir, path.slice(1)))) found.add(path)
+    }
+  }
+  return [...found]
 }
 
 /** A chunk with everything it imports statically, and their styles. */
@@ -61,6 +76,9 @@ export function offlineShell(): Plugin {
       for (const output of Object.values(bundle)) {
         if (output.type === 'asset' && /\.woff2$/.test(output.fileName)) files.add(`/${output.fileName}`)
       }
+      // the small pictures the tab roots draw (addresses built at run time, like the guide's, are
+      // left out: the guide is only ever shown online)
+      for (const file of picturesNamedIn(bundle, files, outDir)) files.add(file)
       for (const file of publicShellFiles(outDir)) files.add(file)
       const list = ['/', ...[...files].sort()]
 

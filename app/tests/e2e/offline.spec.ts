@@ -100,6 +100,19 @@ test.describe('installed', () => {
     // nothing from before passes for a fresh answer: the to-do count is simply not there
     await expect(page.getByTestId('tab-red-dot')).toHaveCount(0)
     await expect(page.getByText('服务更新维护中,请稍待...')).toHaveCount(0)
+    // a tab never opened online still draws the app's own pictures
+    await page.getByRole('tab').nth(3).click()
+    await expect(page.getByRole('tab').nth(3)).toHaveAttribute('aria-selected', 'true')
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('section:not(.orv-screen--hidden) img')]
+            .filter((img) => new URL(img.currentSrc || img.src, location.href).pathname.startsWith('/static/'))
+            .filter((img) => !img.complete || img.naturalWidth === 0)
+            .map((img) => img.getAttribute('src')),
+        ),
+      )
+      .toEqual([])
 
     // back online, the same window talks to the portal again
     await context.setOffline(false)
