@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { createCipheriv, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { auth, pathOf, registration, SMS_TYPE } from '@orvanta/contract'
 import { devSession, GUIDE_DONE, seedStorage } from './support'
 
 /**
@@ -30,15 +31,19 @@ async function lastCode(request: APIRequestContext, phone: string, type: string)
 /** Registers an account with a password (and no role yet) through the portal. */
 async function freshAccount(request: APIRequestContext, password = 'Start2026'): Promise<{ phone: string; password: string }> {
   const phone = freshPhone()
-  await request.get(`/app/client/auth/sms/9001/${phone}`)
+  await request.get(pathOf(auth.smsCode, { type: SMS_TYPE.register, phone }))
   const registered = await (
-    await request.post('/app/client/auth/register/phone/register', { data: { phoneNumber: phone, verificationCode: await lastCode(request, phone, '9001') } })
+    await request.post(registration.register.pattern, { data: { phoneNumber: phone, verificationCode: await lastCode(request, phone, SMS_TYPE.register) } })
   ).json()
   const accountId = registered.content.accountId
   const set = await (
-    await request.post('/app/client/auth/register/phone/register/set-password', { data: { accountId, phoneNumber: phone, password: encipher(password), isLogin: false } })
+    // the registration's answer carries the set-up secret, which the next step sends back as its token
+    await request.post(registration.setPassword.pattern, {
+      headers: { token: registered.token },
+      data: { accountId, phoneNumber: phone, password: encipher(password), isLogin: false },
+    })
   ).json()
-  expect(set.success).toBe(true)
+  expect(set.content.code).not.toBe(registration.SET_PASSWORD_OUTCOME.refused)
   return { phone, password }
 }
 
@@ -46,7 +51,7 @@ const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden
 
 /** Types a code that the portal texted, once the send control was tapped. */
 async function requestAndTypeCode(page: Page, request: APIRequestContext, phone: string, type: string) {
-  const sent = page.waitForResponse((r) => r.url().includes(`/app/client/auth/sms/${type}/${phone}`))
+  const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type, phone })))
   await screen(page).getByRole('button', { name: '获取验证码' }).click()
   await sent
   await screen(page).getByLabel('验证码').fill(await lastCode(request, phone, type))
@@ -82,7 +87,7 @@ test('a forgotten password is replaced by SMS and the new password signs in', as
   await expect(page).toHaveURL(/#\/pages\/safe-center\/forget\/index$/)
 
   await screen(page).getByLabel('手机号码').fill(account.phone)
-  await requestAndTypeCode(page, request, account.phone, '9003')
+  await requestAndTypeCode(page, request, account.phone, SMS_TYPE.resetPassword)
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/safe-center\/forget\/password/)
   await screen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
@@ -108,9 +113,10 @@ test('a phone change ends signed out and the new number signs in', async ({ page
   await expect(page).toHaveURL(/#\/pages\/account\/phone\/update$/)
 
   await screen(page).getByLabel('手机号码').fill(newPhone)
-  await requestAndTypeCode(page, request, newPhone, '9005')
+  await requestAndTypeCode(page, request, newPhone, SMS_TYPE.changePhone)
   await screen(page).getByRole('button', { name: '确定' }).click()
-  const dialog = screen(page).getByRole('dialog', { name: '温馨提示' })
+  // the confirmation is the app's modal, drawn over the whole page rather than inside the screen
+  const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
   await expect(dialog).toContainText('变更手机将会退出当前登录，确认变更手机号码?')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('变更手机号码成功')).toBeVisible()
@@ -132,14 +138,15 @@ test('account deletion ends signed out and the account can no longer sign in', a
   await expect(screen(page).getByLabel('验证码')).toBeDisabled()
   await expect(screen(page).getByRole('button', { name: '下一步' })).toBeDisabled()
 
-  await requestAndTypeCode(page, request, account.phone, '9006')
+  await requestAndTypeCode(page, request, account.phone, SMS_TYPE.deleteAccount)
   await expect(screen(page).getByText(/^已成功向 139\*{4}\d{4} 发送验证码$/)).toBeVisible()
   await screen(page).getByRole('button', { name: '下一步' }).click()
   // the code travels in the screen's query but stays out of the address bar
   await expect(page).toHaveURL(/#\/pages\/account\/destroy\/next$/)
   await screen(page).getByLabel('密码').fill(account.password)
   await screen(page).getByRole('button', { name: '确定' }).click()
-  const dialog = screen(page).getByRole('dialog', { name: '温馨提示' })
+  // the confirmation is the app's modal, drawn over the whole page rather than inside the screen
+  const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
   await expect(dialog).toContainText('注销账号会清空所有信息及数据，是否确定注销账户?')
   await page.screenshot({ path: 'test-results/account-destroy-confirm.png', animations: 'disabled' })
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -148,7 +155,7 @@ test('account deletion ends signed out and the account can no longer sign in', a
   expect(await signedOut(page)).toEqual([null, null])
 
   await restartAtSignIn(page)
-  const answer = page.waitForResponse((r) => r.url().endsWith('/app/client/auth/login/login'))
+  const answer = page.waitForResponse((r) => r.url().endsWith(auth.signIn.pattern))
   await signInWithPassword(page, account.phone, account.password)
   expect((await (await answer).json()).content.code).toBe(10001)
   await expect(page).not.toHaveURL(/#\/pages\/main\/index$/)
@@ -168,7 +175,7 @@ test('a first WeChat sign-in of an unknown identity is bound by phone and code a
   await expect(screen(page).getByText('首次登录请绑定账号')).toBeVisible()
 
   await screen(page).getByLabel('手机号码').fill(account.phone)
-  await requestAndTypeCode(page, request, account.phone, '9007')
+  await requestAndTypeCode(page, request, account.phone, SMS_TYPE.bind)
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/main\/index$/)
   expect(await page.evaluate(() => [localStorage.getItem('hasLogin'), JSON.parse(localStorage.getItem('userInfo') ?? '{}').wechatId])).toEqual([

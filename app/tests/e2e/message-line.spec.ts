@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import { randomInt } from 'node:crypto'
+import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
 import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 /**
@@ -19,8 +20,8 @@ async function tapWhereItIs(page: Page, target: Locator) {
 }
 
 for (const form of [
-  { name: 'the SMS sign-in screen', route: 'pages/login-next/sms/index', type: '9002' },
-  { name: 'the forgotten-password form', route: 'pages/safe-center/forget/index', type: '9003' },
+  { name: 'the SMS sign-in screen', route: 'pages/login-next/sms/index', type: SMS_TYPE.signIn },
+  { name: 'the forgotten-password form', route: 'pages/safe-center/forget/index', type: SMS_TYPE.resetPassword },
 ]) {
   test(`${form.name}: the first tap after correcting the number sends the code`, async ({ page }) => {
     const phone = unknownPhone()
@@ -38,7 +39,7 @@ for (const form of [
     await tapWhereItIs(page, field)
     await page.keyboard.press('End')
     await page.keyboard.type(phone.slice(10))
-    const sent = page.waitForRequest((r) => r.url().endsWith(`/app/client/auth/sms/${form.type}/${phone}`), { timeout: 5000 })
+    const sent = page.waitForRequest((r) => r.url().endsWith(pathOf(auth.smsCode, { type: form.type, phone })), { timeout: 5000 })
     await tapWhereItIs(page, send)
     await expect(screen(page).getByText('60秒后重新发送')).toBeVisible()
     await sent

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
+import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
 import { devSession, GUIDE_DONE, seedStorage } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
@@ -22,11 +23,11 @@ test('a new user registers, sets a password, passes the face check as a student 
   const top = screen(page)
   await expect(top.getByRole('heading', { name: '注册账号' })).toBeVisible()
   await top.getByLabel('手机号码').fill(phone)
-  const sent = page.waitForResponse((r) => r.url().includes(`/app/client/auth/sms/9001/${phone}`))
+  const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type: SMS_TYPE.register, phone })))
   await top.getByRole('button', { name: '获取验证码' }).click()
   await sent
   await expect(top.getByText('秒后重新发送')).toBeVisible()
-  const code = (await (await request.get(`/dev/sms/last?phone=${phone}&type=9001`)).json()).content.code as string
+  const code = (await (await request.get(`/dev/sms/last?phone=${phone}&type=${SMS_TYPE.register}`)).json()).content.code as string
   await top.getByLabel('验证码').fill(code)
   await top.getByRole('checkbox', { name: '同意协议' }).click()
   await top.getByRole('button', { name: '注册' }).click()

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { createCipheriv, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { auth, pathOf, registration, safety, SMS_TYPE } from '@orvanta/contract'
 import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 /** A reload of the new-password step keeps the texted code, which the address never shows. */
@@ -27,16 +28,18 @@ async function lastCode(request: APIRequestContext, phone: string, type: string)
 /** An account of the journey's own, with a password, made through the portal. */
 async function freshAccount(request: APIRequestContext): Promise<string> {
   const phone = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  await request.get(`/app/client/auth/sms/9001/${phone}`)
+  await request.get(pathOf(auth.smsCode, { type: SMS_TYPE.register, phone }))
   const registered = await (
-    await request.post('/app/client/auth/register/phone/register', { data: { phoneNumber: phone, verificationCode: await lastCode(request, phone, '9001') } })
+    await request.post(registration.register.pattern, { data: { phoneNumber: phone, verificationCode: await lastCode(request, phone, SMS_TYPE.register) } })
   ).json()
   const set = await (
-    await request.post('/app/client/auth/register/phone/register/set-password', {
+    // the registration's answer carries the set-up secret, which the next step sends back as its token
+    await request.post(registration.setPassword.pattern, {
+      headers: { token: registered.token },
       data: { accountId: registered.content.accountId, phoneNumber: phone, password: encipher('Start2026'), isLogin: false },
     })
   ).json()
-  expect(set.success).toBe(true)
+  expect(set.content.code).not.toBe(registration.SET_PASSWORD_OUTCOME.refused)
   return phone
 }
 
@@ -45,10 +48,10 @@ test('the forgotten-password step still sends the texted code after a reload', a
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/safe-center/forget/index')
   await screen(page).getByLabel('手机号码').fill(phone)
-  const sent = page.waitForResponse((r) => r.url().endsWith(`/app/client/auth/sms/9003/${phone}`))
+  const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type: SMS_TYPE.resetPassword, phone })))
   await screen(page).getByRole('button', { name: '获取验证码' }).click()
   await sent
-  const code = await lastCode(request, phone, '9003')
+  const code = await lastCode(request, phone, SMS_TYPE.resetPassword)
   await screen(page).getByLabel('验证码').fill(code)
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/forget/password\\?phone=${phone}$`))
@@ -60,7 +63,7 @@ test('the forgotten-password step still sends the texted code after a reload', a
   await page.screenshot({ path: 'test-results/second-step-reloaded.png', animations: 'disabled' })
   await screen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
   await screen(page).getByLabel('确认密码').fill('Renew2026')
-  const change = page.waitForRequest((r) => r.url().endsWith('/app/client/auth/account/reset/password'))
+  const change = page.waitForRequest((r) => r.url().endsWith(safety.resetPassword.pattern))
   await screen(page).getByRole('button', { name: '确定' }).click()
   expect((await change).postDataJSON()).toMatchObject({ phoneNumber: phone, verificationCode: code })
   await expect(page.getByText('设置密码成功，请继续登录')).toBeVisible()

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { system, workflow } from '@orvanta/contract'
 import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 test('a returning visitor lands on the home tab and can switch between the four tabs', async ({ page }) => {
@@ -34,13 +35,17 @@ test('a stored verified session sends the keep-alive with its token and shows th
     userInfo: session.userInfo,
     userType: 'TeacherStaff',
   })
-  const renewal = page.waitForRequest((r) => r.url().endsWith('/app/client/system/renewal') && r.method() === 'POST')
+  const renewal = page.waitForRequest((r) => r.url().endsWith(system.renewal.pattern) && r.method() === 'POST')
   let toDoCounts = 0
   page.on('request', (r) => {
-    if (r.url().endsWith('/app/client/workflow/to-do-count')) toDoCounts++
+    if (r.url().endsWith(workflow.toDoCount.pattern)) toDoCounts++
   })
   await page.goto('/')
-  expect((await renewal).headers()['token']).toBe(session.token)
+  const keepAlive = await renewal
+  expect(keepAlive.headers()['token']).toBe(session.token)
+  // the keep-alive names no data, so it carries no body and no content type
+  expect(keepAlive.postData()).toBeNull()
+  expect(keepAlive.headers()['content-type']).toBeUndefined()
   await expect(page.getByTestId('tab-red-dot')).toBeVisible()
   await expect(page.getByRole('tab').nth(1)).toContainText('事项')
   // the start-up cycle and the home tab both want the count: one request serves them

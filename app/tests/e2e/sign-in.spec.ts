@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { auth, SMS_TYPE } from '@orvanta/contract'
 import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 async function openSignIn(page: Page, route = 'pages/login-next/index') {
@@ -32,7 +33,7 @@ test('a third wrong password in a row offers to reset the password', async ({ pa
   await agree(page)
   for (let i = 1; i <= 3; i++) {
     await page.getByLabel('密码').fill('Wrong111')
-    const answer = page.waitForResponse((r) => r.url().endsWith('/app/client/auth/login/login'))
+    const answer = page.waitForResponse((r) => r.url().endsWith(auth.signIn.pattern))
     await submit(page)
     await answer
     // the password is emptied after each refusal
@@ -54,7 +55,7 @@ test('signs in with a texted code', async ({ page, request }) => {
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('60秒后重新发送')).toBeVisible()
   await expect(page.getByText('已成功发送短信')).toBeVisible()
-  const last = await (await request.get('/dev/sms/last?phone=13800000002&type=9002')).json()
+  const last = await (await request.get(`/dev/sms/last?phone=13800000002&type=${SMS_TYPE.signIn}`)).json()
   await page.getByLabel('验证码').fill(last.content.code)
   await agree(page)
   await submit(page)
