@@ -1,4 +1,4 @@
-import { safety } from '@orvanta/contract'
+import { account as accountApi, auth, SMS_TYPE, safety } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindLabel, useAccount } from '../src/pages/account/account'
 import { useDestroyCode, useDestroyConfirm } from '../src/pages/account/destroy/destroy'
@@ -11,7 +11,7 @@ import type { PlatformName } from '../src/platform/types'
 import { encrypt } from '../src/utils/cipher'
 import { createTestContext, TEST_CIPHER_KEY, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
-import { callsOf } from './support/requests'
+import { callsOf, isCallOf, paramsOf } from './support/requests'
 
 afterEach(() => vi.useRealTimers())
 
@@ -120,7 +120,7 @@ describe('account screen', () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', wechatId: '' } }, script: { installedApps: [WECHAT] } })
     ctx.platform.script.providerLogin = async () => ({ code: 'c' })
     ctx.platform.script.http = (request) =>
-      request.url.includes('/get/info/') ? envelopeResponse({ success: false, message: 'no' }) : envelopeResponse({ success: true, content: {} })
+      isCallOf(request, accountApi.accountInfo) ? envelopeResponse({ success: false, message: 'no' }) : envelopeResponse({ success: true, content: {} })
     const account = useAccount(ctx, createScope())
     account.onLoad()
     await account.tap('wechat')
@@ -179,7 +179,7 @@ describe('account deletion code step', () => {
     expect(destroy.enabled.value).toBe(true)
     expect(ctx.platform.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(650)
-    expect(ctx.platform.requests.map((r) => r.url)).toEqual(['http://portal.test/app/client/auth/sms/9006/13800000001'])
+    expect(ctx.platform.requests.map((r) => paramsOf(r, auth.smsCode))).toEqual([{ type: SMS_TYPE.deleteAccount, phone: '13800000001' }])
     expect(destroy.state.heading).toBe('已成功向 138****0001 发送验证码')
 
     destroy.state.code = '123456'

@@ -1,3 +1,4 @@
+import { safety } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORGET_FLOW, PASSWORD_SET_TEXT, UNLOCK_FLOW, useRecoveryCode, useRecoveryPassword } from '../src/pages/safe-center/recovery'
 import { envelopeResponse } from '../src/platform/fake'
@@ -5,6 +6,7 @@ import type { HttpRequest } from '../src/platform/types'
 import { createScope } from '../src/navigation/scope'
 import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
 import { encrypt } from '../src/utils/cipher'
+import { describeCalls } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -64,9 +66,10 @@ describe('recovery requests', () => {
     ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
     await recover(ctx, UNLOCK_FLOW)
 
-    expect(sent.map((r) => [r.url, r.data])).toEqual([
-      ['http://portal.test/app/client/auth/account/unlock/account/validate', { phoneNumber: '13800000005', verificationCode: '123456' }],
-      ['http://portal.test/app/client/auth/account/unlock/account', { phoneNumber: '13800000005', verificationCode: '123456', password: encrypt('Fresh2026', TEST_CIPHER_KEY) }],
+    expect(describeCalls(sent, { check: safety.unlockAccountValidate, change: safety.unlockAccount })).toEqual(['check', 'change'])
+    expect(sent.map((r) => r.data)).toEqual([
+      { phoneNumber: '13800000005', verificationCode: '123456' },
+      { phoneNumber: '13800000005', verificationCode: '123456', password: encrypt('Fresh2026', TEST_CIPHER_KEY) },
     ])
   })
 
