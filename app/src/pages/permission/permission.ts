@@ -37,6 +37,7 @@ type Ctx = Pick<AppContext, 'platform' | 'settings'>
 export function usePermissions(ctx: Ctx, scope: ScreenScope) {
   const { platform, settings } = ctx
   const flag = (name: PermissionRow) => settings.getLocalPermission(name) === true
+  const modeNow = () => (platform.device.systemInfo().platform === 'android' ? ('android' as const) : ('ios' as const))
   const state = reactive({
     location: flag('location'),
     camera: flag('camera'),
@@ -44,7 +45,7 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
     callphone: flag('callphone'),
     blueTooth: flag('blueTooth'),
     storage: flag('storage'),
-    mode: 'android' as 'android' | 'ios',
+    mode: modeNow(),
     /** null until the first answer. */
     pushIsOn: null as boolean | null,
   })
@@ -117,7 +118,7 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
       state.mode === 'android' ? ['location', 'camera', 'blueTooth', 'photoLibrary', 'storage', 'callphone'] : state.camera ? ['location', 'camera', 'blueTooth'] : ['location', 'blueTooth'],
     ),
     async onShow(): Promise<void> {
-      state.mode = platform.device.systemInfo().platform === 'android' ? 'android' : 'ios'
+      state.mode = modeNow()
       scope.setTimeout(() => void readNotifications().catch(() => undefined), NOTIFY_CHECK_DELAY_MS)
       if (state.mode === 'ios') {
         for (const name of ['location', 'camera', 'photoLibrary'] as const) {
