@@ -153,6 +153,21 @@ test('a contact page asks for a call; a number the host does not accept says so'
   await expect(dialog).toBeHidden()
 })
 
+test('offline after the page loaded, asking for the position still keeps it and says the network is missing', async ({ page, request }) => {
+  await signedIn(page, request, '13800000001', 'TeacherStaff')
+  await page.goto(hostOf('课堂签到', '/campus/checkin/index.html?x=1', 'ios'))
+  const app = page.frameLocator('iframe[title="课堂签到"]')
+  await expect(app.getByRole('button', { name: '获取位置' })).toBeVisible()
+  // the device functions came with the page
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/device-extras')))
+  await page.context().setOffline(true)
+  await app.getByRole('button', { name: '获取位置' }).click()
+  await expect(page.getByText('请检查网络配置')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('lat'))).toBe('30.2875')
+  await expect(app.getByRole('heading', { name: '第一步：定位' })).toBeVisible()
+  await expect(page.getByText('系统配置出错！')).toHaveCount(0)
+})
+
 test('a page that cannot be loaded shows the local 404 page', async ({ page, request }) => {
   await signedIn(page, request, '13800000001', 'TeacherStaff')
   await page.goto(hostOf('不存在', '/campus/nothing/index.html?x=1', 'android'))

@@ -9,7 +9,7 @@ const CREEP_MS = 200
  * (visible for addresses of the app's own origin), or a page that turned into the browser's own
  * error page all count as a load error.
  */
-export function createWebFrames(win: Window): WebFrameService {
+export function createWebFrames(win: Window, hooks: { onMount?: () => void } = {}): WebFrameService {
   const probe = async (url: string): Promise<boolean> => {
     const sameOrigin = originOf(url, win.location.href) === win.location.origin
     try {
@@ -23,6 +23,7 @@ export function createWebFrames(win: Window): WebFrameService {
   return {
     originOf: (url) => originOf(url, win.location.href),
     mount(container: HTMLElement, options: FrameOptions): FrameHandle {
+      hooks.onMount?.()
       const iframe = win.document.createElement('iframe')
       iframe.title = options.title
       iframe.className = 'orv-frame'

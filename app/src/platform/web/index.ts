@@ -250,7 +250,8 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     runtime: createRuntime(win, name, simulated),
     lifecycle: createLifecycle(win),
     location: createLocation(win),
-    frames: createWebFrames(win),
+    // a campus application's scanner, position and call load with its page: they still open if the network goes afterwards
+    frames: createWebFrames(win, { onMount: () => void (win.navigator.onLine !== false && import('./device-extras').catch(() => undefined)) }),
     log,
   }
 }
