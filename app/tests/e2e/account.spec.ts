@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { createCipheriv, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { auth, pathOf, registration, SMS_TYPE } from '@orvanta/contract'
-import { devSession, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 /**
  * Recovery, account management and first-sign-in binding, each on an account of its own made for
@@ -109,6 +109,7 @@ test('a phone change ends signed out and the new number signs in', async ({ page
   await openSignedIn(page, request, account.phone, 'pages/account/index')
   await screen(page).getByText('更换手机号码').click()
   await expect(screen(page).getByText(`已绑定手机号码：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`)).toBeVisible()
+  await expectAccessible(page, 'the phone change screen')
   await screen(page).getByRole('button', { name: '确定更换' }).click()
   await expect(page).toHaveURL(/#\/pages\/account\/phone\/update$/)
 
@@ -137,6 +138,7 @@ test('account deletion ends signed out and the account can no longer sign in', a
   // nothing to type or go on with before a code was asked for
   await expect(screen(page).getByLabel('验证码')).toBeDisabled()
   await expect(screen(page).getByRole('button', { name: '下一步' })).toBeDisabled()
+  await expectAccessible(page, 'the deletion screen')
 
   await requestAndTypeCode(page, request, account.phone, SMS_TYPE.deleteAccount)
   await expect(screen(page).getByText(/^已成功向 139\*{4}\d{4} 发送验证码$/)).toBeVisible()
@@ -173,6 +175,7 @@ test('a first WeChat sign-in of an unknown identity is bound by phone and code a
   await sheet.getByRole('button', { name: '授权', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/login-next\/three-login\/index\?uid=/)
   await expect(screen(page).getByText('首次登录请绑定账号')).toBeVisible()
+  await expectAccessible(page, 'the first-sign-in binding')
 
   await screen(page).getByLabel('手机号码').fill(account.phone)
   await requestAndTypeCode(page, request, account.phone, SMS_TYPE.bind)
