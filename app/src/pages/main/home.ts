@@ -24,7 +24,6 @@ export type HomeView = 'guest' | 'unverified' | 'verified'
 
 export interface HomeState {
   view: HomeView
-  windowHeight: number
   banner: BannerItem[]
   /** Set until the first successful banner answer (and 350 ms after it). */
   placeholders: boolean
@@ -37,7 +36,7 @@ export interface HomeState {
 type HomeContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'https' | 'navigator' | 'tabBar'>
 
 /**
- * The home tab. Which view it shows, and the tab bar variant, are fixed when the page is created:
+ * The home tab (its height is the screen's, by its layout). Which view it shows, and the tab bar variant, are fixed when the page is created:
  * every change of the session relaunches the app, which creates the page again. The notices load
  * once; the banner, the grid, the latest message and the to-do dot on every show.
  */
@@ -45,7 +44,6 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   const { store, tabBar } = ctx
   const state = reactive<HomeState>({
     view: 'guest',
-    windowHeight: 0,
     banner: [...LOCAL_BANNER],
     placeholders: true,
     tiles: [MORE_TILE],
@@ -88,7 +86,6 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   return {
     state,
     onLoad() {
-      state.windowHeight = Number(store.getAppInfo().windowHeight) || 0
       if (!store.hasLogin) {
         state.view = 'guest'
         tabBar.setNoLoginTabs()
