@@ -9,7 +9,7 @@ async function verified(page: Page, request: Parameters<typeof devSession>[0], p
 /** A long press of a second on one point, carried to another and let go, as a finger does it. */
 async function longPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, at?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] })
   await touch('touchStart', from)
   await page.waitForTimeout(1000)
   for (let step = 1; step <= 5; step++) await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / 5, y: from.y + ((to.y - from.y) * step) / 5 })
