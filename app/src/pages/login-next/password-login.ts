@@ -124,7 +124,8 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
     if (method === 'sms') switchToSms(ctx)
     else if (method === 'job') ctx.navigator.redirectTo('/pages/login/login')
     else if (method === 'wechat' || method === 'apple') {
-      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'late' }).then((result) => result && turnPageByResultHere(result))
+      // the provider answers outside https: its result is dropped here once the screen has closed
+      void scope.keep(signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'late' })).then((result) => result && turnPageByResultHere(result))
     }
   }
 

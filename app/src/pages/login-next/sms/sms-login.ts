@@ -97,7 +97,8 @@ export function useSmsLogin(app: AppContext, scope: ScreenScope) {
     } else if (method === 'wechat' || method === 'apple') {
       // this screen never asks the push service for a missing id
       const phone = formData.phone
-      void signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never' }).then((result) => result && route(phone)(result))
+      // the provider answers outside https: its result is dropped here once the screen has closed
+      void scope.keep(signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never' })).then((result) => result && route(phone)(result))
     }
   }
 
