@@ -1,0 +1,170 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+
+/** The screen on top; covered screens stay mounted underneath. */
+const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+const title = (page: Page) => screen(page).locator('.orv-navbar__title')
+
+async function signIn(page: Page, request: APIRequestContext, phone: string) {
+  const session = await devSession(request, phone)
+  const userInfo = session.userInfo as { realName?: boolean; type?: string }
+  await seedStorage(page, {
+    ...GUIDE_DONE,
+    token: session.token,
+    accountId: session.accountId,
+    hasLogin: true,
+    hasRealAuth: userInfo.realName === true,
+    userInfo,
+    userType: userInfo.type ?? '',
+  })
+  return session
+}
+
+async function openSettings(page: Page) {
+  await screen(page).getByRole('button', { name: '设置' }).click()
+  await expect(title(page)).toHaveText('设置')
+}
+
+test('a verified teacher finds an application by its name and opens it', async ({ page, request }, testInfo) => {
+  await signIn(page, request, '13800000001')
+  await page.goto('/#/pages/user/user')
+  const tab = screen(page)
+  await expect(tab.getByTestId('user-card')).toContainText('林知远')
+  await expect(tab.getByTestId('user-card')).toContainText('T1001')
+  await expect(tab.getByRole('img', { name: '已认证' })).toBeVisible()
+  await expect(tab.getByRole('heading', { name: '第三方' })).toBeVisible()
+  await expectAccessible(page, 'the user tab of a verified user')
+  await page.screenshot({ path: testInfo.outputPath('user-tab.png'), animations: 'disabled' })
+
+  await tab.getByRole('button', { name: '搜索应用' }).click()
+  const box = tab.getByRole('searchbox', { name: '应用名称' })
+  await expect(box).toBeFocused()
+  await box.fill('审批')
+  await box.press('Enter')
+  const results = tab.getByTestId('search-results')
+  await expect(results.getByRole('button')).toHaveText(['事项审批'])
+  await expect(tab.getByRole('heading', { name: '第三方' })).toBeHidden()
+  await expectAccessible(page, 'the search results')
+
+  await results.getByRole('button', { name: '事项审批' }).click()
+  await expect(title(page)).toHaveText('事项审批')
+  const frame = screen(page).locator('iframe')
+  await expect(frame).toHaveAttribute('src', /\/campus\/approval\/index\.html\?from=tile&permit=/)
+
+  // back on the tab, cancel brings the categories back
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await screen(page).getByRole('button', { name: '取消' }).click()
+  await expect(screen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
+})
+
+test('a student sends feedback and finds it in the history, not answered yet', async ({ page, request }) => {
+  await signIn(page, request, '13800000002')
+  await page.goto('/#/pages/user/user')
+  await openSettings(page)
+  await screen(page).getByRole('button', { name: '意见反馈' }).click()
+  const form = screen(page)
+  await expect(form.getByRole('heading', { name: '意见反馈' })).toBeVisible()
+  await expectAccessible(page, 'the feedback form')
+
+  // without a type nothing is sent
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/app/client/suggest/save')) sent++
+  })
+  await form.getByRole('button', { name: '确定' }).click()
+  await page.waitForTimeout(900)
+  expect(sent).toBe(0)
+
+  const note = `希望课程表能显示教室 ${Date.now()}`
+  await form.getByLabel('反馈类型').selectOption({ label: '其他' })
+  await form.getByLabel('问题描述').fill(note)
+  const saved = page.waitForRequest((r) => r.url().includes('/app/client/suggest/save'))
+  await form.getByRole('button', { name: '确定' }).click()
+  expect((await saved).postDataJSON()).toMatchObject({ type: '03', typeName: '其他', content: note, phoneNumber: '13800000002' })
+  await expect(page.getByText('反馈成功，感谢您提出宝贵意见')).toBeVisible()
+  // two seconds later the form closes by itself
+  await expect(title(page)).toHaveText('设置', { timeout: 5000 })
+
+  await screen(page).getByRole('button', { name: '意见反馈' }).click()
+  await screen(page).getByRole('button', { name: '历史反馈' }).click()
+  await expect(title(page)).toHaveText('历史反馈')
+  const line = screen(page).getByTestId('feedback-line').filter({ hasText: note })
+  await expect(line).toContainText('尚未回复')
+  await expectAccessible(page, 'the feedback history')
+  await line.click()
+  await expect(title(page)).toHaveText('反馈详情')
+  await expect(screen(page).getByText(note)).toBeVisible()
+  await expect(screen(page).getByTestId('reply-block')).toHaveCount(0)
+})
+
+test('clearing the cache keeps the session and drops the rest', async ({ page, request }) => {
+  await signIn(page, request, '13800000001')
+  await page.goto('/#/pages/user/user')
+  await expect(screen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('appCategory'))).not.toBeNull()
+  await openSettings(page)
+  const settings = screen(page)
+  await expect(settings.getByRole('button', { name: /关于APP/ })).toContainText('5.0.1')
+  await expectAccessible(page, 'the settings screen')
+
+  await settings.getByRole('button', { name: /清理缓存/ }).click()
+  const dialog = settings.getByRole('dialog', { name: '确认提示' })
+  await expect(dialog).toContainText('确认清除缓存，将清除本应用缓存数据？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('清除缓存成功')).toBeVisible()
+  await expect(dialog).toBeHidden()
+  const left = await page.evaluate(() => ({ category: localStorage.getItem('appCategory'), token: localStorage.getItem('token') }))
+  expect(left.category).toBeNull()
+  expect(left.token).not.toBeNull()
+
+  // a restart finds the user still signed in
+  await page.reload()
+  await expect(title(page)).toHaveText('设置')
+  await expect(screen(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(screen(page).getByTestId('user-card')).toContainText('林知远')
+})
+
+test('signing out ends the session and lands on the home tab as a guest', async ({ page, request }) => {
+  const session = await signIn(page, request, '13800000001')
+  await page.goto('/#/pages/user/user')
+  await openSettings(page)
+  const settings = screen(page)
+
+  // cancelling changes nothing
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  const dialog = settings.getByRole('dialog', { name: '确认提示' })
+  await expect(dialog).toContainText('确认将退出登录？')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/main\/index/)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const tab = screen(page)
+  await expect(tab.getByTestId('user-card')).toContainText('您好,游客')
+  await expect(tab.getByRole('button', { name: '设置' })).toHaveCount(0)
+  await expect(tab.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expectAccessible(page, 'the user tab of a guest')
+
+  const after = await (await request.get('/app/client/personal/basic', { headers: { token: session.token } })).json()
+  expect(after.code).toBe('login')
+})
+
+test('on iOS the permissions screen hides the Android rows and draws the switch disabled', async ({ page, request }, testInfo) => {
+  await signIn(page, request, '13800000002')
+  await page.goto('/?platform=ios#/pages/user/user')
+  await expect(screen(page).getByTestId('user-card')).toContainText('陈可欣')
+  await page.screenshot({ path: testInfo.outputPath('user-tab-ios.png'), animations: 'disabled' })
+  await openSettings(page)
+  await screen(page).getByRole('button', { name: '系统权限' }).click()
+  const rows = screen(page)
+  await expect(title(page)).toHaveText('权限设置')
+  await expect(rows.getByRole('switch', { name: '接收消息通知' })).toBeVisible()
+  await expect(rows.getByRole('button', { name: /相册权限|存储权限|电话权限/ })).toHaveCount(0)
+  await expect(rows.getByRole('button', { name: /定位权限/ })).toBeVisible()
+  await expectAccessible(page, 'the permissions screen')
+  await page.screenshot({ path: testInfo.outputPath('permissions-ios.png'), animations: 'disabled' })
+})
