@@ -125,6 +125,12 @@ for (const platform of ['android', 'ios'] as const) {
     await expectAccessible(page, 'the file centre')
     await shot(page, `file-centre-${platform}`)
 
+    // a kept file opens in a new tab, from the app's own file area
+    const viewer = page.context().waitForEvent('page')
+    await rows.nth(1).getByRole('button', { name: '2026学生手册.pdf', exact: true }).click()
+    expect((await viewer).url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//)
+    await (await viewer).close()
+
     await rows.nth(0).getByRole('button', { name: '删除校园平面图.jpg' }).click()
     const ask = page.getByRole('dialog').filter({ hasText: '确定删除校园平面图.jpg?' })
     await ask.getByRole('button', { name: '确定' }).click()
