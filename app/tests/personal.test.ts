@@ -8,7 +8,7 @@ import { detailView, shortenValue } from '../src/pages/user-info/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/pages/user/user-tab'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, flush, settled } from './support/context'
 import { callsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -116,6 +116,21 @@ describe('my features', () => {
     await features.load()
     expect(features.state.empty).toBe(true)
     expect(features.state.categories.map((c) => c.categoryName)).toEqual(['第三方'])
+  })
+
+  it('asks again on a later show while no category answer has come, and not once one has', async () => {
+    let online = false
+    const ctx = session('verified', () => (online ? { success: true, content: CATEGORIES } : { success: false, message: '' }))
+    const loaded = vi.fn()
+    const features = useMyFeatures(ctx, createScope(), loaded)
+    await features.load()
+    expect(features.state.categories).toEqual([])
+    online = true
+    features.reloadIfMissing()
+    await settled(() => expect(loaded).toHaveBeenCalledTimes(1))
+    features.reloadIfMissing()
+    await flush(20)
+    expect(callsOf(ctx.platform.requests, personal.myFeature)).toHaveLength(2)
   })
 
   it('searches with the keyword, refreshes the results on a pull in search mode, and goes back to the categories on cancel', async () => {

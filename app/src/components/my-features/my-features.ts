@@ -45,6 +45,8 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
     categories: [] as FeatureCategory[],
     /** The portal gave no category (the extra one does not count). */
     empty: false,
+    /** A category answer has come at least once. */
+    loaded: false,
     searching: false,
     keyword: '',
     results: [] as Feature[],
@@ -57,6 +59,7 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
     if (reply.outcome !== 'ok') return
     state.categories = [...reply.content, extraCategory(ctx.config)]
     state.empty = reply.content.length === 0
+    state.loaded = true
     ctx.settings.setLocal('appCategory', state.categories)
     onLoaded()
   }
@@ -72,6 +75,13 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
     state,
     load,
     search,
+    /**
+     * A later show of the tab: when no category answer has come yet (offline at start), ask again,
+     * so a verified user does not wait under the placeholders for good.
+     */
+    reloadIfMissing(): void {
+      if (!state.loaded) void load()
+    },
     openSearch(): void {
       state.searching = true
     },
