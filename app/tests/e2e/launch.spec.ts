@@ -22,7 +22,7 @@ async function pictureLoaded(page: Page, n: number) {
     .toBe(true)
 }
 
-test('first start on Android: the three guide pages, then home without the tab bar; a second start goes straight home', async ({ page }) => {
+test('first start on Android: the three guide pages, then home with the tab bar a guest needs to reach sign-in; a second start goes straight home', async ({ page }) => {
   const pictures: string[] = []
   page.on('request', (r) => {
     const name = /\/guide\/(guide_\d)[-.]/.exec(r.url())?.[1]
@@ -53,8 +53,9 @@ test('first start on Android: the three guide pages, then home without the tab b
   await start.click()
   await expect(home(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/main\/index$/)
-  // a signed-out user leaves the guide without the tab bar
-  await expect(page.getByRole('tab')).toHaveCount(0)
+  // the guide hides the tab bar; the home page shows it again for a guest, whose only way to
+  // sign-in is the "我的" tab
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
 
   await page.goto('/')
