@@ -17,17 +17,20 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
+// The journeys run side by side against one portal, and the matters journey approves the teacher's
+// newest item: these approve one fixed item of the student each.
+const APPROVED = { android: '寒假离校登记确认', ios: '临床实习单位意向填报' } as const
+
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: approve a matter in the approval application, count down on the finish screen and come back`, async ({ page, request }) => {
-    // the journeys run side by side against one portal: each platform approves an item of its own account
-    const session = await signedIn(page, request, platform === 'android' ? '13800000001' : '13800000002', platform === 'android' ? 'TeacherStaff' : 'Student')
+    const session = await signedIn(page, request, '13800000002', 'Student')
     await page.goto(hostOf('事项审批', '/campus/approval/index.html?from=tile', platform))
     await expect(page.getByRole('heading', { name: '事项审批', level: 1 }).first()).toBeVisible()
     const app = page.frameLocator('iframe[title="事项审批"]')
-    const cards = app.locator('[data-item]')
-    await expect(cards.first()).toBeVisible()
-    const before = await cards.count()
-    const subject = (await cards.first().locator('h2').textContent()) ?? ''
+    const subject = APPROVED[platform]
+    const card = app.locator('[data-item]').filter({ has: app.getByRole('heading', { name: subject }) })
+    await expect(card).toBeVisible()
+    await expect(card).toContainText('申请人：')
     // the page reached its API with the token it was given, and the token stayed in the portal's origin
     const src = await page.locator('iframe[title="事项审批"]').getAttribute('src')
     expect(new URL(src ?? '').searchParams.get('permit')).toBe(session.token)
@@ -35,7 +38,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expectAccessible(page, 'the host with the approval application')
     await shot(page, `approval-${platform}`)
 
-    await cards.first().getByRole('button', { name: `同意：${subject}` }).click()
+    await card.getByRole('button', { name: `同意：${subject}` }).click()
     await expect(page.getByText('处理成功！')).toBeVisible()
     const back = page.getByRole('button', { name: /^返回\(\ds\)$/ })
     await expect(back).toHaveText('返回(5s)')
@@ -44,8 +47,9 @@ for (const platform of ['android', 'ios'] as const) {
     // it goes back by itself, about six seconds after it opened
     await expect(page.getByText('处理成功！')).toBeHidden({ timeout: 6000 })
     await expect(page).toHaveURL(/pages\/web-view\/index/)
-    await expect(cards).toHaveCount(before - 1)
-    await expect(app.getByRole('heading', { name: subject })).toHaveCount(0)
+    // the page has drawn its list again, without the approved item
+    await expect(app.getByRole('status')).toHaveText(/^(共 \d+ 项待审批)?$/)
+    await expect(card).toHaveCount(0)
 
     // the approved matter is among the account's done matters, no longer among its to-do
     const headers = { token: session.token }
