@@ -1,6 +1,8 @@
 import type { Feature } from '@orvanta/contract'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { carouselPlace } from '../src/components/home-carousel/carousel'
+import Carousel from '../src/components/home-carousel/index.vue'
 import { createScope } from '../src/navigation/scope'
 import { useHome } from '../src/pages/main/home'
 import { LOCAL_BANNER, MORE_TILE, bannerOpacity, bannerTitle, gridTiles, messageBody, messageTitle, noticeTitle, portalPicture } from '../src/pages/main/home-rules'
@@ -71,6 +73,27 @@ describe('banner carousel places', () => {
     // and round from the last back to the first
     expect([0, 1, 2].map((i) => carouselPlace(i, 0, 2, 3).offset)).toEqual([0, 1, -1])
     expect(carouselPlace(0, 0, 0, 1)).toEqual({ offset: 0, jump: false })
+  })
+})
+
+describe('banner carousel', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('moves on every 5000 ms round the loop and reports the tapped picture', async () => {
+    const items = [1, 2, 3].map((n) => ({ id: `b${n}`, image: `/b${n}.webp`, description: '' }))
+    const view = mount(Carousel, { props: { imgList: items, urlKey: 'image' } })
+    const current = () => view.findAll('[data-testid="banner-item"]').findIndex((b) => b.classes('carousel__item--current'))
+    expect(current()).toBe(0)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(current()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(current()).toBe(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(current()).toBe(0)
+    await view.findAll('[data-testid="banner-item"]')[0]?.trigger('click')
+    expect(view.emitted('selected')).toEqual([[items[0]]])
+    view.unmount()
   })
 })
 
