@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
 import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
 import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
-import { devSession, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
 const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
@@ -41,6 +41,9 @@ test('a new user registers, sets a password, passes the face check as a student 
   await screen(page).getByRole('tab', { name: '我是学生' }).click()
   await screen(page).getByLabel('姓名').fill(student.name)
   await screen(page).getByLabel('身份证').fill(student.idCard)
+  // the screen itself, once the previous step's toast has gone
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'the role set-up')
   await screen(page).getByRole('button', { name: '实名认证' }).click()
 
   const capture = page.getByRole('dialog', { name: '人脸采集（模拟）' })
@@ -72,6 +75,7 @@ test('a verified person switches to the second identity and lands on the home ta
   await expect(cards.nth(0).getByTestId('identity-current')).toBeVisible()
   await expect(cards.nth(0).getByRole('button', { name: '切换身份' })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/real-name-identities.png', animations: 'disabled' })
+  await expectAccessible(page, 'the identity list')
 
   await cards.nth(1).getByRole('button', { name: '切换身份' }).click()
   await expect(page.getByText('身份切换中...')).toBeVisible()
