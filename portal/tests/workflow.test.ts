@@ -34,13 +34,13 @@ describe('the matters of an account', () => {
     ['申请', (s: string) => s.includes('申请')],
     ['%', () => false],
     ['没有这样的事项', () => false],
-  ])('searches the subjects for %s literally, and the total follows the search', async (subject, matches) => {
+  ])('searches the subjects for %s literally; the total stays the account’s', async (subject, matches) => {
     portal = await testPortal()
     const { token } = await devSession(portal, TEACHER)
     const all: Row[] = (await get('/app/client/workflow/to-do?subject=&page=1&pageSize=100', token)).content.data
     const found = await get(`/app/client/workflow/to-do?subject=${encodeURIComponent(subject)}&page=1&pageSize=100`, token)
     expect(found.content.data.map((r: Row) => r.subject)).toEqual(all.map((r) => r.subject).filter(matches))
-    expect(found.content.tag).toBe(found.content.data.length)
+    expect(found.content.tag).toBe(all.length)
   })
 
   it('lists handled items with their state, and an item approved where it waited moves to the top as running', async () => {

@@ -24,8 +24,8 @@ export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void
   route(app, ctx, workflow.toDoCount, { session: true }, ({ session }) => ok(store.openCount(session.accountId, '')))
 
   route(app, ctx, workflow.toDo.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) => {
-    const subject = subjectOf(data)
-    return ok({ tag: store.openCount(session.accountId, subject), data: store.open(session.accountId, subject, data.page, data.pageSize) })
+    // the total is the account's, whatever the search: it is the tab's badge
+    return ok({ tag: store.openCount(session.accountId, ''), data: store.open(session.accountId, subjectOf(data), data.page, data.pageSize) })
   })
 
   route(app, ctx, workflow.done.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) =>
