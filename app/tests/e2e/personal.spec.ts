@@ -57,6 +57,21 @@ test('a verified teacher finds an application by its name and opens it', async (
   await expect(screen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
 })
 
+test('a verified teacher reads the personal details with a shortened organisation path and the QR code', async ({ page, request }) => {
+  await signIn(page, request, '13800000001')
+  await page.goto('/#/pages/user/user')
+  await screen(page).getByTestId('user-card').click()
+  await expect(title(page)).toHaveText('个人信息设置')
+  await expect(screen(page).getByRole('list').getByRole('button')).toHaveText(['个人资料', '身份管理', '账号管理'])
+  await screen(page).getByRole('button', { name: '个人资料' }).click()
+  await expect(title(page)).toHaveText('个人中心')
+  const details = screen(page)
+  await expect(details.getByRole('listitem').filter({ hasText: '所属组织' })).toContainText('Quenmoor-教师-护理学院')
+  await expect(details.getByText('13800000001')).toHaveCount(0)
+  await expect(details.getByRole('img', { name: '我的二维码' }).locator('svg')).toBeVisible()
+  await expectAccessible(page, 'the personal details')
+})
+
 test('a student sends feedback and finds it in the history, not answered yet', async ({ page, request }) => {
   await signIn(page, request, '13800000002')
   await page.goto('/#/pages/user/user')
