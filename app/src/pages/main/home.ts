@@ -25,6 +25,8 @@ export type HomeView = 'guest' | 'unverified' | 'verified'
 export interface HomeState {
   view: HomeView
   banner: BannerItem[]
+  /** The banner has answered once: the carousel is drawn (under its placeholder for 350 ms). */
+  bannerAnswered: boolean
   /** Set until the first successful banner answer (and 350 ms after it). */
   placeholders: boolean
   tiles: Feature[]
@@ -45,6 +47,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   const state = reactive<HomeState>({
     view: 'guest',
     banner: [...LOCAL_BANNER],
+    bannerAnswered: false,
     placeholders: true,
     tiles: [MORE_TILE],
     latest: [],
@@ -62,6 +65,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     const reply = await call(ctx.https.call(home.banner))
     if (reply.outcome !== 'ok') return
     if (reply.content.length > 0) state.banner = reply.content.map((item) => ({ ...item, image: picture(item.image) }))
+    state.bannerAnswered = true
     if (!placeholdersEnding) {
       placeholdersEnding = true
       scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
