@@ -20,6 +20,17 @@ async function signIn(page: Page, request: APIRequestContext, phone: string) {
   return session
 }
 
+/** A finger drawn down the screen from `from` to `to` (pixels from the top). */
+async function pullDown(page: Page, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', from)
+  for (let y = from + 20; y <= to; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
 async function openSettings(page: Page) {
   await screen(page).getByRole('button', { name: '设置' }).click()
   await expect(title(page)).toHaveText('设置')
@@ -35,6 +46,11 @@ test('a verified teacher finds an application by its name and opens it', async (
   await expect(tab.getByRole('heading', { name: '第三方' })).toBeVisible()
   await expectAccessible(page, 'the user tab of a verified user')
   await page.screenshot({ path: testInfo.outputPath('user-tab.png'), animations: 'disabled' })
+
+  // a pull on the area asks for the categories again
+  const reloaded = page.waitForRequest((r) => r.url().includes('/app/client/personal/my-feature'))
+  await pullDown(page, 420, 640)
+  await reloaded
 
   await tab.getByRole('button', { name: '搜索应用' }).click()
   const box = tab.getByRole('searchbox', { name: '应用名称' })
