@@ -5,7 +5,7 @@ import { createUpdater, type Updater } from '../src/components/app-update/update
 import { getAppUpdateConfig, getAppVersion } from '../src/services/update'
 import { envelopeResponse, type FakeDownloadEvents } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../src/platform/types'
-import { createTestContext, flush, type TestContext } from './support/context'
+import { createTestContext, type TestContext } from './support/context'
 import { callsOf, isCallOf } from './support/requests'
 
 const SIGNED_IN = { token: 't', accountId: 'a3', hasLogin: true, hasRealAuth: false }
@@ -63,6 +63,9 @@ function tapDownload(u: Updater, zone: keyof typeof DOWNLOAD) {
   u.tapDownload(x, u.state.download!.layout.card.height + fromBottom)
 }
 
+/** Lets every pending answer and promise run out, without moving the clock. */
+const idle = () => vi.advanceTimersByTimeAsync(0)
+
 function setup(options: { platform?: 'android' | 'ios'; portal?: PortalScript; stored?: Record<string, unknown> } = {}) {
   const ctx = createTestContext({ platform: options.platform, stored: options.stored ?? SIGNED_IN })
   ctx.platform.script.http = portal(options.portal ?? {})
@@ -100,7 +103,13 @@ describe('the update switches', () => {
     ctx.platform.script.http = () => {
       throw new HttpFailure('request:fail timeout')
     }
-    const outcome = await Promise.race([getAppUpdateConfig(ctx).then(() => 'done', () => 'failed'), flush(20).then(() => 'pending')])
+    let outcome = 'pending'
+    void getAppUpdateConfig(ctx).then(
+      () => (outcome = 'done'),
+      () => (outcome = 'failed'),
+    )
+    // every pending promise and timer run out
+    await vi.runAllTimersAsync()
     expect(outcome).toBe('pending')
   })
 
@@ -247,7 +256,7 @@ describe('the prompt and the download', () => {
     expect(download.events.aborted).toBe(true)
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['已取消下载'])
     download.end(new HttpFailure('downloadFile:fail abort'))
-    await flush()
+    await idle()
     expect(updater.state.download).toBeNull()
   })
 
@@ -309,7 +318,7 @@ describe('with the foreground cycle', () => {
     const asked = ctx.platform.requests.length
     vi.setSystemTime(Date.now() + HOUR - 1000)
     foreground(ctx, updater)
-    await flush(20)
+    await idle()
     expect(ctx.platform.requests).toHaveLength(asked)
     vi.setSystemTime(Date.now() + 2000)
     foreground(ctx, updater)
