@@ -4,10 +4,13 @@ import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/pages/web-view/bridge'
 import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/pages/web-view/web-view'
-import { createTestContext, flush } from './support/context'
+import { createTestContext } from './support/context'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_760_000_000_000 }))
 afterEach(() => vi.useRealTimers())
+
+/** Lets every pending answer and promise run out, without moving the clock. */
+const idle = () => vi.advanceTimersByTimeAsync(0)
 
 const BRIDGE = 'orvanta-bridge'
 const post = (...data: unknown[]) => ({ channel: BRIDGE, kind: 'messages', data })
@@ -67,10 +70,10 @@ describe('bridge messages', () => {
     frame!.post(post({ type: 'scan', systemCode: 'x' }), { origin: 'http://evil.test' })
     frame!.post(post({ type: 'scan', systemCode: 'x' }), { ownFrame: false })
     frame!.post({ kind: 'messages', data: [{ type: 'scan', systemCode: 'x' }] })
-    await flush(20)
+    await idle()
     expect(ctx.platform.callsOf('device', 'scanCode')).toEqual([])
     frame!.post(post({ type: 'phone', systemCode: 'x', phone: '13800000001' }, { type: 'scan', systemCode: 'x' }))
-    await flush(20)
+    await idle()
     expect(ctx.platform.callsOf('device', 'makePhoneCall').map((c) => c.args[0])).toEqual(['13800000001'])
     expect(ctx.platform.callsOf('device', 'scanCode')).toEqual([])
     expect(preRedirects()).toEqual([])
@@ -85,7 +88,7 @@ describe('bridge messages', () => {
   ])('ignores %j', async (message) => {
     const { frame, ctx, modals } = openHost({ weburl: '/a%3F' })
     frame!.post(post(message))
-    await flush(20)
+    await idle()
     expect(ctx.platform.calls.filter((c) => ['scanCode', 'getPosition', 'makePhoneCall', 'download'].includes(c.method))).toEqual([])
     expect(modals()).toEqual([])
   })
@@ -95,7 +98,7 @@ describe('bridge messages', () => {
     ctx.platform.store.set('camera', false)
     ctx.platform.script.scan = async () => ({ result: 'ROOM-101', scanType: 'QR_CODE' })
     frame!.post(post({ type: 'scan', systemCode: 'checkin', extra: { a: 1 } }))
-    await flush(30)
+    await idle()
     expect(ctx.platform.callsOf('device', 'scanCode')[0]?.args[0]).toEqual({ onlyFromCamera: true })
     expect(preRedirects()[0]?.data).toEqual({ type: 'scan', systemCode: 'checkin', extra: { a: 1 }, params: { scan: 'ROOM-101', tri: 1_760_000_000_000 } })
     expect(preRedirects()[0]?.headers).toMatchObject({ token: 'tok-9' })
@@ -109,7 +112,7 @@ describe('bridge messages', () => {
     ctx.platform.store.set('camera', false)
     ctx.platform.script.scan = () => Promise.reject(new Error('scanCode:fail cancel'))
     frame!.post(post({ type: 'scan', systemCode: 'x' }))
-    await flush(20)
+    await idle()
     expect(ctx.platform.store.get('camera')).toBe(true)
     expect(preRedirects()).toEqual([])
   })
@@ -127,7 +130,7 @@ describe('bridge messages', () => {
     ctx.platform.store.set('location', false)
     ctx.platform.script.position = async () => ({ latitude: 30.27, longitude: 0, accuracy: 15 })
     frame!.post(post({ type: 'location', systemCode: 'x' }))
-    await flush(20)
+    await idle()
     expect(ctx.platform.callsOf('device', 'getPosition')[0]?.args[0]).toBe('gcj02')
     expect([ctx.platform.store.get('lat'), ctx.platform.store.get('lng'), ctx.platform.store.get('acc'), ctx.platform.store.get('location')]).toEqual([30.27, undefined, 15, true])
     expect(preRedirects()).toEqual([])
@@ -145,7 +148,7 @@ describe('bridge messages', () => {
     const { frame, preRedirects, ctx, modals } = openHost({ weburl: '/a%3F' })
     ctx.platform.script.position = () => Promise.reject(new Error('getLocation:fail'))
     frame!.post(post({ type: 'location', systemCode: 'x', relativePath: '/sign' }))
-    await flush(20)
+    await idle()
     expect([preRedirects(), modals(), ctx.platform.toasts]).toEqual([[], [], []])
   })
 
@@ -164,7 +167,7 @@ describe('bridge messages', () => {
   ])('phone %j calls: %s', async (number, calls) => {
     const { frame, ctx, modals } = openHost({ weburl: '/a%3F' })
     frame!.post(post({ type: 'phone', systemCode: 'x', phone: number }))
-    await flush(20)
+    await idle()
     expect(ctx.platform.callsOf('device', 'makePhoneCall').map((c) => c.args[0])).toEqual(calls ? [number] : [])
     expect(modals()).toEqual(calls ? [] : [BAD_NUMBER])
   })
@@ -173,7 +176,7 @@ describe('bridge messages', () => {
     const { frame, ctx, modals } = openHost({ weburl: '/a%3F' })
     ctx.platform.script.download = async () => ({ statusCode: 200, size: 10 })
     frame!.post(post({ type: 'downloader', systemCode: 'x', fileName: 'a.pdf', ext: 'pdf' }))
-    await flush(20)
+    await idle()
     expect(modals()).toEqual([NO_ATTACHMENT_ID])
     frame!.post(post({ type: 'downloader', systemCode: 'x', id: 'doc-1', fileName: '学生手册.pdf', ext: 'pdf' }))
     await vi.waitFor(() => expect(ctx.platform.store.get('files')).toHaveLength(1))
