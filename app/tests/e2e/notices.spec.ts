@@ -6,7 +6,34 @@ async function signedIn(page: Page, request: Parameters<typeof devSession>[0], p
   await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
 }
 
+// The two platforms run side by side with the same account, and opening a notice marks it read,
+// so each opens a notice of its own.
+const CASES = {
+  android: {
+    search: '寒假',
+    rows: 2,
+    subject: '春季学期开学安排',
+    id: 'n1001',
+    publisher: '王晓敏',
+    dep: '教务处',
+    files: [['2026年寒假值班安排表.xlsx', '/static/svg/excel.svg'], ['春季学期返校报到须知.docx', '/static/svg/word.svg']],
+    // the first paragraph's font size in px of the editor's 750-wide page
+    size: 32,
+  },
+  ios: {
+    search: 'Exchange',
+    rows: 1,
+    subject: 'International Nursing Exchange',
+    id: 'n1008',
+    publisher: 'Emma Zhang',
+    dep: '国际交流处',
+    files: [['Exchange-Guide-2026.pdf', '/static/svg/pdf.svg'], ['campus.jpg', '/static/svg/image.svg']],
+    size: 28,
+  },
+} as const
+
 for (const platform of ['android', 'ios'] as const) {
+  const c = CASES[platform]
   test(`${platform}: search the notices and open one with attachments`, async ({ page, request }) => {
     await signedIn(page, request, '13800000001', 'TeacherStaff')
     await page.goto(`/?platform=${platform}#/pages/notify-more/index`)
@@ -21,34 +48,35 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(page.getByText('暂无通知|公告')).toBeVisible()
     await expect(rows).toHaveCount(0)
 
-    await search.fill('寒假')
+    await search.fill(c.search)
     await search.press('Enter')
-    await expect(rows).toHaveCount(2)
+    await expect(rows).toHaveCount(c.rows)
     // fewer than five rows: no end text
     await expect(page.getByText('暂无更多通知|公告')).toHaveCount(0)
-    const target = rows.filter({ hasText: '春季学期开学安排' })
+    const target = rows.filter({ hasText: c.subject })
     await expect(target.getByRole('img', { name: '未读' })).toBeVisible()
     await page.screenshot({ path: `test-results/notices-search-${platform}.png`, animations: 'disabled' })
 
     // a double tap opens one detail
     await target.dblclick()
-    await expect(page).toHaveURL(/#\/pages\/notify-detail\/index\?afficheId=n1001$/)
-    await expect(page.getByRole('heading', { name: /春季学期开学安排/ })).toBeVisible()
-    await expect(page.getByTestId('publisher')).toContainText('王晓敏')
-    await expect(page.getByTestId('publisher')).toContainText('教务处')
+    await expect(page).toHaveURL(new RegExp(`#/pages/notify-detail/index\\?afficheId=${c.id}$`))
+    await expect(page.getByRole('heading', { name: new RegExp(c.subject) })).toBeVisible()
+    await expect(page.getByTestId('publisher')).toContainText(c.publisher)
+    await expect(page.getByTestId('publisher')).toContainText(c.dep)
     await expect(page.getByRole('heading', { name: '附件' })).toBeVisible()
     const files = page.getByTestId('attachment')
-    await expect(files).toHaveCount(2)
-    await expect(files.first()).toContainText('2026年寒假值班安排表.xlsx')
-    await expect(files.first().locator('img')).toHaveAttribute('src', '/static/svg/excel.svg')
-    await expect(files.nth(1).locator('img')).toHaveAttribute('src', '/static/svg/word.svg')
+    await expect(files).toHaveCount(c.files.length)
+    for (const [i, [name, icon]] of c.files.entries()) {
+      await expect(files.nth(i)).toContainText(name)
+      await expect(files.nth(i).locator('img')).toHaveAttribute('src', icon)
+    }
     await expect(files.first().getByRole('button', { name: /^下载/ })).toBeVisible()
     await expect(files.first().getByRole('button', { name: /^预览/ })).toBeVisible()
-    // the body's px lengths are screen-relative: 28px of the editor is 28/750 of the width
+    // the body's px lengths are screen-relative: n px of the editor is n/750 of the width
     const size = await page.locator('.orv-rich-text p').first().evaluate((p) => getComputedStyle(p).fontSize)
-    expect(Number.parseFloat(size)).toBeCloseTo((32 * 390) / 750, 0)
-    const stored = await page.evaluate(() => localStorage.getItem('notice-n1001'))
-    expect(JSON.parse(stored ?? '{}')).toMatchObject({ publisher: '王晓敏' })
+    expect(Number.parseFloat(size)).toBeCloseTo((c.size * 390) / 750, 0)
+    const stored = await page.evaluate((id) => localStorage.getItem(`notice-${id}`), c.id)
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ publisher: c.publisher })
     await expectAccessible(page, 'the notice detail')
     await page.screenshot({ path: `test-results/notices-detail-${platform}.png`, animations: 'disabled' })
 

@@ -2,11 +2,14 @@ import { expect, type APIRequestContext, type Page, test } from '@playwright/tes
 import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 const PHONE = '13800000002'
+// read all runs beside the push journey; with an account of its own it cannot read the pushed message first
+const TEACHER = '13800000001'
 
-/** A verified student whose simulated phone has a push client id the portal knows. */
-async function student(page: Page, request: APIRequestContext, clientId: string) {
-  const session = (await (await request.post('/dev/session', { data: { phone: PHONE, clientId } })).json()).content
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'Student' })
+/** A verified user (the student by default) whose simulated phone has a push client id the portal knows. */
+async function student(page: Page, request: APIRequestContext, clientId: string, phone = PHONE) {
+  const session = (await (await request.post('/dev/session', { data: { phone, clientId } })).json()).content
+  const userType = phone === PHONE ? 'Student' : 'TeacherStaff'
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
   await page.addInitScript((id) => localStorage.setItem('orvanta.sim.clientid', id), clientId)
   return session as { token: string }
 }
@@ -67,7 +70,7 @@ test('a pushed message arrives, the badge counts it, and tapping it in the inbox
 })
 
 test('read all asks first, and the inbox back arrow goes to the home tab', async ({ page, request }) => {
-  const { token } = await student(page, request, `sim-e2e-all-${Date.now()}`)
+  const { token } = await student(page, request, `sim-e2e-all-${Date.now()}`, TEACHER)
   await page.goto('/#/pages/inform/index')
   await expect(page.getByTestId('message-row').first()).toBeVisible()
   await page.getByRole('button', { name: '一键已读' }).click()
