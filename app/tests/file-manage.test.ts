@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedFiles, type SavedFile } from '../src/components/downloader/saved-files'
 import { createScope } from '../src/navigation/scope'
 import { useFileManage } from '../src/pages/file-manage/file-manage'
-import { createTestContext, flush } from './support/context'
+import { createTestContext } from './support/context'
 
 const NOW = 1_760_000_000_000
 const MIN = 60000
@@ -31,7 +31,8 @@ function openCentre(list: SavedFile[]) {
 describe('file centre', () => {
   it('deletes, without asking, what was kept more than five days ago', async () => {
     const { ctx, names, shown } = openCentre([file('新', MIN), file('四天半', 4 * DAY + 13 * 3600000), file('过期', 5 * DAY + MIN)])
-    await flush(10)
+    // every pending removal run out, without moving the clock
+    await vi.advanceTimersByTimeAsync(0)
     expect(names()).toEqual(['新', '四天半'])
     expect(shown).toEqual(['success:top:文件过期删除成功'])
     expect(readSavedFiles(ctx.platform.storage).map((f) => f.name)).toEqual(['新', '四天半'])
