@@ -7,7 +7,7 @@ import { useInfoDetail } from '../src/pages/no-login-info-detail/info-detail'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { pixelRule } from '../src/utils/sanitize'
-import { createTestContext, flush } from './support/context'
+import { createTestContext, settled } from './support/context'
 import { isCallOf, paramsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -62,8 +62,7 @@ describe('information post detail', () => {
     })
     const detail = useInfoDetail(ctx, scope)
     const loading = detail.onLoad({ id: '3' })
-    await flush()
-    expect(ctx.platform.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/client/school-life/2/detail/3', '/app/client/school-life/comment/page/3'])
+    await settled(() => expect(ctx.platform.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/client/school-life/2/detail/3', '/app/client/school-life/comment/page/3']))
     await vi.waitFor(() => expect(detail.state.post).not.toBeNull())
     expect(detail.state.post).toMatchObject({ description: '<p style="font-size:12rpx">x</p>', praiseNumber: 0 })
     expect(detail.pictures()).toEqual([{ base64Str: 'data:image/png;base64,AAAA' }])
