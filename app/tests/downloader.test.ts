@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createDownloader, SAVED_TEXT } from '../src/components/downloader/downloader'
 import { readSavedFiles } from '../src/components/downloader/saved-files'
 import { HttpFailure } from '../src/platform/types'
-import { createTestContext, flush } from './support/context'
+import { createTestContext } from './support/context'
 
 function setUp(answer: (url: string) => Promise<{ statusCode: number; size: number }> = async () => ({ statusCode: 200, size: 2048 })) {
   const ctx = createTestContext({ stored: { token: 'tok-1', accountId: 'a1' }, script: { autoModal: true } })
@@ -34,23 +34,26 @@ describe('keeping an attachment', () => {
     await downloader.fileDown({ id: 'other', fileName: '名单.xlsx', ext: 'xlsx' })
     await downloader.fileDown(REPORT)
     await downloader.fileDown(REPORT)
-    await flush()
-    const list = readSavedFiles(ctx.platform.storage)
-    expect(list.map((f) => [f.name, f.totalSize])).toEqual([
-      ['实习报告.pdf', 102],
-      ['名单.xlsx', 100],
-    ])
-    expect([...ctx.platform.fileArea.keys()].sort()).toEqual(list.map((f) => f.path).sort())
+    // the replaced file leaves the area after the download has ended
+    await vi.waitFor(() => {
+      const list = readSavedFiles(ctx.platform.storage)
+      expect(list.map((f) => [f.name, f.totalSize])).toEqual([
+        ['实习报告.pdf', 102],
+        ['名单.xlsx', 100],
+      ])
+      expect([...ctx.platform.fileArea.keys()].sort()).toEqual(list.map((f) => f.path).sort())
+    })
   })
 
   it('two downloads of one name out at the same time (a double tap) also leave one entry and one file', async () => {
     let size = 100
     const { ctx, downloader } = setUp(async () => ({ statusCode: 200, size: size++ }))
     await Promise.all([downloader.fileDown(REPORT), downloader.fileDown(REPORT)])
-    await flush()
-    const list = readSavedFiles(ctx.platform.storage)
-    expect(list.map((f) => f.name)).toEqual(['实习报告.pdf'])
-    expect([...ctx.platform.fileArea.keys()]).toEqual([list[0]!.path])
+    await vi.waitFor(() => {
+      const list = readSavedFiles(ctx.platform.storage)
+      expect(list.map((f) => f.name)).toEqual(['实习报告.pdf'])
+      expect([...ctx.platform.fileArea.keys()]).toEqual([list[0]!.path])
+    })
   })
 
   it.each([
