@@ -240,7 +240,7 @@ describe('the new-flow list', () => {
 describe('the matters tab by session state', () => {
   beforeAll(async () => {
     // compiled once here rather than inside the first test
-    await Promise.all([import('../src/components/no-login-infos/index.vue'), import('../src/pages/matter/components/TaskList.vue')])
+    await Promise.all([import('../src/pages/matter/components/NoAuthMatter.vue'), import('../src/pages/matter/components/MatterTabs.vue')])
   }, 60_000)
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
