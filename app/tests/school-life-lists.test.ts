@@ -4,8 +4,8 @@ import { useClubList } from '../src/components/club-activity/club-list'
 import { useInfoList } from '../src/components/no-login-infos/info-list'
 import { createScope } from '../src/navigation/scope'
 import { envelopeResponse } from '../src/platform/fake'
-import type { HttpRequest, HttpResponse } from '../src/platform/types'
-import { createTestContext, flush, type TestContext } from './support/context'
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../src/platform/types'
+import { createTestContext, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { callsOf } from './support/requests'
 
@@ -25,6 +25,21 @@ function posts(count: number, titles: Record<number, string> = {}) {
     return envelopeResponse({ success: true, content: { pages: rows.slice(offset, offset + Number(body.rows)) } })
   }
 }
+
+/** Lets every pending answer and promise run out, without moving the clock. */
+const idle = () => vi.advanceTimersByTimeAsync(0)
+
+/** A page that brings no answer: the device is offline, or the portal cannot be reached. */
+const NO_ANSWER = [
+  ['offline', (ctx: TestContext) => (ctx.platform.script.network = 'none')],
+  [
+    'out of reach',
+    (ctx: TestContext) =>
+      (ctx.platform.script.http = () => {
+        throw new HttpFailure('request:fail timeout')
+      }),
+  ],
+] as const
 
 const bodies = (ctx: TestContext) => callsOf(ctx.platform.requests, schoolLife.infoPage.endpoint).map((r) => r.data)
 const ids = (list: { id: string }[]) => list.map((p) => Number(p.id))
@@ -48,7 +63,7 @@ describe('information posts', () => {
     await list.load()
     expect(list.state).toMatchObject({ hasMore: more, lastRowId: '1' })
     list.reachEnd()
-    await flush()
+    await idle()
     expect(bodies(ctx)).toEqual(more ? [{ page: 1, rows: 20 }, { page: 2, rows: 20, 'search.bla.id_lt': '1' }] : [{ page: 1, rows: 20 }])
   })
 
@@ -67,7 +82,7 @@ describe('information posts', () => {
     expect(bodies(ctx).map((b) => b?.['search.bla.id_lt'])).toEqual([undefined, '26', '6'])
     expect(ctx.platform.callsOf('dialogs', 'showLoading').map((c) => c.args[0])).toEqual(['查询中...', '查询中...', '查询中...'])
     list.reachEnd()
-    await flush()
+    await idle()
     expect(bodies(ctx)).toHaveLength(3)
   })
 
@@ -120,7 +135,7 @@ describe('information posts', () => {
     list.confirm()
     await vi.waitFor(() => expect(ids(list.state.list)).toEqual([44]))
     releaseSecondPage()
-    await flush(10)
+    await idle()
     expect(ids(list.state.list)).toEqual([44])
   })
 
@@ -129,9 +144,25 @@ describe('information posts', () => {
     await list.load()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '系统繁忙' })
     list.reachEnd()
-    await flush()
+    await idle()
     expect(list.state.list).toHaveLength(20)
     expect(ctx.platform.toasts).toEqual([])
+  })
+
+  it.each(NO_ANSWER)('a page that brings no answer (%s) does not stop the list: the next end asks for it', async (_label, cutOff) => {
+    const http = posts(45)
+    const { ctx, list } = setup(http)
+    await list.load()
+    cutOff(ctx)
+    list.reachEnd()
+    await idle()
+    expect(list.state.list).toHaveLength(20)
+    ctx.platform.script.network = 'wifi'
+    ctx.platform.script.http = http
+    list.reachEnd()
+    await vi.waitFor(() => expect(list.state.list).toHaveLength(40))
+    expect(ids(list.state.list)).toEqual(Array.from({ length: 40 }, (_, i) => 45 - i))
+    expect(bodies(ctx).at(-1)).toMatchObject({ rows: 20, 'search.bla.id_lt': '26' })
   })
 })
 
@@ -161,12 +192,26 @@ describe('club activities', () => {
     await list.load()
     list.reachEnd()
     list.reachEnd()
-    await flush()
+    await idle()
     list.reachEnd()
-    await flush()
+    await idle()
     list.reachEnd()
-    await flush()
+    await idle()
     expect(pagesAsked(ctx)).toEqual([1, 2, 3, 4])
     expect(ids(list.state.list)).toEqual([1, 2, 3])
+  })
+
+  it.each(NO_ANSWER)('a page that brings no answer (%s) does not stop the list: the next end asks for the page after it', async (_label, cutOff) => {
+    const { ctx, list } = clubs({ 1: [activity(1)], 3: [activity(3)] })
+    const http = ctx.platform.script.http
+    await list.load()
+    cutOff(ctx)
+    list.reachEnd()
+    await idle()
+    ctx.platform.script.network = 'wifi'
+    ctx.platform.script.http = http
+    list.reachEnd()
+    await vi.waitFor(() => expect(ids(list.state.list)).toEqual([1, 3]))
+    expect(pagesAsked(ctx).at(-1)).toBe(3)
   })
 })

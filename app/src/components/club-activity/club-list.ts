@@ -2,6 +2,7 @@ import { schoolLife } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import type { ScreenScope } from '../../navigation/scope'
+import { action } from '../../services/screen-action'
 
 /**
  * The club activities, page after page. The list has no end marker: each time its end is
@@ -22,29 +23,26 @@ export interface ClubListState {
 
 export function useClubList(ctx: Pick<AppContext, 'https'>, scope: ScreenScope, rows = schoolLife.PAGE_ROWS) {
   const state = reactive<ClubListState>({ list: [], placeholders: true, page: 1 })
-  // one page at a time: scroll events keep coming while a page is on its way
-  let inFlight = false
   let placeholdersEnding = false
 
-  async function request(page: number) {
-    inFlight = true
+  // one page at a time: scroll events keep coming while a page is on its way, and are dropped
+  const request = action(scope, async (page: number) => {
     // the page number moves on whatever the answer, so a failed page is skipped, not asked again
     state.page = page
     const reply = await scope.keep(ctx.https.call(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(page, rows, {}) }))
-    inFlight = false
     if (reply.outcome !== 'ok') return
     if (reply.content.rows.length > 0) state.list = [...state.list, ...reply.content.rows]
     if (!placeholdersEnding) {
       placeholdersEnding = true
       scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
     }
-  }
+  })
 
   return {
     state,
     load: () => request(1),
     reachEnd() {
-      if (!inFlight) void request(state.page + 1)
+      void request(state.page + 1)
     },
   }
 }

@@ -34,6 +34,8 @@ export function useInfoList(ctx: Ctx, scope: ScreenScope) {
   // Only the answer to the newest request counts: a search confirmed while a page is on its way
   // must not have that page appended to its results.
   let generation = 0
+  // True while the newest request is out; the end of the list asks for nothing meanwhile. A search
+  // still goes out (and takes the flag over), which is why this is not a screen action.
   let inFlight = false
   let clearOnReply = false
   let placeholdersEnding = false
@@ -45,6 +47,7 @@ export function useInfoList(ctx: Ctx, scope: ScreenScope) {
     ctx.platform.dialogs.showLoading('查询中...')
     const reply = await scope.keep(ctx.https.call(schoolLife.infoPage.endpoint, { body: schoolLife.infoPage.request(page, PAGE_ROWS, filter) }))
     if (mine !== generation) return
+    // every reply settles (ok, refused, silent, failure), so the flag never outlives its request
     inFlight = false
     if (reply.outcome === 'ok' || reply.outcome === 'refused') {
       if (clearOnReply) state.list = []
