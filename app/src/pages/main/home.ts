@@ -44,8 +44,10 @@ type HomeContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'https' | 
  */
 export function useHome(ctx: HomeContext, scope: ScreenScope) {
   const { store, tabBar } = ctx
+  // the session as it stands when the page is created; the first render already draws its view
+  const view: HomeView = !store.hasLogin ? 'guest' : !store.hasRealAuth ? 'unverified' : 'verified'
   const state = reactive<HomeState>({
-    view: 'guest',
+    view,
     banner: [...LOCAL_BANNER],
     bannerAnswered: false,
     placeholders: true,
@@ -90,17 +92,10 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   return {
     state,
     onLoad() {
-      if (!store.hasLogin) {
-        state.view = 'guest'
-        tabBar.setNoLoginTabs()
-      } else if (!store.hasRealAuth) {
-        state.view = 'unverified'
-        tabBar.setNoAuthTabs()
-      } else {
-        state.view = 'verified'
-        tabBar.setAuthTabs()
-      }
-      if (store.hasLogin) void loadNotices()
+      if (view === 'guest') tabBar.setNoLoginTabs()
+      else if (view === 'unverified') tabBar.setNoAuthTabs()
+      else tabBar.setAuthTabs()
+      if (view !== 'guest') void loadNotices()
     },
     onShow() {
       void loadBanner()
@@ -111,7 +106,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
       }
       // a guest arrives here from the guide with the tab bar hidden; without it there is no way on
       tabBar.show()
-      if (!store.hasLogin) tabBar.hideRedDot(1)
+      if (view === 'guest') tabBar.hideRedDot(1)
     },
     tapTile(tile: Feature, position: number) {
       if (!gridLock.take()) return
