@@ -13,7 +13,7 @@ import MatterTab from '../src/pages/matter/matter.vue'
 import { badgeText, flowAddress, searchFlows, statusLabel, TASK_PAGE_SIZE, taskAddress, taskTitle, useFlowList, useTaskList } from '../src/pages/matter/tasks'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush, type TestContext } from './support/context'
+import { createTestContext, type TestContext } from './support/context'
 import { callsOf, isCallOf } from './support/requests'
 
 const VERIFIED = { token: 'tok', accountId: 'a1', hasLogin: true, hasRealAuth: true, userType: 'TeacherStaff' }
@@ -185,10 +185,8 @@ describe('the to-do and done lists', () => {
     await doneControl.next()
     const before = ctx.platform.requests.length
 
+    // events are handled in turn: had the first one asked for a page, its request would come first
     ctx.events.emit('update', { refresh: false })
-    await flush()
-    expect(ctx.platform.requests).toHaveLength(before)
-
     ctx.events.emit('update', { refresh: true })
     await vi.waitFor(() => expect(todo.rows.value).toHaveLength(15))
     expect(ctx.platform.requests.slice(before).map((r) => [new URL(r.url).pathname, r.data])).toEqual([['/app/client/workflow/to-do', { subject: '事项', page: 1, pageSize: 15 }]])
@@ -196,11 +194,12 @@ describe('the to-do and done lists', () => {
     expect(todoControl.scrolled).toBe(0)
     expect(done.rows.value).toHaveLength(2)
 
-    // a list that has gone listens no more
+    // a list that has gone listens no more: only the done list's own reload goes out
     scope.end()
     ctx.events.emit('update', { refresh: true })
-    await flush()
-    expect(ctx.platform.requests).toHaveLength(before + 1)
+    done.reset()
+    await vi.waitFor(() => expect(ctx.platform.requests).toHaveLength(before + 2))
+    expect(ctx.platform.requests.slice(before + 1).map((r) => new URL(r.url).pathname)).toEqual(['/app/client/workflow/done'])
   })
 })
 
