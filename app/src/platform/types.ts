@@ -267,7 +267,8 @@ export interface DeviceService {
   getPosition(kind: 'gcj02' | 'wgs84'): Promise<Position>
   makePhoneCall(phoneNumber: string): Promise<void>
   setClipboard(text: string): Promise<void>
-  vibrate(): void
+  /** 'long': the long vibration that tells a long press has picked something up. */
+  vibrate(kind?: 'short' | 'long'): void
   openBluetoothAdapter(): Promise<boolean>
   hideKeyboard(): void
   /** Whether the soft keyboard shows the platform's accessory bar (sign-in screens turn it off). */

@@ -405,7 +405,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
       async setClipboard(text) {
         record('device', 'setClipboard', text)
       },
-      vibrate: () => record('device', 'vibrate'),
+      vibrate: (kind) => record('device', 'vibrate', kind),
       async openBluetoothAdapter() {
         record('device', 'openBluetoothAdapter')
         return true

@@ -120,8 +120,8 @@ function createDevice(win: Window, name: PlatformName, simulated: boolean): Devi
     async setClipboard(text) {
       await nav.clipboard.writeText(text)
     },
-    vibrate() {
-      nav.vibrate?.(15)
+    vibrate(kind) {
+      nav.vibrate?.(kind === 'long' ? 400 : 15)
     },
     async openBluetoothAdapter() {
       return false
