@@ -13,7 +13,7 @@ import ContactsTab from '../src/pages/lists/lists.vue'
 import { useContactDetail } from '../src/pages/mine/contact-detail'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush, type TestContext } from './support/context'
+import { createTestContext, type TestContext } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -103,8 +103,10 @@ describe('a directory', () => {
     const directory = useDirectory(ctx, createScope(), { reloadOnAbortedPull: reload })
     await directory.load()
     directory.onPullAborted()
-    await flush(10)
-    expect(ctx.platform.requests).toHaveLength(requests)
+    // a load that must go out, after whatever the aborted pull started
+    void directory.load()
+    await vi.waitFor(() => expect(ctx.platform.requests.length).toBeGreaterThan(requests))
+    expect(ctx.platform.requests).toHaveLength(requests + 1)
   })
 
   it('takes only the latest answer when a reload overtakes the first load', async () => {
