@@ -56,7 +56,7 @@ test('a teacher approves a to-do item in the approval application and comes back
   await page.screenshot({ path: `${SHOTS}/matters-finish.png`, animations: 'disabled' })
   await screen(page).getByRole('button', { name: /返回/ }).click()
   await expect(screen(page).locator('.web-view')).toBeVisible()
-  await page.goBack()
+  await page.getByRole('button', { name: '关闭' }).click()
 
   await expect(todo.getByTestId('todo-row').first()).toBeVisible()
   await expect(todo.getByTestId('todo-row').filter({ hasText: item.subject.slice(0, 16) })).toHaveCount(0)
