@@ -38,6 +38,20 @@ for (const platform of ['android', 'ios'] as const) {
   })
 }
 
+test('a signed-in account that is not verified sees the school introduction', async ({ page, request }) => {
+  const session = await devSession(request, '13800000003')
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: false, userInfo: session.userInfo })
+  await page.goto('/?platform=ios#/pages/main/index')
+  await expect(page.getByRole('heading', { name: '学院简介' })).toBeVisible()
+  await expect(page.getByTestId('home-school')).toContainText('Quenmoor')
+  await expect(page.getByRole('heading', { level: 3 })).toHaveCount(7)
+  await expect(page.getByRole('tab', { name: '社团活动' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '认证' })).toBeVisible()
+  await expect(page.getByTestId('home-tile')).toHaveCount(0)
+  await expectAccessible(page, 'the school introduction')
+  await page.screenshot({ path: 'test-results/home-unverified-ios.png', animations: 'disabled', fullPage: true })
+})
+
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: a verified home shows tiles, the latest message and notices, and opens a tile`, async ({ page, request }) => {
   await verified(page, request)
@@ -75,6 +89,8 @@ test('drag the first favourite onto the third, save, and the order comes back on
   await expect(page.getByRole('heading', { name: '管理常用功能' })).toBeVisible()
   const tiles = page.getByTestId('drag-tile')
   await expect(tiles).toHaveCount(before.length)
+  // the loading indicator goes 650 ms after the answer
+  await expect(page.getByText('加载中')).toBeHidden()
   await expectAccessible(page, 'the favourites editor')
   await longPressDrag(page, await centre(page, 'drag-tile', 0), await centre(page, 'drag-tile', 2))
   const swapped = [before[2], before[1], before[0], ...before.slice(3)]
