@@ -167,8 +167,11 @@ describe('home page', () => {
     expect(page.state.latest).toHaveLength(1)
     expect(page.state.notices[0]?.id).toBe('n1')
     expect(ctx.tabBar.state.redDots[1]).toBe(true)
+    const banner = page.state.banner
     page.onShow()
     await vi.advanceTimersByTimeAsync(10)
+    // the same pictures again leave the carousel's list alone
+    expect(page.state.banner).toBe(banner)
     expect(paths().filter((p) => p === '/app/client/notice/page')).toHaveLength(1)
     expect(paths()).toHaveLength(first.length + 4)
   })

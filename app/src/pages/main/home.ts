@@ -66,7 +66,9 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   async function loadBanner() {
     const reply = await call(ctx.https.call(home.banner))
     if (reply.outcome !== 'ok') return
-    if (reply.content.length > 0) state.banner = reply.content.map((item) => ({ ...item, image: picture(item.image) }))
+    const list = reply.content.map((item) => ({ ...item, image: picture(item.image) }))
+    // the same pictures again (a later show) leave the carousel where it is
+    if (list.length > 0 && JSON.stringify(list) !== JSON.stringify(state.banner)) state.banner = list
     state.bannerAnswered = true
     if (!placeholdersEnding) {
       placeholdersEnding = true
