@@ -201,17 +201,32 @@ describe('club activities', () => {
     expect(ids(list.state.list)).toEqual([1, 2, 3])
   })
 
-  it.each(NO_ANSWER)('a page that brings no answer (%s) does not stop the list: the next end asks for the page after it', async (_label, cutOff) => {
-    const { ctx, list } = clubs({ 1: [activity(1)], 3: [activity(3)] })
+  it.each(NO_ANSWER)('a page that brings no answer (%s) is asked again at the next end, so none of its activities is lost', async (_label, cutOff) => {
+    const { ctx, list } = clubs({ 1: [activity(1)], 2: [activity(2)], 3: [activity(3)] })
     const http = ctx.platform.script.http
     await list.load()
     cutOff(ctx)
     list.reachEnd()
     await idle()
+    list.reachEnd()
+    await idle()
     ctx.platform.script.network = 'wifi'
     ctx.platform.script.http = http
+    const askedBefore = pagesAsked(ctx).length
     list.reachEnd()
-    await vi.waitFor(() => expect(ids(list.state.list)).toEqual([1, 3]))
-    expect(pagesAsked(ctx).at(-1)).toBe(3)
+    await vi.waitFor(() => expect(ids(list.state.list)).toEqual([1, 2]))
+    list.reachEnd()
+    await vi.waitFor(() => expect(ids(list.state.list)).toEqual([1, 2, 3]))
+    expect(pagesAsked(ctx).slice(askedBefore)).toEqual([2, 3])
+  })
+
+  it('a first page that brings no answer is asked again at the next end', async () => {
+    const { ctx, list } = clubs({ 1: [activity(1)] })
+    ctx.platform.script.network = 'none'
+    await list.load()
+    ctx.platform.script.network = 'wifi'
+    list.reachEnd()
+    await vi.waitFor(() => expect(ids(list.state.list)).toEqual([1]))
+    expect(pagesAsked(ctx)).toEqual([1])
   })
 })

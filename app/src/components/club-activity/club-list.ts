@@ -17,7 +17,7 @@ export const END_DISTANCE = 100
 export interface ClubListState {
   list: schoolLife.ClubActivity[]
   placeholders: boolean
-  /** Page number of the last request, from 1. */
+  /** Page number of the last page that got an answer (or is on its way), from 1. */
   page: number
 }
 
@@ -27,9 +27,12 @@ export function useClubList(ctx: Pick<AppContext, 'https'>, scope: ScreenScope, 
 
   // one page at a time: scroll events keep coming while a page is on its way, and are dropped
   const request = action(scope, async (page: number) => {
-    // the page number moves on whatever the answer, so a failed page is skipped, not asked again
+    // the page number moves on with every answer, so a refused page is skipped, not asked again;
+    // a page that brought no answer at all (offline, out of reach) is asked again at the next end,
+    // or the activities on it would never show
     state.page = page
     const reply = await scope.keep(ctx.https.call(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(page, rows, {}) }))
+    if (reply.outcome === 'silent' || reply.outcome === 'failure') state.page = page - 1
     if (reply.outcome !== 'ok') return
     if (reply.content.rows.length > 0) state.list = [...state.list, ...reply.content.rows]
     if (!placeholdersEnding) {
