@@ -8,7 +8,7 @@ import { detailView, shortenValue } from '../src/pages/user-info/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/pages/user/user-tab'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, flush, settled } from './support/context'
+import { createTestContext, flush, settled, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -17,6 +17,12 @@ afterEach(() => vi.useRealTimers())
 const TEACHER = { id: 'a1001', name: '林知远', phoneNumber: '13800000001', idCard: '', wechatId: '', appleId: '', type: 'TeacherStaff', realName: true }
 const UNVERIFIED = { ...TEACHER, id: 'a1003', name: '', phoneNumber: '13800000003', type: '', realName: false }
 type Answer = { success: boolean; content?: unknown; message?: string; code?: string | number }
+
+/** The confirmation the holder puts up next, taken off the fake's queue. */
+async function nextModal(ctx: TestContext) {
+  await settled(() => expect(ctx.platform.pendingModals.length).toBeGreaterThan(0))
+  return ctx.platform.pendingModals.shift()!
+}
 
 function session(who: 'guest' | 'unverified' | 'verified', answer: (request: HttpRequest) => Answer = () => ({ success: true, content: null })) {
   const stored =
@@ -225,13 +231,15 @@ describe('settings list', () => {
     list.onCreated()
     const before = list.state.size
     await settled(() => expect(list.state.version).toBe('5.0.1'))
-    list.tap(visibleEntries(ctx.store).flat().find((e) => e.text === '清理缓存')!)
-    expect(list.state.dialog).toEqual({ show: true, content: '确认清除缓存，将清除本应用缓存数据？', action: 'clear' })
-    await list.confirm()
+    const asked = list.tap(visibleEntries(ctx.store).flat().find((e) => e.text === '清理缓存')!)
+    const dialog = await nextModal(ctx)
+    expect(dialog.options).toMatchObject({ title: '确认提示', content: '确认清除缓存，将清除本应用缓存数据？', showCancel: true })
+    dialog.answer(true)
+    await asked
     expect([...ctx.platform.store.keys()].sort()).toEqual(['accountId', 'hasLogin', 'hasRealAuth', 'token', 'userInfo'])
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['清除缓存成功'])
     expect(list.state.size).not.toBe(before)
-    expect(list.state.dialog.show).toBe(false)
+    expect(ctx.platform.pendingModals).toEqual([])
     expect(ctx.store.hasLogin).toBe(true)
   })
 
@@ -239,11 +247,13 @@ describe('settings list', () => {
     const ctx = session('verified', () => ({ success: true, content: true }))
     const relaunch = vi.spyOn(ctx.navigator, 'reLaunch').mockReturnValue(true)
     const list = useSettingList(ctx, createScope(), () => {})
-    list.askLogout()
-    expect(list.state.dialog.content).toBe('确认将退出登录？')
-    await list.confirm()
+    const asked = list.askLogout()
+    const dialog = await nextModal(ctx)
+    expect(dialog.options).toMatchObject({ title: '确认提示', content: '确认将退出登录？', showCancel: true })
+    dialog.answer(true)
+    await asked
     expect(callsOf(ctx.platform.requests, system.logout)).toHaveLength(1)
-    expect([ctx.store.hasLogin, ctx.store.getToken(), list.state.dialog.show, list.state.dialog.content]).toEqual([false, '', false, ''])
+    expect([ctx.store.hasLogin, ctx.store.getToken(), ctx.platform.pendingModals]).toEqual([false, '', []])
     expect(ctx.platform.callsOf('auth', 'logout').map((c) => c.args[0])).toEqual(['weixin'])
     expect(relaunch.mock.calls).toEqual([['/pages/main/index']])
   })
@@ -251,15 +261,32 @@ describe('settings list', () => {
   it('stays signed in when the sign-out is refused, and keeps the dialog when no answer came', async () => {
     const ctx = session('verified', () => ({ success: false, message: 'x' }))
     const list = useSettingList(ctx, createScope(), () => {})
-    list.askLogout()
-    await list.confirm()
-    expect([ctx.store.hasLogin, list.state.dialog.show]).toEqual([true, false])
+    const asked = list.askLogout()
+    ;(await nextModal(ctx)).answer(true)
+    await asked
+    expect([ctx.store.hasLogin, ctx.platform.pendingModals]).toEqual([true, []])
     expect(ctx.platform.toasts).toEqual([{ text: LOGOUT_FAILED, options: { icon: 'none', duration: 3000 } }])
 
     ctx.platform.script.network = 'none'
-    list.askLogout()
-    await list.confirm()
-    expect([ctx.store.hasLogin, list.state.dialog.show]).toEqual([true, true])
+    const again = list.askLogout()
+    ;(await nextModal(ctx)).answer(true)
+    const asking = await nextModal(ctx)
+    expect(asking.options.content).toBe('确认将退出登录？')
+    expect(ctx.store.hasLogin).toBe(true)
+    asking.answer(false)
+    await again
+    expect([ctx.store.hasLogin, ctx.platform.pendingModals]).toEqual([true, []])
+  })
+
+  it('puts up one confirmation however often its entry is tapped, and does nothing when it is cancelled', async () => {
+    const ctx = session('verified', () => ({ success: true, content: true }))
+    const list = useSettingList(ctx, createScope(), () => {})
+    const asked = list.askLogout()
+    void list.askLogout()
+    const dialog = await nextModal(ctx)
+    dialog.answer(false)
+    await asked
+    expect([ctx.platform.pendingModals, callsOf(ctx.platform.requests, system.logout), ctx.store.hasLogin]).toEqual([[], [], true])
   })
 })
 

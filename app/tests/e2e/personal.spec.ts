@@ -139,7 +139,7 @@ test('clearing the cache keeps the session and drops the rest', async ({ page, r
   await expectAccessible(page, 'the settings screen')
 
   await settings.getByRole('button', { name: /清理缓存/ }).click()
-  const dialog = settings.getByRole('dialog', { name: '确认提示' })
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认提示' })
   await expect(dialog).toContainText('确认清除缓存，将清除本应用缓存数据？')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('清除缓存成功')).toBeVisible()
@@ -165,7 +165,7 @@ test('signing out ends the session and lands on the home tab as a guest', async 
 
   // cancelling changes nothing
   await settings.getByRole('button', { name: '退出登录' }).click()
-  const dialog = settings.getByRole('dialog', { name: '确认提示' })
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认提示' })
   await expect(dialog).toContainText('确认将退出登录？')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()

@@ -6,6 +6,7 @@ import type { ScreenScope } from '../../navigation/scope'
 import { action } from '../../services/screen-action'
 import { logoutApple, logoutWechat } from '../../session/otherAuth'
 
+export const CONFIRM_TITLE = '确认提示'
 export const CLEAR_CONTENT = '确认清除缓存，将清除本应用缓存数据？'
 export const LOGOUT_CONTENT = '确认将退出登录？'
 export const LOGOUT_FAILED = '退出登录失败，请稍后再试！'
@@ -57,15 +58,14 @@ type Ctx = Pick<AppContext, 'platform' | 'store' | 'settings' | 'https' | 'navig
 
 /**
  * The settings list of the user tab and of the settings screen: its entries by session state, the
- * version and storage size texts, and the one confirmation dialog for clearing the cache or
- * signing out. `upgrade` is the update check that reports its outcome to the user.
+ * version and storage size texts, and the confirmations for clearing the cache and signing out.
+ * `upgrade` is the update check that reports its outcome to the user.
  */
 export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unknown) {
   const { platform, store } = ctx
   const state = reactive({
     version: START_VERSION,
     size: storageSizeText(0),
-    dialog: { show: false, content: '', action: null as 'clear' | 'logout' | null },
   })
   const measure = () => {
     try {
@@ -74,46 +74,51 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
       /* the text keeps what it showed */
     }
   }
-  const closeDialog = () => {
-    state.dialog.show = false
-    state.dialog.content = ''
-    state.dialog.action = null
-  }
-  const ask = (action: 'clear' | 'logout') => {
-    state.dialog.action = action
-    state.dialog.content = action === 'clear' ? CLEAR_CONTENT : LOGOUT_CONTENT
-    state.dialog.show = true
-  }
+  const confirmation = (content: string, confirming: () => Promise<unknown>) =>
+    platform.dialogs.modal({ title: CONFIRM_TITLE, content, showCancel: true, confirming })
 
+  // the dialog stays up (its confirm button busy) until the clearing has settled
   async function clearCache(): Promise<void> {
-    try {
-      await ctx.settings.clearLocalStorage()
-    } catch {
-      platform.dialogs.toast(CLEAR_FAILED, { icon: 'none', duration: 2000 })
-      closeDialog()
-      return
-    }
-    platform.dialogs.toast(CLEARED, { icon: 'none', duration: 2000 })
-    measure()
-    closeDialog()
+    await confirmation(CLEAR_CONTENT, async () => {
+      try {
+        await ctx.settings.clearLocalStorage()
+      } catch {
+        platform.dialogs.toast(CLEAR_FAILED, { icon: 'none', duration: 2000 })
+        return
+      }
+      platform.dialogs.toast(CLEARED, { icon: 'none', duration: 2000 })
+      measure()
+    })
   }
 
   async function signOut(): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(system.logout))
-    if (reply.outcome === 'ok') {
-      store.logout()
-      if (store.hasLogin) return
-      closeDialog()
-      await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
-      ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
-      return
+    for (;;) {
+      let outcome = null as 'out' | 'refused' | 'none' | null
+      await confirmation(LOGOUT_CONTENT, async () => {
+        const reply = await scope.keep(ctx.https.call(system.logout))
+        if (reply.outcome === 'ok') {
+          store.logout()
+          outcome = store.hasLogin ? 'none' : 'out'
+        } else outcome = reply.outcome === 'refused' ? 'refused' : 'none'
+      })
+      // cancelled, or the screen has gone meanwhile
+      if (outcome === null || scope.ended) return
+      if (outcome === 'out') {
+        await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
+        ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
+        return
+      }
+      if (outcome === 'refused') {
+        platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
+        return
+      }
+      // no answer at all: the request layer has said what it had to; the question is put again
+      // for another try
     }
-    if (reply.outcome === 'refused') {
-      closeDialog()
-      platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
-    }
-    // no answer at all: the request layer has said what it had to, the dialog stays for another try
   }
+
+  /** One confirmation at a time: a second tap while one is up does nothing. */
+  const ask = action(scope, (which: 'clear' | 'logout') => (which === 'clear' ? clearCache() : signOut()))
 
   return {
     state,
@@ -127,14 +132,12 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
         })
         .catch(() => undefined)
     },
-    tap(entry: SettingEntry): void {
+    tap(entry: SettingEntry): Promise<void> {
       if (entry.route) ctx.navigator.navigateTo(`/${entry.route}`)
       else if (entry.action === 'upgrade') void upgrade()
-      else if (entry.action === 'clear') ask('clear')
+      else if (entry.action === 'clear') return ask('clear')
+      return Promise.resolve()
     },
     askLogout: () => ask('logout'),
-    cancel: closeDialog,
-    /** The dialog's confirm: a second tap while one is out does nothing. */
-    confirm: action(scope, () => (state.dialog.action === 'clear' ? clearCache() : state.dialog.action === 'logout' ? signOut() : undefined)),
   }
 }
