@@ -54,7 +54,8 @@ function withImports(bundle: Bundle, start: Chunk, into: Set<string>): void {
 
 /**
  * Writes the offline worker (service-worker/sw.js) into the build as sw.js, with the files of the
- * shell and the first bundle, and a version that changes whenever one of them does.
+ * shell and the first bundle (`files`, kept when the worker installs), the files kept from a later
+ * start on (`later`), and a version that changes whenever one of them does.
  */
 export function offlineShell(): Plugin {
   let outDir = ''
@@ -72,10 +73,13 @@ export function offlineShell(): Plugin {
         const id = output.facadeModuleId ?? ''
         if (output.isEntry || KEPT_LAZY.some((module) => module.test(id))) withImports(bundle, output, files)
       }
-      // the icon font is asked for only when a screen draws an icon, which an offline start may do
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'asset' && /\.woff2$/.test(output.fileName)) files.add(`/${output.fileName}`)
-      }
+      // The icon font is asked for only when a screen draws an icon. A first start that draws none
+      // (the guide) does not pay for it: the worker keeps it once it is used, takes the copy the
+      // browser already has, or fetches it on the next start (see sw.js).
+      const later = Object.values(bundle)
+        .filter((output) => output.type === 'asset' && /\.woff2$/.test(output.fileName))
+        .map((output) => `/${output.fileName}`)
+        .sort()
       // the small pictures the tab roots draw (addresses built at run time, like the guide's, are
       // left out: the guide is only ever shown online)
       for (const file of picturesNamedIn(bundle, files, outDir)) files.add(file)
@@ -84,9 +88,10 @@ export function offlineShell(): Plugin {
 
       const template = readFileSync(new URL('./sw.js', import.meta.url), 'utf8')
       const hash = createHash('sha256').update(template)
-      for (const file of list) hash.update(file).update(readFileSync(join(outDir, file === '/' ? 'index.html' : file.slice(1))))
-      const shell = { version: hash.digest('hex').slice(0, 16), files: list }
-      const marker = /\/\* filled in by the build \*\/ \{ version: 'unbuilt', files: \[\] \}/
+      hash.update(JSON.stringify([list, later]))
+      for (const file of [...list, ...later]) hash.update(readFileSync(join(outDir, file === '/' ? 'index.html' : file.slice(1))))
+      const shell = { version: hash.digest('hex').slice(0, 16), files: list, later }
+      const marker = /\/\* filled in by the build \*\/ \{ version: 'unbuilt', files: \[\], later: \[\] \}/
       if (!marker.test(template)) throw new Error('service-worker/sw.js has lost the marker the build fills in')
       writeFileSync(join(outDir, 'sw.js'), template.replace(marker, JSON.stringify(shell)))
     },

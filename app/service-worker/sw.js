@@ -4,11 +4,12 @@
 // it were fresh.
 //
 // The build writes this file to sw.js with SHELL filled in: the version (a hash of everything
-// below it) and the files to keep. A new version installs beside the running one and waits; it
-// takes over on the next start, when no window of the old one is left, never in the middle of a
-// flow.
+// below it), the files to keep when it installs, and the files kept from a later start on (the
+// icon font: a first start that draws no icon does not pay for it). A new version installs beside
+// the running one and waits; it takes over on the next start, when no window of the old one is
+// left, never in the middle of a flow.
 
-const SHELL = /* filled in by the build */ { version: 'unbuilt', files: [] }
+const SHELL = /* filled in by the build */ { version: 'unbuilt', files: [], later: [] }
 
 const PREFIX = 'orvanta-shell-'
 const CACHE = PREFIX + SHELL.version
@@ -22,8 +23,39 @@ const KEPT_ON_USE = [SCOPE + 'assets/', SCOPE + 'static/']
 // one to keep (no second download); any other file is asked of the server again.
 const keepRequest = (file) => new Request(file, { cache: file.startsWith(SCOPE + 'assets/') ? 'default' : 'no-cache' })
 
+// The portal varies its files on Origin and Accept-Encoding, and module scripts are asked for
+// with an Origin the install did not send: a kept file is the same whoever asks.
+const ANY_VARY = { ignoreVary: true }
+
+/**
+ * Keeps the later files that cost no download: a copy an older version kept (their names are
+ * hashed, so it is the same file) or the one the browser has already loaded. With `fetchRest`,
+ * the ones still missing are fetched.
+ */
+async function keepLater(fetchRest) {
+  const cache = await caches.open(CACHE)
+  for (const file of SHELL.later) {
+    if (await cache.match(file, ANY_VARY)) continue
+    let response = await caches.match(file, ANY_VARY)
+    if (!response) response = await fetch(file, { mode: 'same-origin', cache: 'only-if-cached' }).catch(() => undefined)
+    if (!response?.ok && fetchRest) response = await fetch(keepRequest(file)).catch(() => undefined)
+    if (response?.ok) await cache.put(file, response).catch(() => undefined)
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL.files.map(keepRequest))))
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL.files.map(keepRequest)))
+      .then(() => keepLater(false)),
+  )
+})
+
+// A window that this worker started asks for the rest once it has gone idle: from the second
+// start on, an offline start has everything.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'keep-later') event.waitUntil(keepLater(true))
 })
 
 self.addEventListener('activate', (event) => {
@@ -38,10 +70,6 @@ self.addEventListener('activate', (event) => {
     })(),
   )
 })
-
-// The portal varies its files on Origin and Accept-Encoding, and module scripts are asked for
-// with an Origin the install did not send: a kept file is the same whoever asks.
-const ANY_VARY = { ignoreVary: true }
 
 async function shell(request) {
   const cache = await caches.open(CACHE)

@@ -42,7 +42,7 @@ const write = (file: string, body = file) => {
   writeFileSync(join(outDir, file), body)
 }
 
-function runBuild(bundle = buildOf()): { version: string; files: string[] } {
+function runBuild(bundle = buildOf()): { version: string; files: string[]; later: string[] } {
   const plugin = offlineShell() as unknown as { configResolved(c: unknown): void; writeBundle(o: unknown, b: unknown): void }
   plugin.configResolved({ root: outDir, build: { outDir } })
   plugin.writeBundle({}, bundle)
@@ -60,8 +60,10 @@ describe('the offline worker written by the build', () => {
   })
   afterEach(() => rmSync(outDir, { recursive: true, force: true }))
 
-  it('keeps the page, the first bundle with its imports and styles, the dialogs, the icon font and the pictures the first bundle names; no lazy screen', () => {
-    expect(runBuild().files).toEqual([
+  it('keeps the page, the first bundle with its imports and styles, the dialogs and the pictures the first bundle names, the icon font from a later start; no lazy screen', () => {
+    const shell = runBuild()
+    expect(shell.later).toEqual(['/assets/vant-icon-6.woff2'])
+    expect(shell.files).toEqual([
       '/',
       '/assets/app-fixed-8.js',
       '/assets/index-1.css',
@@ -69,7 +71,6 @@ describe('the offline worker written by the build', () => {
       '/assets/popup-5.js',
       '/assets/vant-dialogs-4.css',
       '/assets/vant-dialogs-4.js',
-      '/assets/vant-icon-6.woff2',
       '/assets/vue-2.js',
       '/favicon.svg',
       '/manifest.json',
@@ -88,6 +89,9 @@ describe('the offline worker written by the build', () => {
     const second = runBuild().version
     expect(second).not.toBe(first)
     write('static/tabbar/home.png', 'another icon')
-    expect(runBuild().version).not.toBe(second)
+    const third = runBuild().version
+    expect(third).not.toBe(second)
+    write('assets/vant-icon-6.woff2', 'another font')
+    expect(runBuild().version).not.toBe(third)
   })
 })

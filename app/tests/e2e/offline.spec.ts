@@ -120,4 +120,25 @@ test.describe('installed', () => {
     await page.reload()
     await expect(page.getByTestId('tab-red-dot')).toBeVisible()
   })
+
+  test('a first start that draws no icon does not fetch the icon font for the worker; the next start keeps it', async () => {
+    const page = context.pages()[0] ?? (await context.newPage())
+    // the context sees the worker's own requests too (a look into the browser's cache alone, which
+    // finds nothing here, fails and is not counted)
+    const fonts: string[] = []
+    context.on('requestfinished', (r) => {
+      if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname)
+    })
+    await page.goto('/')
+    await expect(page.getByTestId('guide-page-1')).toBeVisible()
+    await controlled(page)
+    const first = await keptPaths(page)
+    expect(first.filter((path) => path.startsWith('/static/tabbar/'))).toHaveLength(12)
+    expect(first.filter((path) => path.endsWith('.woff2'))).toEqual([])
+    expect(fonts).toEqual([])
+
+    await page.reload()
+    await expect(page.getByTestId('guide-page-1')).toBeVisible()
+    await expect.poll(async () => (await keptPaths(page)).filter((path) => path.endsWith('.woff2'))).toHaveLength(1)
+  })
 })
