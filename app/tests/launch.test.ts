@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useLaunch } from '../src/pages/index/launch'
 import type { PlatformName } from '../src/platform/types'
 import { createTestContext } from './support/context'
@@ -43,32 +43,39 @@ describe('launch decision', () => {
 })
 
 describe('privacy consent', () => {
-  it('"暂不同意" then "去同意" brings the consent back and removes "second"; "同意" stores the consent', () => {
+  it('"暂不同意" then "去同意" brings the consent back and removes "second"; "同意" stores the consent', async () => {
     const { ctx, launch } = start('ios')
-    launch.decline()
+    const declined = launch.decline()
     expect(launch.state).toMatchObject({ licenseShow: false, secondModal: true, guidePages: true })
     expect(ctx.platform.store.get('second')).toBe(true)
+    const question = ctx.platform.pendingModals.shift()!
+    expect(question.options).toMatchObject({ title: '温馨提示', content: '很抱歉，若您不同意，我们将无法为您继续提供基础服务。', showCancel: true, confirmText: '去同意', cancelText: '退出应用' })
 
-    launch.backToConsent()
+    question.answer(true)
+    await declined
     expect(launch.state).toMatchObject({ licenseShow: true, secondModal: false })
     expect(ctx.platform.store.has('second')).toBe(false)
 
-    launch.decline()
-    launch.backToConsent()
+    ctx.platform.script.autoModal = true
+    await launch.decline()
     launch.agree()
     expect(launch.state).toMatchObject({ licenseShow: false, secondModal: false, guidePages: true })
     expect(ctx.platform.store.get('privacy')).toBe(true)
     expect(ctx.platform.store.has('second')).toBe(false)
   })
 
-  it.each([
-    ['ios', 1],
-    ['android', 0],
-  ] as const)('"退出应用" on %s ends the app %i time(s)', (platform, exits) => {
-    const { ctx, launch } = start(platform)
-    launch.decline()
-    launch.exitApp()
-    expect(ctx.platform.callsOf('runtime', 'exit')).toHaveLength(exits)
+  it('"退出应用" ends an iOS app; elsewhere the question stays', async () => {
+    const ios = start('ios')
+    ios.ctx.platform.script.autoModal = false
+    await ios.launch.decline()
+    expect(ios.ctx.platform.callsOf('runtime', 'exit')).toHaveLength(1)
+
+    const android = start('android')
+    void android.launch.decline()
+    android.ctx.platform.pendingModals.shift()!.answer(false)
+    await vi.waitFor(() => expect(android.ctx.platform.pendingModals).toHaveLength(1))
+    expect(android.ctx.platform.callsOf('runtime', 'exit')).toHaveLength(0)
+    expect(android.launch.state.secondModal).toBe(true)
   })
 
   it('opens the privacy policy and the user agreement over the launch screen, which stays below', () => {

@@ -81,7 +81,7 @@ test('first start on iOS: the privacy consent over the guide, decline and back, 
   await expect(consent).toBeVisible()
 
   await consent.getByRole('button', { name: '暂不同意' }).click()
-  const decline = page.getByRole('dialog', { name: '温馨提示' })
+  const decline = page.getByRole('dialog').filter({ hasText: '温馨提示' })
   await expect(decline).toContainText('很抱歉，若您不同意，我们将无法为您继续提供基础服务。')
   expect(await page.evaluate(() => localStorage.getItem('second'))).toBe('true')
   await page.screenshot({ path: 'test-results/launch-decline.png', animations: 'disabled' })
@@ -105,7 +105,7 @@ test('first start on iOS: the privacy consent over the guide, decline and back, 
 test('iOS "退出应用" ends the app, and the simulation offers a restart that asks again', async ({ page }) => {
   await page.goto('/?platform=ios')
   await page.getByRole('dialog', { name: '隐私声明' }).getByRole('button', { name: '暂不同意' }).click()
-  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '退出应用' }).click()
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '退出应用' }).click()
   const ended = page.locator('.orv-sim-sheet')
   await expect(ended).toContainText('应用已结束运行')
   await page.screenshot({ path: 'test-results/launch-exit.png', animations: 'disabled' })

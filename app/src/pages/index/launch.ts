@@ -4,6 +4,9 @@ import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 
 const HOME = routeUrl(HOME_ROUTE)
 
+export const DECLINE_TITLE = '温馨提示'
+export const DECLINE_TEXT = '很抱歉，若您不同意，我们将无法为您继续提供基础服务。'
+
 export interface GuidePicture {
   /** The PNG under the name the app has always used: the fallback of a browser without WebP. */
   png: string
@@ -81,11 +84,25 @@ export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store
     settings.setLocal('privacy', true)
   }
 
-  /** "暂不同意" */
-  function decline() {
+  /** "暂不同意": the consent gives way to the question whether the user really declines. */
+  async function decline() {
+    if (state.secondModal) return
     state.licenseShow = false
     state.secondModal = true
     settings.setLocal('second', true)
+    for (;;) {
+      const { confirm } = await platform.dialogs.modal({
+        title: DECLINE_TITLE,
+        content: DECLINE_TEXT,
+        showCancel: true,
+        confirmText: '去同意',
+        cancelText: '退出应用',
+        confirmColor: '#1a6cf3',
+      })
+      if (confirm) return backToConsent()
+      // only an iOS app ends itself; elsewhere the question stays
+      if (ios) return exitApp()
+    }
   }
 
   /** "去同意" */
@@ -95,9 +112,10 @@ export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store
     settings.removeLocal('second')
   }
 
-  /** "退出应用": only an iOS app ends itself. */
+  /** "退出应用" */
   function exitApp() {
-    if (ios) platform.runtime.exit()
+    state.secondModal = false
+    platform.runtime.exit()
   }
 
   /** "跳过" and "立即体验". */
@@ -113,8 +131,6 @@ export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store
     onLoad,
     agree,
     decline,
-    backToConsent,
-    exitApp,
     leaveGuide,
     openPrivacy: () => navigator.navigateTo('/pages/privacy/index'),
     openUserPermit: () => navigator.navigateTo('/pages/user-permit/index'),

@@ -138,6 +138,9 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
               confirmButtonText: confirmText,
               confirmButtonColor: confirmColor,
               allowHtml: false,
+              // Vant names the dialog by an aria-labelledby that holds the title text rather than
+              // an element's id, so a screen reader finds no name; this one falls through to it
+              'aria-label': options.title || options.content,
               // Vant keeps the confirm button busy while this is out, and closes when it settles
               beforeClose: confirming ? (action: string) => (action === 'confirm' ? confirming().then(done, done) : true) : undefined,
             }
