@@ -169,6 +169,38 @@ describe('my features', () => {
     await settled(() => expect(callsOf(ctx.platform.requests, personal.myFeature)).toHaveLength(1))
   })
 
+  it('ignores a second tap on a tile while the first one opens and within 600 ms of it', async () => {
+    const ctx = session('verified', () => ({ success: true, content: CATEGORIES }))
+    const navigate = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
+    const features = useMyFeatures(ctx, createScope(), () => {})
+    await features.load()
+    const [tile] = features.state.categories[0]!.featureVos
+    const [exam] = extraCategory(ctx.config).featureVos
+
+    void features.open(tile!)
+    void features.open(tile!)
+    await vi.advanceTimersByTimeAsync(599)
+    void features.openResult(tile!)
+    expect(navigate).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await features.open(tile!)
+    expect(navigate).toHaveBeenCalledTimes(2)
+
+    // an opening that takes longer than the moment keeps the tiles locked until it is done
+    await vi.advanceTimersByTimeAsync(600)
+    ctx.platform.script.installedApps = ['com.dorlin.exam']
+    let launched = () => {}
+    const launch = vi.spyOn(ctx.platform.runtime, 'launchApp').mockReturnValue(new Promise<void>((resolve) => (launched = resolve)))
+    const first = features.open(exam!)
+    await vi.advanceTimersByTimeAsync(2000)
+    await features.open(exam!)
+    expect(launch).toHaveBeenCalledTimes(1)
+    launched()
+    await first
+    await features.open(exam!)
+    expect(launch).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['android, installed', 'android', ['com.dorlin.exam'], 'launchApp', { androidPackage: 'com.dorlin.exam', iosScheme: '' }],
     ['android, not installed', 'android', [], 'openUrl', 'market://details?id=com.dorlin.exam'],

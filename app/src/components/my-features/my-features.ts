@@ -4,9 +4,12 @@ import type { AppConfig } from '../../config'
 import type { AppContext } from '../../context'
 import type { ScreenScope } from '../../navigation/scope'
 import { openFeature, WEB_VIEW_ROUTE } from '../../services/features'
+import { action } from '../../services/screen-action'
 import { encodeWholeUrl } from '../../utils/encode'
 
 export const PULL_CLOSE_MS = 350
+/** After a tile's tap, further taps on any tile are ignored this long (and while it opens). */
+export const TILE_LOCK_MS = 600
 export const EXTRA_ICON = '/static/images/feature/dorlin.svg'
 
 /**
@@ -71,6 +74,16 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
     state.showResults = true
   }
 
+  // a quick second tap would stack a second host over the first: one opening at a time, and none
+  // within a moment of the last
+  let justOpened = false
+  const openTile = action(scope, async (open: () => Promise<void> | void) => {
+    if (justOpened) return
+    justOpened = true
+    scope.setTimeout(() => (justOpened = false), TILE_LOCK_MS)
+    await open()
+  })
+
   return {
     state,
     load,
@@ -92,10 +105,12 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
       state.showResults = false
     },
     open(feature: Feature): Promise<void> {
-      return openFeature(ctx, feature, { nativeApps: true })
+      return openTile(() => openFeature(ctx, feature, { nativeApps: true }))
     },
-    openResult(feature: Feature): void {
-      if (feature.path) ctx.navigator.navigateTo(resultAddress(feature))
+    openResult(feature: Feature): Promise<void> {
+      return openTile(() => {
+        if (feature.path) ctx.navigator.navigateTo(resultAddress(feature))
+      })
     },
     pull(): void {
       if (state.refreshing) return
