@@ -4,6 +4,11 @@ import type { BlobArea } from './files'
 const DB_NAME = 'orvanta-files'
 const STORE = 'files'
 const SAVED_PREFIX = '_doc/saved/'
+/**
+ * How long the address of a file opened in a new tab stays valid: the tab has read the file long
+ * before, and a tab that has loaded it keeps showing it once the address is released.
+ */
+export const OPENED_URL_LIFE_MS = 30_000
 
 interface KeptFile {
   path: string
@@ -47,9 +52,16 @@ function opener(factory: IDBFactory | undefined, log: (...args: unknown[]) => vo
  * modes, tests) kept files live in memory for the page. Paths are the area's own ("_doc/..."),
  * made from a sanitized name, so nothing from outside can point elsewhere.
  */
-export function createFileArea(options: { indexedDB?: IDBFactory; openWindow: (url: string) => void; objectUrl?: (blob: Blob) => string; log?: (...args: unknown[]) => void }): BlobArea {
+export function createFileArea(options: {
+  indexedDB?: IDBFactory
+  openWindow: (url: string) => void
+  objectUrl?: (blob: Blob) => string
+  releaseUrl?: (url: string) => void
+  log?: (...args: unknown[]) => void
+}): BlobArea {
   const log = options.log ?? (() => {})
   const objectUrl = options.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
+  const releaseUrl = options.releaseUrl ?? ((url: string) => URL.revokeObjectURL(url))
   const temp = new Map<string, Blob>()
   const memory = new Map<string, Blob>()
   const open = opener(options.indexedDB, log)
@@ -103,7 +115,15 @@ export function createFileArea(options: { indexedDB?: IDBFactory; openWindow: (u
     async open(path) {
       const blob = await get(path)
       if (!blob) throw new Error('no such file')
-      options.openWindow(objectUrl(blob))
+      const url = objectUrl(blob)
+      try {
+        options.openWindow(url)
+      } catch (error) {
+        releaseUrl(url)
+        throw error
+      }
+      // every address holds its file in memory until released, so none is kept for the page's life
+      setTimeout(() => releaseUrl(url), OPENED_URL_LIFE_MS)
     },
   }
 }
