@@ -102,3 +102,47 @@ describe('the web toast when the dialogs chunk is missing', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 })
+
+/** The accessible name as the attributes give it (the dialogs name themselves by label or heading). */
+function nameOf(el: Element): string | null {
+  const by = el.getAttribute('aria-labelledby')
+  if (by !== null) return by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim() || null
+  return el.getAttribute('aria-label')
+}
+
+describe('what the web dialogs tell a screen reader', () => {
+  // Vant keeps one dialog and one toast in the page for good: each case closes what it opened
+  type Open = (dialogs: ReturnType<typeof createVantDialogs>) => Promise<unknown>
+  const dialogCases: [string, Open, string][] = [
+    ['a modal with a title is named by it', (d) => d.modal({ title: '温馨提示', content: '确定注销吗？' }), '温馨提示'],
+    ['a modal without a title is named by its message', (d) => d.modal({ content: '不是正确的手机或座机号码', showCancel: false }), '不是正确的手机或座机号码'],
+    ['an alert is named by its title', (d) => d.alert('下载成功', '请查看文件'), '下载成功'],
+  ]
+  const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
+
+  it.each(dialogCases)('Vant: %s', async (_, open, name) => {
+    const answered = open(createVantDialogs(document))
+    await vi.waitFor(() => expect(nameOf(shown('.van-dialog[role="dialog"]') ?? document.body)).toBe(name))
+    shown('.van-dialog')?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await answered
+  })
+
+  it.each(dialogCases)('without the chunk: %s', async (_, open, name) => {
+    const answered = open(createVantDialogs(document, () => Promise.reject(new Error('offline'))))
+    const dialog = await vi.waitFor(() => document.querySelector('.orv-plain-dialog [role="dialog"]') ?? Promise.reject(new Error('not drawn')))
+    expect(nameOf(dialog)).toBe(name)
+    ;[...dialog.querySelectorAll('button')].at(-1)?.click()
+    await answered
+  })
+
+  it('Vant: a toast is an alert and the loading text a status, neither a nameless dialog', async () => {
+    const dialogs = createVantDialogs(document)
+    dialogs.showLoading('登录中...')
+    await vi.waitFor(() => expect(shown('.van-toast')?.getAttribute('role')).toBe('status'))
+    dialogs.toast('请检查网络配置')
+    await vi.waitFor(() => expect(shown('.van-toast')?.textContent).toBe('请检查网络配置'))
+    expect(shown('.van-toast')?.getAttribute('role')).toBe('alert')
+    expect([...document.querySelectorAll('[role="dialog"]')].filter((el) => !nameOf(el))).toEqual([])
+    dialogs.hideToast()
+  })
+})

@@ -148,8 +148,9 @@ test('account deletion ends signed out and the account can no longer sign in', a
   await screen(page).getByLabel('密码').fill(account.password)
   await screen(page).getByRole('button', { name: '确定' }).click()
   // the confirmation is the app's modal, drawn over the whole page rather than inside the screen
-  const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+  const dialog = page.getByRole('dialog', { name: '温馨提示' })
   await expect(dialog).toContainText('注销账号会清空所有信息及数据，是否确定注销账户?')
+  await expectAccessible(page, 'the deletion confirmation')
   await page.screenshot({ path: 'test-results/account-destroy-confirm.png', animations: 'disabled' })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('账号注销成功')).toBeVisible()

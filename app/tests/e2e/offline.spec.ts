@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test'
-import { devSession, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 const NO_NETWORK = '请检查网络配置'
 
@@ -26,8 +26,9 @@ test.describe('without the offline worker', () => {
       () => 'not sent',
     )
     await signInOffline(page)
-    await expect(page.getByText(NO_NETWORK)).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveText(NO_NETWORK)
     await page.screenshot({ path: 'test-results/offline-toast-without-dialogs.png', animations: 'disabled' })
+    await expectAccessible(page, 'the sign-in with the plain no-network toast')
     // the request layer sends nothing without a network
     expect(await signIn).toBe('not sent')
   })
@@ -95,8 +96,9 @@ test.describe('installed', () => {
     await page.reload()
     // the shell starts from the worker's copy; the start-up calls meet no network
     await expect(page.getByRole('tab')).toHaveCount(4)
-    await expect(page.getByText(NO_NETWORK)).toBeVisible()
+    await expect(page.getByRole('alert').filter({ hasText: NO_NETWORK })).toBeVisible()
     await page.screenshot({ path: 'test-results/offline-start-verified.png', animations: 'disabled' })
+    await expectAccessible(page, 'the offline start with its toast')
     // nothing from before passes for a fresh answer: the to-do count is simply not there
     await expect(page.getByTestId('tab-red-dot')).toHaveCount(0)
     await expect(page.getByText('服务更新维护中,请稍待...')).toHaveCount(0)

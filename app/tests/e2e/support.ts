@@ -21,9 +21,20 @@ export const GUIDE_DONE = { launchFlag: true, privacy: true }
 
 /**
  * The accessibility pass of a journey: fails on serious and critical violations of the screen as
- * it stands. Call it once a screen has drawn its content.
+ * it stands. Call it once a screen has drawn its content; a dialog, sheet or toast may be open.
+ * Popups fade in: the pass waits for the fades that are running to end, so that it judges the
+ * colours as they stay and not a toast's text half faded in. (Spinners, which never end, it
+ * leaves alone.)
  */
 export async function expectAccessible(page: Page, what = 'screen') {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   const { default: AxeBuilder } = await import('@axe-core/playwright')
   const result = await new AxeBuilder({ page }).analyze()
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

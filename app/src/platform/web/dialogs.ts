@@ -7,6 +7,16 @@ type Vant = typeof import('./vant-dialogs')
 export const CHUNK_WAIT_MS = 2000
 
 /**
+ * What a screen reader needs of Vant's popups, passed through to their element. Vant makes every
+ * popup a dialog, and names its dialog by an aria-labelledby that holds the title text instead of
+ * an element's id, so that it has no name at all: the dialog is named by its title (its message
+ * when it has none), and a toast or loading text is a live message rather than a dialog.
+ */
+const dialogName = (title: string | undefined, message: string) => ({ 'aria-label': title || message, 'aria-labelledby': undefined })
+const TOAST_ROLE = { role: 'alert' } as const
+const LOADING_ROLE = { role: 'status' } as const
+
+/**
  * Toast, loading and dialogs drawn by Vant. A toast takes the place of a loading indicator; hiding
  * the indicator leaves a toast alone. Calls are applied in the order they were made.
  *
@@ -96,6 +106,7 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
             forbidClick: options.mask ?? false,
             position: options.position ?? 'middle',
             onClose,
+            ...TOAST_ROLE,
           }),
         () => plain.toast(text, duration, onClose),
       )
@@ -110,7 +121,7 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
     showLoading(text, options = {}) {
       showing = 'loading'
       run(
-        (v) => v.showLoadingToast({ message: text, duration: 0, forbidClick: options.mask ?? true }),
+        (v) => v.showLoadingToast({ message: text, duration: 0, forbidClick: options.mask ?? true, ...LOADING_ROLE }),
         () => plain.loading(text, options.mask ?? true),
       )
     },
@@ -138,9 +149,7 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
               confirmButtonText: confirmText,
               confirmButtonColor: confirmColor,
               allowHtml: false,
-              // Vant names the dialog by an aria-labelledby that holds the title text rather than
-              // an element's id, so a screen reader finds no name; this one falls through to it
-              'aria-label': options.title || options.content,
+              ...dialogName(options.title, options.content),
               // Vant keeps the confirm button busy while this is out, and closes when it settles
               beforeClose: confirming ? (action: string) => (action === 'confirm' ? confirming().then(done, done) : true) : undefined,
             }
@@ -159,7 +168,7 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
     alert(title, content, buttonText = '确定') {
       return new Promise((resolve) => {
         run(
-          (v) => v.showDialog({ title, message: content, confirmButtonText: buttonText }).then(() => resolve(), () => resolve()),
+          (v) => v.showDialog({ title, message: content, confirmButtonText: buttonText, ...dialogName(title, content) }).then(() => resolve(), () => resolve()),
           async () => {
             await plain.dialog({ title, content, confirmText: buttonText, confirmColor: '#1a6cf3' })
             resolve()

@@ -78,6 +78,8 @@ export function createPlainDialogs(doc: Document): PlainDialogs {
           heading.style.cssText = 'margin:0;padding:24px 24px 0;font-size:16px;font-weight:600;text-align:center;color:#323233'
           panel.setAttribute('aria-labelledby', heading.id)
           panel.append(heading)
+        } else {
+          panel.setAttribute('aria-label', content)
         }
         const body = doc.createElement('div')
         body.textContent = content

@@ -12,13 +12,16 @@ export function showSheet(doc: Document, title: string, body: string, buttons: S
   const root = doc.createElement('div')
   root.className = 'orv-sim-sheet'
   root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-label', title)
+  root.tabIndex = -1
   root.style.cssText =
-    'position:fixed;inset:0;z-index:9000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;justify-content:center;font-family:inherit'
+    'position:fixed;inset:0;z-index:9000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;justify-content:center;font-family:inherit;outline:none'
   const panel = doc.createElement('div')
   panel.style.cssText = 'width:100%;max-width:520px;background:#fff;border-radius:16px 16px 0 0;padding:20px 20px 28px;box-sizing:border-box'
-  const heading = doc.createElement('div')
+  const heading = doc.createElement('h2')
   heading.textContent = title
-  heading.style.cssText = 'font-size:17px;font-weight:600;text-align:center;margin-bottom:12px;color:#222'
+  heading.style.cssText = 'font-size:17px;font-weight:600;text-align:center;margin:0 0 12px;color:#222'
   const text = doc.createElement('div')
   text.textContent = body
   text.style.cssText = 'font-size:14px;color:#555;line-height:1.6;margin-bottom:18px;text-align:center;white-space:pre-wrap'
@@ -39,5 +42,8 @@ export function showSheet(doc: Document, title: string, body: string, buttons: S
   panel.append(heading, text, row)
   root.append(panel)
   doc.body.append(root)
+  // the sheet covers the page: the keyboard and a screen reader go on from the sheet itself (as
+  // with the app's dialogs), not from a button a stray key would press
+  root.focus()
   return close
 }
