@@ -299,12 +299,14 @@ describe('settings list', () => {
     expect([ctx.store.hasLogin, ctx.platform.pendingModals]).toEqual([true, []])
     expect(ctx.platform.toasts).toEqual([{ text: LOGOUT_FAILED, options: { icon: 'none', duration: 3000 } }])
 
+    // no answer: the same dialog stays up for another try
     ctx.platform.script.network = 'none'
     const again = list.askLogout()
     ;(await nextModal(ctx)).answer(true)
     const asking = await nextModal(ctx)
     expect(asking.options.content).toBe('确认将退出登录？')
-    expect(ctx.store.hasLogin).toBe(true)
+    expect(ctx.platform.callsOf('dialogs', 'modal')).toHaveLength(2)
+    expect([ctx.store.hasLogin, ctx.platform.toasts.at(-1)?.text]).toEqual([true, '请检查网络配置'])
     asking.answer(false)
     await again
     expect([ctx.store.hasLogin, ctx.platform.pendingModals]).toEqual([true, []])

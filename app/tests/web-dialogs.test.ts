@@ -101,6 +101,22 @@ describe('the web toast when the dialogs chunk is missing', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
+
+  it('a modal whose work resolves to false stays open with its buttons free, for another try', async () => {
+    const dialogs = createVantDialogs(document, () => Promise.reject(new Error('offline')))
+    const confirming = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    const answer = dialogs.modal({ content: '确认将退出登录？', confirming })
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
+    const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].at(-1)?.click()
+    confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('[role="dialog"] [aria-busy]')).toBeNull()
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    confirm()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(confirming).toHaveBeenCalledTimes(2)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
 })
 
 /** The accessible name as the attributes give it (the dialogs name themselves by label or heading). */

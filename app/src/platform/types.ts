@@ -36,7 +36,8 @@ export interface ModalOptions {
   cancelColor?: string
   /**
    * Work the confirm button starts: the dialog stays open (its confirm button busy) until the work
-   * has settled, then closes and resolves as confirmed.
+   * has settled, then closes and resolves as confirmed. Work that resolves to `false` (it got no
+   * answer, the user may try again) leaves the dialog open with its buttons free.
    */
   confirming?: () => Promise<unknown>
 }

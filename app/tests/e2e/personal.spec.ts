@@ -170,7 +170,13 @@ test('signing out ends the session and lands on the home tab as a guest', async 
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
 
+  // without network the dialog stays, under the request layer's toast, for another try
   await settings.getByRole('button', { name: '退出登录' }).click()
+  await page.context().setOffline(true)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请检查网络配置')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await page.context().setOffline(false)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/main\/index/)
   await page.getByRole('tab', { name: '我的' }).click()

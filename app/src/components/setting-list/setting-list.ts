@@ -92,29 +92,26 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
   }
 
   async function signOut(): Promise<void> {
-    for (;;) {
-      let outcome = null as 'out' | 'refused' | 'none' | null
-      await confirmation(LOGOUT_CONTENT, async () => {
-        const reply = await scope.keep(ctx.https.call(system.logout))
-        if (reply.outcome === 'ok') {
-          store.logout()
-          outcome = store.hasLogin ? 'none' : 'out'
-        } else outcome = reply.outcome === 'refused' ? 'refused' : 'none'
-      })
-      // cancelled, or the screen has gone meanwhile
-      if (outcome === null || scope.ended) return
-      if (outcome === 'out') {
-        await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
-        ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
-        return
+    let outcome = null as 'out' | 'refused' | null
+    await confirmation(LOGOUT_CONTENT, async () => {
+      const reply = await scope.keep(ctx.https.call(system.logout))
+      if (reply.outcome === 'refused') outcome = 'refused'
+      else if (reply.outcome === 'ok') {
+        store.logout()
+        if (!store.hasLogin) outcome = 'out'
       }
-      if (outcome === 'refused') {
-        platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
-        return
-      }
-      // no answer at all: the request layer has said what it had to; the question is put again
-      // for another try
+      // no answer at all: the request layer has said what it had to; the dialog stays for
+      // another try
+      return outcome !== null
+    })
+    // cancelled, or the screen has gone meanwhile
+    if (outcome === null || scope.ended) return
+    if (outcome === 'refused') {
+      platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
+      return
     }
+    await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
+    ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
   }
 
   /** One confirmation at a time: a second tap while one is up does nothing. */

@@ -206,7 +206,9 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
           const answer = (confirm: boolean) => {
             if (!confirm || !options.confirming) return resolve({ confirm, cancel: !confirm })
             const settled = () => resolve({ confirm: true, cancel: false })
-            options.confirming().then(settled, settled)
+            // work that resolves to false leaves the dialog up, waiting for the next answer
+            const keepOpen = () => fake.pendingModals.push({ options, answer })
+            options.confirming().then((result) => (result === false ? keepOpen() : settled()), settled)
           }
           if (script.autoModal !== null) answer(script.autoModal)
           else fake.pendingModals.push({ options, answer })

@@ -151,7 +151,8 @@ export function createVantDialogs(doc: Document, importVant: () => Promise<Vant>
               allowHtml: false,
               ...dialogName(options.title, options.content),
               // Vant keeps the confirm button busy while this is out, and closes when it settles
-              beforeClose: confirming ? (action: string) => (action === 'confirm' ? confirming().then(done, done) : true) : undefined,
+              // (stays open when the work resolved to false)
+              beforeClose: confirming ? (action: string) => (action === 'confirm' ? confirming().then((result) => result !== false, done) : true) : undefined,
             }
             try {
               if (cancelText === undefined) await v.showDialog(base)

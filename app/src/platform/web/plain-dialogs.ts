@@ -16,7 +16,7 @@ export interface PlainDialogs {
     cancelText?: string
     confirmColor: string
     cancelColor?: string
-    /** Work the confirm button starts; the dialog stays open, its buttons locked, until it settles. */
+    /** Work the confirm button starts; the dialog stays open, its buttons locked, until it settles (open, buttons free, when it resolved to false). */
     confirming?: () => Promise<unknown>
   }): Promise<boolean>
 }
@@ -103,7 +103,11 @@ export function createPlainDialogs(doc: Document): PlainDialogs {
               root.remove()
               resolve(true)
             }
-            confirming().then(settled, settled)
+            const stayOpen = () => {
+              busy = false
+              b.removeAttribute('aria-busy')
+            }
+            confirming().then((result) => (result === false ? stayOpen() : settled()), settled)
           })
           return b
         }
