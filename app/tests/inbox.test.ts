@@ -102,12 +102,15 @@ describe('inbox', () => {
   it('deletes a row, reads all only on confirm, and shows the empty view only after a page finds nothing', async () => {
     const screen = useInbox(ctx, createScope())
     await loadAll(screen, 50)
-    screen.askReadAll()
-    screen.cancelReadAll()
+    const cancelled = screen.askReadAll()
+    expect(screen.easyReadModal.value).toBe(true)
+    expect(ctx.platform.pendingModals.map((m) => m.options)).toEqual([expect.objectContaining({ title: '一键已读', content: '确定全部标记为已读状态?' })])
+    ctx.platform.pendingModals.shift()!.answer(false)
+    await cancelled
     expect(screen.easyReadModal.value).toBe(false)
     expect(screen.messageList.value.some((m) => !m.isRead)).toBe(true)
-    screen.askReadAll()
-    await screen.confirmReadAll()
+    ctx.platform.script.autoModal = true
+    await screen.askReadAll()
     expect(screen.easyReadModal.value).toBe(false)
     expect(screen.messageList.value.every((m) => m.isRead)).toBe(true)
     await vi.waitFor(() => expect(ctx.platform.badge).toBe(0))
@@ -119,16 +122,27 @@ describe('inbox', () => {
     expect(screen.isShow.value).toBe(false)
   })
 
-  it('keeps the dialog open and the rows as they are when read all is refused', async () => {
+  it('keeps the dialog open and the rows as they are while read all is refused, and closes it once it succeeds', async () => {
     const screen = useInbox(ctx, createScope())
     await loadAll(screen, 50)
     const handler = ctx.platform.script.http
     ctx.platform.script.http = (request) => (request.url.endsWith('/read/all') ? { statusCode: 500, data: { success: false, message: 'x' }, headers: {}, errMsg: 'request:ok' } : handler(request))
-    screen.askReadAll()
-    await screen.confirmReadAll()
+    const asked = screen.askReadAll()
+    ctx.platform.pendingModals.shift()!.answer(true)
+    // the work resolved to false: the same dialog is up again, waiting for another answer
+    await vi.waitFor(() => expect(ctx.platform.pendingModals).toHaveLength(1))
     expect(screen.easyReadModal.value).toBe(true)
     expect(screen.messageList.value.some((m) => !m.isRead)).toBe(true)
     expect(ctx.platform.toasts).toEqual([])
+    // a second tap on the icon while it is up opens no second dialog
+    void screen.askReadAll()
+    expect(ctx.platform.pendingModals).toHaveLength(1)
+
+    ctx.platform.script.http = handler
+    ctx.platform.pendingModals.shift()!.answer(true)
+    await asked
+    expect(screen.easyReadModal.value).toBe(false)
+    expect(screen.messageList.value.every((m) => m.isRead)).toBe(true)
   })
 
   it('goes to the home tab from its back arrow', () => {

@@ -10,6 +10,8 @@ import { getUnreadMessage } from '../../services/message'
 import { openMessageTarget } from './message-target'
 
 export const INBOX_PAGE_SIZE = 10
+const READ_ALL_TITLE = '一键已读'
+const READ_ALL_CONTENT = '确定全部标记为已读状态?'
 
 /**
  * The message box: pages of messages, mark read, delete, read all, and what a tap opens. A
@@ -25,7 +27,6 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
   const messageList = source.rows
   const isShow = ref(true)
   const easyReadModal = ref(false)
-  const readingAll = ref(false)
 
   const badge = () => void getUnreadMessage(ctx)
 
@@ -49,18 +50,26 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
     openMessageTarget(ctx.navigator, item)
   }
 
-  async function confirmReadAll(): Promise<void> {
-    // one request at a time: a second confirm while it is out does nothing
-    if (readingAll.value) return
-    readingAll.value = true
+  // true when every message is now read; anything else leaves the dialog up for another try
+  async function readAll(): Promise<boolean> {
+    const reply = await ctx.https.call(message.readAll)
+    // the screen has gone meanwhile: nothing left to update, and the dialog goes with it
+    if (scope.ended) return true
+    if (reply.outcome !== 'ok') return false
+    for (const row of messageList.value) row.isRead = true
+    badge()
+    return true
+  }
+
+  /** Asks first; the dialog closes once read all has succeeded, or on cancel. */
+  async function askReadAll(): Promise<void> {
+    // one dialog at a time: a second tap while it is up does nothing
+    if (easyReadModal.value) return
+    easyReadModal.value = true
     try {
-      const reply = await scope.keep(ctx.https.call(message.readAll))
-      if (reply.outcome !== 'ok') return
-      for (const row of messageList.value) row.isRead = true
-      easyReadModal.value = false
-      badge()
+      await ctx.platform.dialogs.modal({ title: READ_ALL_TITLE, content: READ_ALL_CONTENT, confirming: readAll })
     } finally {
-      readingAll.value = false
+      easyReadModal.value = false
     }
   }
 
@@ -73,12 +82,6 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
     remove,
     open,
     back: () => ctx.navigator.switchTab(routeUrl(HOME_ROUTE)),
-    askReadAll: () => {
-      easyReadModal.value = true
-    },
-    cancelReadAll: () => {
-      easyReadModal.value = false
-    },
-    confirmReadAll,
+    askReadAll,
   }
 }
