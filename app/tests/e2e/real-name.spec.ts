@@ -44,6 +44,13 @@ test('a new user registers, sets a password, passes the face check as a student 
   // the screen itself, once the previous step's toast has gone
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the role set-up')
+  await screen(page).getByRole('button', { name: '学校' }).click()
+  const schools = page.getByRole('dialog', { name: '选择学校' })
+  await expect(schools).toBeVisible()
+  await expectAccessible(page, 'the school picker')
+  await schools.getByRole('button', { name: '取消' }).click()
+  await expect(schools).toBeHidden()
+  await expect(screen(page).getByRole('button', { name: '学校' })).toContainText('Quenmoor')
   await screen(page).getByRole('button', { name: '实名认证' }).click()
 
   const capture = page.getByRole('dialog', { name: '人脸采集（模拟）' })
@@ -84,4 +91,20 @@ test('a verified person switches to the second identity and lands on the home ta
   expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
   // the old token was replaced by the refreshed one
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe(session.token)
+})
+
+test('adding an identity picks its role from a named sheet', async ({ page, request }) => {
+  const session = await devSession(request, '13800000021')
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' })
+  await page.goto('/#/pages/identity/role/index')
+  const role = screen(page).getByRole('button', { name: '角色' })
+  await expect(role).toContainText('请选择角色')
+  await role.click()
+  const roles = page.getByRole('dialog', { name: '选择角色' })
+  await expect(roles).toBeVisible()
+  await expectAccessible(page, 'the role picker')
+  await roles.getByRole('button', { name: '学生' }).click()
+  await roles.getByRole('button', { name: '确认' }).click()
+  await expect(roles).toBeHidden()
+  await expect(role).toContainText('学生')
 })
