@@ -1,6 +1,6 @@
 import { personal, suggest, system } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { extraCategory, resultAddress, useMyFeatures } from '../src/components/my-features/my-features'
+import { EXTRA_ICON, extraCategory, resultAddress, useMyFeatures } from '../src/components/my-features/my-features'
 import { LOGOUT_FAILED, storageSizeText, useSettingList, visibleEntries } from '../src/components/setting-list/setting-list'
 import { createScope } from '../src/navigation/scope'
 import { feedbackBody, SENT, useOpinion } from '../src/pages/opinion/opinion'
@@ -115,6 +115,8 @@ describe('my features', () => {
     const features = useMyFeatures(ctx, createScope(), loaded)
     await features.load()
     expect(features.state.categories.map((c) => c.categoryName)).toEqual(['办事服务', '第三方'])
+    // the portal's icons point at the portal; the extra tile keeps the app's own picture
+    expect(features.state.categories.map((c) => c.featureVos[0]?.icon)).toEqual(['http://portal.test/i.svg', EXTRA_ICON])
     expect(ctx.platform.store.get('appCategory')).toEqual(features.state.categories)
     expect([features.state.empty, loaded.mock.calls.length]).toEqual([false, 1])
 
@@ -141,7 +143,7 @@ describe('my features', () => {
 
   it('searches with the keyword, refreshes the results on a pull in search mode, and goes back to the categories on cancel', async () => {
     const ctx = session('verified', (request) =>
-      request.url.includes('search-feature') ? { success: true, content: [{ featureName: '事项审批', path: '/campus/a b.html?x=1&y=中' }, { featureName: '校长信箱', path: '' }] } : { success: true, content: CATEGORIES },
+      request.url.includes('search-feature') ? { success: true, content: [{ featureName: '事项审批', path: '/campus/a b.html?x=1&y=中', icon: '/s.png' }, { featureName: '校长信箱', path: '', icon: 'https://cdn.test/m.png' }] } : { success: true, content: CATEGORIES },
     )
     const open = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
     const features = useMyFeatures(ctx, createScope(), () => {})
@@ -150,6 +152,7 @@ describe('my features', () => {
     await features.search()
     expect(callsOf(ctx.platform.requests, personal.searchFeature)[0]?.data).toEqual({ keyword: '审批' })
     expect(features.state.results.map((f) => f.featureName)).toEqual(['事项审批', '校长信箱'])
+    expect(features.state.results.map((f) => f.icon)).toEqual(['http://portal.test/s.png', 'https://cdn.test/m.png'])
 
     features.openResult(features.state.results[0]!)
     features.openResult(features.state.results[1]!)

@@ -6,6 +6,7 @@ import type { ScreenScope } from '../../navigation/scope'
 import { openFeature, WEB_VIEW_ROUTE } from '../../services/features'
 import { action } from '../../services/screen-action'
 import { encodeWholeUrl } from '../../utils/encode'
+import { portalPicture } from '../home-tile/picture'
 
 export const PULL_CLOSE_MS = 350
 /** After a tile's tap, further taps on any tile are ignored this long (and while it opens). */
@@ -57,10 +58,14 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
     refreshing: false,
   })
 
+  // the portal's icons are addresses on the portal, which need not be where the app is served
+  const withPicture = (feature: Feature): Feature => ({ ...feature, icon: portalPicture(ctx.config.urlConfig, feature.icon) })
+
   async function load(): Promise<void> {
     const reply = await scope.keep(ctx.https.call(personal.myFeature))
     if (reply.outcome !== 'ok') return
-    state.categories = [...reply.content, extraCategory(ctx.config)]
+    const portal = reply.content.map((c) => ({ ...c, featureVos: c.featureVos.map(withPicture) }))
+    state.categories = [...portal, extraCategory(ctx.config)]
     state.empty = reply.content.length === 0
     state.loaded = true
     ctx.settings.setLocal('appCategory', state.categories)
@@ -70,7 +75,7 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
   async function search(): Promise<void> {
     const reply = await scope.keep(ctx.https.call(personal.searchFeature, { body: { keyword: state.keyword } }))
     if (reply.outcome !== 'ok') return
-    state.results = reply.content
+    state.results = reply.content.map(withPicture)
     state.showResults = true
   }
 
