@@ -20,6 +20,26 @@ describe('web file area (without IndexedDB)', () => {
   })
 })
 
+describe('web file area: text files opened in a new tab', () => {
+  const utf8 = new TextEncoder().encode('中文通知：明天上课')
+  const gbk = new Uint8Array([0xd6, 0xd0, 0xce, 0xc4]) // "中文" in GBK, not valid UTF-8
+
+  it.each([
+    ['plain text without a charset, in UTF-8', 'text/plain', utf8, 'text/plain; charset=utf-8'],
+    ['csv without a charset, in UTF-8', 'text/csv', utf8, 'text/csv; charset=utf-8'],
+    ['text that names its charset', 'text/plain; charset=gbk', gbk, 'text/plain; charset=gbk'],
+    ['text in another encoding', 'text/plain', gbk, 'text/plain'],
+    ['a document that is not text', 'application/pdf', utf8, 'application/pdf'],
+  ])('%s opens as %s', async (_, type, bytes, opensAs) => {
+    const opened: Blob[] = []
+    const area = createFileArea({ openWindow: () => {}, objectUrl: (blob) => (opened.push(blob), 'blob:1'), releaseUrl: () => {} })
+    const { savedFilePath } = await area.keep(area.putTemp(new Blob([bytes], { type }), '通知.txt'))
+    await area.open(savedFilePath)
+    expect(opened.map((b) => b.type)).toEqual([opensAs])
+    expect(new Uint8Array(await opened[0]!.arrayBuffer())).toEqual(bytes)
+  })
+})
+
 describe('web file area: addresses of opened files', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

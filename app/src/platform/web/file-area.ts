@@ -24,6 +24,22 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
+/**
+ * A text file whose type names no character set is read by the browser in the locale's legacy
+ * encoding, which garbles UTF-8 Chinese: when its bytes are valid UTF-8, its type says so.
+ * Anything else stands as it is (a file in another encoding is better left to the browser).
+ */
+async function withTextCharset(blob: Blob): Promise<Blob> {
+  const type = blob.type
+  if (!/^text\//i.test(type) || /;\s*charset=/i.test(type)) return blob
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(await blob.arrayBuffer())
+  } catch {
+    return blob
+  }
+  return new Blob([blob], { type: `${type}; charset=utf-8` })
+}
+
 function opener(factory: IDBFactory | undefined, log: (...args: unknown[]) => void): Open {
   let db: Promise<IDBDatabase | null> | null = null
   return () =>
@@ -113,9 +129,9 @@ export function createFileArea(options: {
       return blob.size
     },
     async open(path) {
-      const blob = await get(path)
-      if (!blob) throw new Error('no such file')
-      const url = objectUrl(blob)
+      const kept = await get(path)
+      if (!kept) throw new Error('no such file')
+      const url = objectUrl(await withTextCharset(kept))
       try {
         options.openWindow(url)
       } catch (error) {
