@@ -328,14 +328,22 @@ describe('settings list', () => {
 })
 
 describe('feedback', () => {
+  const routes = (ctx: TestContext) => ctx.navigator.getCurrentPages().map((p) => p.route)
+  /** The form opened from the user tab, as the settings list opens it. */
+  const onFeedbackScreen = (answer: (request: HttpRequest) => Answer) => {
+    const ctx = session('verified', answer)
+    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.navigateTo('/pages/opinion/index')
+    return ctx
+  }
+
   it('sends the chosen type with its text and the account\'s id and phone; no type, no request', async () => {
     expect(feedbackBody(TEACHER, '03', '')).toEqual({ accountId: 'a1001', type: '03', typeName: '其他', content: '', phoneNumber: '13800000001' })
     expect(feedbackBody(TEACHER, '', 'text')).toBeNull()
     expect(feedbackBody(null, '01', 'x')).toEqual({ accountId: '', type: '01', typeName: '产品相关(质量、建议、咨询)', content: 'x', phoneNumber: '' })
 
-    const ctx = session('verified', () => ({ success: true, content: true }))
-    const back = vi.spyOn(ctx.navigator, 'navigateBack').mockReturnValue(true)
-    const screen = useOpinion(ctx, createScope())
+    const ctx = onFeedbackScreen(() => ({ success: true, content: true }))
+    const screen = useOpinion(ctx, ctx.navigator.top()!.scope)
     screen.submit()
     await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toEqual([])
@@ -348,9 +356,31 @@ describe('feedback', () => {
     await settled(() => expect(ctx.platform.toasts.map((t) => t.text)).toEqual([SENT]))
     expect(callsOf(ctx.platform.requests, suggest.save).map((r) => r.data)).toEqual([feedbackBody(TEACHER, '02', '链接打不开')])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(back).not.toHaveBeenCalled()
+    expect(routes(ctx)).toEqual(['pages/user/user', 'pages/opinion/index'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(back.mock.calls).toEqual([[1]])
+    expect(routes(ctx)).toEqual(['pages/user/user'])
+  })
+
+  it.each([
+    ['the history opened over the form stays open', (ctx: TestContext) => ctx.navigator.navigateTo('/pages/opinion-history/index'), ['pages/user/user', 'pages/opinion/index', 'pages/opinion-history/index']],
+    [
+      'the form left and the history opened from the tab stays open',
+      (ctx: TestContext) => {
+        ctx.navigator.navigateBack(1)
+        ctx.navigator.navigateTo('/pages/opinion-history/index')
+      },
+      ['pages/user/user', 'pages/opinion-history/index'],
+    ],
+  ])('after the thanks, %s: the delayed back closes only the form', async (_label, meanwhile, expected) => {
+    const ctx = onFeedbackScreen(() => ({ success: true, content: true }))
+    const screen = useOpinion(ctx, ctx.navigator.top()!.scope)
+    screen.form.type = '01'
+    screen.submit()
+    await vi.advanceTimersByTimeAsync(650)
+    await settled(() => expect(ctx.platform.toasts.map((t) => t.text)).toEqual([SENT]))
+    meanwhile(ctx)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(routes(ctx)).toEqual(expected)
   })
 
   it('shows the portal\'s refusal for 3.5 s and keeps the form', async () => {

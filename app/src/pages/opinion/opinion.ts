@@ -29,7 +29,11 @@ export function useOpinion(ctx: Ctx, scope: ScreenScope) {
     if (refused(ctx, reply, 3500)) return
     if (reply.outcome !== 'ok') return
     ctx.platform.dialogs.toast(SENT, { icon: 'none', duration: 2000 })
-    scope.setTimeout(() => ctx.navigator.navigateBack(1), BACK_DELAY_MS)
+    // the form closes itself, so only while it is still on top: a screen opened over it meanwhile
+    // (the history) stays, and once it has closed the scope drops the timer
+    scope.setTimeout(() => {
+      if (ctx.navigator.top()?.scope === scope) ctx.navigator.navigateBack(1)
+    }, BACK_DELAY_MS)
   })
   const submit = debounceFn(() => send(), SUBMIT_DEBOUNCE_MS)
   scope.onEnd(() => submit.cancel())
