@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { inProcessPortal } from './support/portal'
 import { createScope } from '../src/navigation/scope'
 import { createTestContext, settled, TEST_CIPHER_KEY, type TestContext } from './support/context'
-import { isCallOf, paramsOf } from './support/requests'
+import { callsOf, isCallOf, paramsOf } from './support/requests'
 import { encrypt } from '../src/utils/cipher'
 
 const AGREEMENT = '请确认您已阅读并同意《用户服务协议》和《隐私协议》'
@@ -241,6 +241,7 @@ describe('password sign-in: other ways in', () => {
     login.pick('wechat')
     await settled(() => expect(toastTexts(ctx)).toEqual([AGREEMENT]))
     expect(ctx.platform.callsOf('auth', 'login')).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
 
     login.userChecked.value = true
     login.pick('wechat')
@@ -250,6 +251,29 @@ describe('password sign-in: other ways in', () => {
     expect(toastTexts(ctx).at(-1)).toBe('未绑定')
     vi.advanceTimersByTime(2000)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login-next/three-login/index?uid=wx_n&name=n&type=wechat')
+  })
+
+  it.each([
+    ['wechat', { code: 'sim-wechat:twice' }, { wechatCode: 'sim-wechat:twice', type: 3 }],
+    ['apple', { appleInfo: { identityToken: 'apple-token' } }, { appleIdentityToken: 'apple-token', type: 4 }],
+  ] as const)('opens one %s sheet for a double tap, and the icon works again once it has answered', async (provider, answer, body) => {
+    const { ctx, nav, login } = screen('ios', true)
+    login.userChecked.value = true
+    const sheets: ((value: typeof answer) => void)[] = []
+    ctx.platform.script.providerLogin = () => new Promise((resolve) => sheets.push(resolve))
+    ctx.platform.script.http = portalScript(() => envelopeResponse({ success: true, content: { code: 200, message: '登录成功', token: 't', accountId: 'a1' } }))
+    login.pick(provider)
+    login.pick(provider)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheets).toHaveLength(1)
+
+    sheets[0]!(answer)
+    await vi.advanceTimersByTimeAsync(0)
+    await settled(() => expect(nav.reLaunch).toHaveBeenCalled())
+    expect(callsOf(ctx.platform.requests, auth.signIn).map((r) => r.data)).toEqual([expect.objectContaining(body)])
+    login.pick(provider)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheets).toHaveLength(2)
   })
 
   it('stays usable when the provider never answers', async () => {

@@ -118,6 +118,23 @@ describe('sms sign-in screen', () => {
     expect(iphone.login.methods()).toEqual(['password', 'wechat', 'apple', 'job'])
   })
 
+  it('opens one provider sheet for a double tap on its icon', async () => {
+    const { ctx, nav, login } = screen('ios', true)
+    login.userChecked.value = true
+    const sheets: ((value: { code: string }) => void)[] = []
+    ctx.platform.script.providerLogin = () => new Promise((resolve) => sheets.push(resolve))
+    ctx.platform.script.http = () => envelopeResponse({ success: true, content: { code: 20006, message: '未绑定', wechatId: 'wx_d', wechatName: 'd' } })
+    login.pick('wechat')
+    login.pick('wechat')
+    login.pick('apple')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheets).toHaveLength(1)
+    sheets[0]!({ code: 'sim-wechat:d' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(callsOf(ctx.platform.requests, auth.signIn)).toHaveLength(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login-next/three-login/index?uid=wx_d&name=d&type=wechat')
+  })
+
   it('signs in with a code the reference portal sent', async () => {
     vi.useRealTimers()
     const { portal, handler } = await inProcessPortal()

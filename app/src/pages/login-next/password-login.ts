@@ -120,13 +120,17 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
     signIn({ ...device, phoneNumber, password, type: 1 })
   }
 
+  // one provider sign-in at a time: a second tap while a provider sheet is out does nothing
+  const providerSignIn = action(scope, async (provider: 'wechat' | 'apple') => {
+    // the provider answers outside https: its result is dropped here once the screen has closed
+    const result = await scope.keep(signInWithProvider(ctx, provider, { agreed: userChecked.value, clientIdMode: 'late' }))
+    if (result) turnPageByResultHere(result)
+  })
+
   const pick = (method: LoginMethod) => {
     if (method === 'sms') switchToSms(ctx)
     else if (method === 'job') ctx.navigator.redirectTo('/pages/login/login')
-    else if (method === 'wechat' || method === 'apple') {
-      // the provider answers outside https: its result is dropped here once the screen has closed
-      void scope.keep(signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'late' })).then((result) => result && turnPageByResultHere(result))
-    }
+    else if (method === 'wechat' || method === 'apple') void providerSignIn(method)
   }
 
   const methods = (): LoginMethod[] => ['sms', ...(installed.value ? (['wechat'] as const) : []), ...(isIos.value ? (['apple'] as const) : []), 'job']

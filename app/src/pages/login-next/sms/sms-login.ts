@@ -87,6 +87,15 @@ export function useSmsLogin(app: AppContext, scope: ScreenScope) {
     signIn({ phone: formData.phone, code: formData.code })
   }
 
+  // one provider sign-in at a time: a second tap while a provider sheet is out does nothing
+  const providerSignIn = action(scope, async (provider: 'wechat' | 'apple') => {
+    const phone = formData.phone
+    // this screen never asks the push service for a missing id; the provider answers outside
+    // https, so its result is dropped here once the screen has closed
+    const result = await scope.keep(signInWithProvider(ctx, provider, { agreed: userChecked.value, clientIdMode: 'never' }))
+    if (result) route(phone)(result)
+  })
+
   const pick = (method: LoginMethod) => {
     if (method === 'password') {
       if (installed.value) void logoutWechat(ctx)
@@ -95,10 +104,7 @@ export function useSmsLogin(app: AppContext, scope: ScreenScope) {
     } else if (method === 'job') {
       ctx.navigator.redirectTo('/pages/login/login')
     } else if (method === 'wechat' || method === 'apple') {
-      // this screen never asks the push service for a missing id
-      const phone = formData.phone
-      // the provider answers outside https: its result is dropped here once the screen has closed
-      void scope.keep(signInWithProvider(ctx, method, { agreed: userChecked.value, clientIdMode: 'never' })).then((result) => result && route(phone)(result))
+      void providerSignIn(method)
     }
   }
 
