@@ -7,7 +7,7 @@ import type { FrameEvent } from '../src/platform/frame'
 const TRUSTED = 'http://portal.test'
 const POST = { channel: 'orvanta-bridge', kind: 'messages', data: [{ type: 'scan', systemCode: 'x' }] }
 
-function mountFrame(fetchAnswer: () => Promise<Response> = async () => ({ type: 'basic', status: 200 }) as Response) {
+function mountFrame(fetchAnswer: () => Promise<Response> = async () => new Response(null, { status: 200 })) {
   window.fetch = vi.fn(fetchAnswer)
   const events: FrameEvent[] = []
   const errors: number[] = []
@@ -51,6 +51,18 @@ describe('web frame', () => {
     send(POST, TRUSTED, own)
     expect(events).toHaveLength(2)
     expect(iframe.isConnected).toBe(false)
+  })
+
+  it.each([
+    ['a page that answers is shown, its check read to the end', 200, []],
+    ['an error status is a load error', 404, [1]],
+  ])('%s', async (_label, status, expected) => {
+    // the browser cancels an answer nobody reads and logs the check as aborted on every load
+    const answer = new Response('', { status })
+    const { errors, iframe } = mountFrame(async () => answer)
+    await vi.waitFor(() => expect(answer.bodyUsed).toBe(true))
+    await vi.waitFor(() => expect(errors).toEqual(expected))
+    expect(iframe.style.visibility).toBe(expected.length > 0 ? 'hidden' : 'visible')
   })
 
   it('reports a load error when the address does not answer', async () => {

@@ -24,6 +24,8 @@ const APPROVED = { android: '寒假离校登记确认', ios: '临床实习单位
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: approve a matter in the approval application, count down on the finish screen and come back`, async ({ page, request }) => {
     const session = await signedIn(page, request, '13800000002', 'Student')
+    const failed: string[] = []
+    page.on('requestfailed', (r) => failed.push(`${r.method()} ${new URL(r.url()).pathname} ${r.failure()?.errorText}`))
     await page.goto(hostOf('事项审批', '/campus/approval/index.html?from=tile', platform))
     await expect(page.getByRole('heading', { name: '事项审批', level: 1 }).first()).toBeVisible()
     const app = page.frameLocator('iframe[title="事项审批"]')
@@ -36,6 +38,8 @@ for (const platform of ['android', 'ios'] as const) {
     expect(new URL(src ?? '').searchParams.get('permit')).toBe(session.token)
     expect(new URL(src ?? '').searchParams.get('from')).toBe('tile')
     await expectAccessible(page, 'the host with the approval application')
+    // none of the page's requests was cut off, the host's check of the page included
+    expect(failed).toEqual([])
     await shot(page, `approval-${platform}`)
 
     await card.getByRole('button', { name: `同意：${subject}` }).click()

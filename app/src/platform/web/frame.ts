@@ -14,6 +14,9 @@ export function createWebFrames(win: Window, hooks: { onMount?: () => void } = {
     const sameOrigin = originOf(url, win.location.href) === win.location.origin
     try {
       const response = await win.fetch(url, { method: 'HEAD', mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit', cache: 'no-store' })
+      // read the (empty) answer to its end: one left unread is cancelled by the browser, which then
+      // logs every page load's check as aborted; the status alone decides
+      await response.arrayBuffer().catch(() => undefined)
       return response.type === 'opaque' || response.status < 400
     } catch {
       return false
