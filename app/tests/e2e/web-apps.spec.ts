@@ -17,6 +17,9 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
+// A browser outside the school's zone (UTC+8): the campus pages still show the school's times.
+test.use({ timezoneId: 'America/New_York' })
+
 // The journeys run side by side against one portal, and the matters journey approves the teacher's
 // newest item: these approve one fixed item of the student each.
 const APPROVED = { android: '寒假离校登记确认', ios: '临床实习单位意向填报' } as const
@@ -33,6 +36,11 @@ for (const platform of ['android', 'ios'] as const) {
     const card = app.locator('[data-item]').filter({ has: app.getByRole('heading', { name: subject }) })
     await expect(card).toBeVisible()
     await expect(card).toContainText('申请人：')
+    // the item's time reads as in the app's to-do list
+    const listed = await (await request.get('/app/client/workflow/to-do', { headers: { token: session.token }, params: { page: 1, pageSize: 50, subject } })).json()
+    const time = (listed.content.data as { subject: string; time: string }[]).find((row) => row.subject === subject)?.time
+    expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    await expect(card).toContainText(` · ${time}`)
     // the page reached its API with the token it was given, and the token stayed in the portal's origin
     const src = await page.locator('iframe[title="事项审批"]').getAttribute('src')
     expect(new URL(src ?? '').searchParams.get('permit')).toBe(session.token)

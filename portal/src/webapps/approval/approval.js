@@ -11,12 +11,11 @@
     return node
   }
 
+  // "YYYY-MM-DD HH:mm" in the school's time (UTC+8, no daylight saving), as the app's lists show
+  // it, whatever zone the browser is set to
   function day(ms) {
-    var d = new Date(ms)
-    var two = function (n) {
-      return (n < 10 ? '0' : '') + n
-    }
-    return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' ' + two(d.getHours()) + ':' + two(d.getMinutes())
+    if (typeof ms !== 'number' || !isFinite(ms)) return '—'
+    return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ')
   }
 
   function approve(item, button) {

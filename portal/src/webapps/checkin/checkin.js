@@ -9,7 +9,8 @@
     return Number(n).toFixed(5)
   }
   var time = function (ms) {
-    return new Date(ms).toLocaleString('zh-CN', { hour12: false })
+    // the school's time, whatever zone the browser is set to
+    return new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })
   }
   var notInApp = function (node) {
     node.textContent = '请在 Orvanta 中打开本应用'
