@@ -3,7 +3,7 @@ import { account, auth, realName, SMS_TYPE } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BindPassword from '../src/components/bind-password/index.vue'
 import { useSetPassword } from '../src/pages/login-next/register/set-password/set-password'
-import { useSetRole } from '../src/pages/login-next/register/set-role/set-role'
+import { SIGN_IN_YOURSELF, useSetRole } from '../src/pages/login-next/register/set-role/set-role'
 import { useRegister } from '../src/pages/login-next/register/register'
 import { envelopeResponse } from '../src/platform/fake'
 import { encrypt } from '../src/utils/cipher'
@@ -222,6 +222,20 @@ describe('set-role', () => {
     expect(ctx.settings.getLocal('camera')).toBe(true)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/main/index')
     expect(ctx.store.hasRealAuth).toBe(true)
+  })
+
+  it.each([
+    ['a passed check', (screen: ReturnType<typeof useSetRole>) => (fill(screen), screen.submit()), ['open', 'result']],
+    ['"跳过"', (screen: ReturnType<typeof useSetRole>) => screen.skip(), []],
+  ])('after a reload lost the password, %s sends no sign-in and opens the password sign-in with the phone', async (_name, act, calls) => {
+    // the reloaded address keeps the account and phone; the password never stood in it
+    const { ctx, nav, screen } = role({ accountId: 'a1', phone: '13911112222' }, true)
+    act(screen)
+    await vi.runAllTimersAsync()
+    expect(names(ctx)).toEqual(calls)
+    expect(ctx.platform.toasts.at(-1)?.text).toBe(SIGN_IN_YOURSELF)
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login-next/index?phone=13911112222')
+    expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
   it('after a failed check shows the message for 4 s and stays', async () => {

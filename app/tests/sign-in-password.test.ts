@@ -224,6 +224,17 @@ describe('password sign-in: the tap', () => {
 })
 
 describe('password sign-in: other ways in', () => {
+  it.each([
+    [{ phone: '13911112222' }, '13911112222'],
+    [{ phone: '1391111' }, ''],
+    [{}, ''],
+  ])('opened with %j starts with the phone %j', (query, phone) => {
+    const ctx = createTestContext()
+    const login = usePasswordLogin(ctx, createScope())
+    login.onLoad(query)
+    expect(login.formData).toEqual({ phone, password: '' })
+  })
+
   it('offers WeChat only while installed, re-checked on every show, and Apple only on iOS', () => {
     const android = screen('android', true)
     expect(android.login.methods()).toEqual(['sms', 'wechat', 'job'])

@@ -2,11 +2,13 @@ import { auth, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/c
 import { reactive, ref } from 'vue'
 import type { AppContext } from '../../context'
 import { action, onScreen } from '../../services/screen-action'
+import type { Query } from '../../navigation/navigator'
 import type { ScreenScope } from '../../navigation/scope'
+import { queryValue } from './register/flow-query'
 import { encrypt } from '../../utils/cipher'
 import { debounceFn } from '../../utils/debounce'
 import { otherAppInstalled } from '../../utils/phone'
-import { checkForm, rules } from '../../utils/validators'
+import { checkForm, isMobile, rules } from '../../utils/validators'
 import type { LoginMethod } from '../../session/login-methods'
 import { logoutApple, logoutWechat } from '../../session/otherAuth'
 import { signInWithProvider } from '../../session/provider-sign-in'
@@ -153,7 +155,10 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
     openForget: () => ctx.navigator.navigateTo('/pages/safe-center/index'),
     openRegister: () => ctx.navigator.navigateTo('/pages/login-next/register/index'),
     back: () => ctx.navigator.navigateBack(1),
-    onLoad: () => {
+    onLoad: (query: Query = {}) => {
+      // opened with the phone of an account whose set-up was interrupted: it only needs the password
+      const phone = queryValue(query, 'phone')
+      if (isMobile(phone)) formData.phone = phone
       isIos.value = ctx.platform.device.systemInfo().platform === 'ios'
       installed.value = otherAppInstalled(ctx.platform)
     },

@@ -2,12 +2,16 @@ import { account, asText, auth, OUTCOME } from '@orvanta/contract'
 import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../context'
 import type { Query } from '../../../../navigation/navigator'
+import { routeUrl, type RoutePath } from '../../../../navigation/routes'
 import type { ScreenScope } from '../../../../navigation/scope'
 import { action, onScreen } from '../../../../services/screen-action'
 import { STUDENT, TEACHER, useRoleForms } from '../../../real-auth/components/verify-form'
 import { aliRealAuth, showAuthMessage } from '../../../../session/real-auth'
 import { completeSignIn, loginService, setAppAndDevice } from '../../../../session/sign-in'
 import { queryValue } from '../flow-query'
+
+export const SIGN_IN_YOURSELF = '请使用您设置的密码登录'
+const PASSWORD_SIGN_IN_ROUTE = 'pages/login-next/index' satisfies RoutePath
 
 export const SKIP_NOTE = '放弃实名认证，点击跳过，将无法使用更多精彩内容.'
 
@@ -28,6 +32,13 @@ export function useSetRole(app: AppContext, scope: ScreenScope) {
   const buttonEnabled = computed(() => forms.current.value === STUDENT || forms.filled.value)
 
   const signIn = async (phoneNumber: string, secret: string) => {
+    if (secret === '') {
+      // the step was reloaded: the chosen password lived only in memory and is gone. Signing in
+      // without it cannot succeed, so the user signs in with it on the password screen instead
+      ctx.platform.dialogs.toast(SIGN_IN_YOURSELF, { icon: 'none', duration: 3000 })
+      ctx.navigator.redirectTo(routeUrl(PASSWORD_SIGN_IN_ROUTE, { phone: phoneNumber || undefined }))
+      return
+    }
     const device = await setAppAndDevice(ctx, 'never')
     const answer = await loginService(ctx, auth.signIn, { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 }, { fallback: '未知错误', refusalDuration: 3000 })
     if (answer.outcome !== 'result' || answer.result.code !== OUTCOME.ok) return
