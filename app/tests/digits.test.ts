@@ -2,7 +2,9 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import SignField from '../src/components/sign-field/index.vue'
-import { codeDigits, phoneDigits } from '../src/utils/digits'
+import { codeDigits, idCardText, phoneDigits } from '../src/utils/digits'
+import VerifyForm from '../src/pages/real-auth/components/VerifyForm.vue'
+import { useRoleForms } from '../src/pages/real-auth/components/verify-form'
 
 describe('phone and code fields keep digits', () => {
   it.each([
@@ -53,5 +55,27 @@ describe('phone and code fields keep digits', () => {
     await input.setValue('138a')
     expect(value.value).toBe('138')
     expect((input.element as HTMLInputElement).value).toBe('138')
+  })
+
+})
+
+describe('the card number field drops blanks pasted around the number', () => {
+  it.each([
+    [' 000000200609150110 ', '000000200609150110'],
+    ['\u3000 00000020060915011X\n', '00000020060915011X'],
+    ['000000 200609150110', '000000 20060915011'],
+    ['0000002006091501101', '000000200609150110'],
+  ])('card number %j -> %j', (raw, kept) => {
+    expect(idCardText(raw)).toBe(kept)
+  })
+
+  it('keeps a card number pasted with blanks around it whole in the role form', async () => {
+    const forms = useRoleForms()
+    const wrapper = mount(VerifyForm, { props: { forms, buttonEnabled: true }, global: { stubs: { VanIcon: true, SchoolPicker: true } } })
+    const input = wrapper.find('input[aria-label="身份证"]')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue(' 000000200609150110 ')
+    expect((input.element as HTMLInputElement).value).toBe('000000200609150110')
+    expect(forms.form.value.idCard).toBe('000000200609150110')
   })
 })

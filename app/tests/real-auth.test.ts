@@ -207,10 +207,17 @@ describe('the verification form', () => {
     ['0000002006091501', '请输入正确的身份证号码'],
     ['0000002006091501101', '请输入正确的身份证号码'],
     ['000000210609150110', '请输入正确的身份证号码'],
-  ])('checks the shape of the card number %s', (idCard, message) => {
+    // pasted with blanks around it: they go before the check, and the request carries the number alone
+    [' 000000200609150110 ', ''],
+    ['\t00000020060915011X\u3000', ''],
+    // a text field: blanks inside the number stay and are refused
+    ['000000 200609150110', '请输入正确的身份证号码'],
+    ['   ', '身份证不能为空'],
+  ])('checks the shape of the card number %j', (idCard, message) => {
     const screen = useVerifyRole(createTestContext(), createScope())
     Object.assign(screen.forms.form.value, { realName: '赵一诺', idCard })
     screen.forms.validate()
     expect(screen.forms.formErrors.value.idCard).toBe(message)
+    if (!message) expect(screen.forms.request('a1').certNo).toBe(idCard.trim())
   })
 })

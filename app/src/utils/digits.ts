@@ -24,3 +24,12 @@ export function phoneDigits(raw: string): string {
 export function codeDigits(raw: string): string {
   return asciiDigits(raw).slice(0, MAX_LENGTH.smsCode)
 }
+
+/**
+ * An identity-card number as pasted: without the blanks copied around it (full-width ones too),
+ * held to the card's length. It may end in a letter, so the field is a text field and blanks
+ * inside the number stay for the check to refuse.
+ */
+export function idCardText(raw: string): string {
+  return raw.trim().slice(0, MAX_LENGTH.idCard)
+}

@@ -41,13 +41,20 @@ export function useRoleForms(initial: 0 | 1 = TEACHER) {
   const formErrors = computed(() => errors[current.value])
   const filled = computed(() => form.value.realName !== '' && form.value.idCard !== '')
 
+  // the card number is checked and sent without blanks pasted around it
+  const tidy = (f: RoleForm) => {
+    f.idCard = f.idCard.trim()
+  }
+
   const validateField = (field: keyof RoleFormErrors) => {
+    if (field === 'idCard') tidy(forms[current.value])
     errors[current.value][field] = checkField(forms[current.value][field], SCHEMA[field])
   }
 
   /** Checks the shown form; true when it may be sent (both fields filled and valid). */
   const validate = (): boolean => {
     const f = forms[current.value]
+    tidy(f)
     const found = checkForm({ realName: f.realName, idCard: f.idCard }, SCHEMA)
     errors[current.value].realName = found.realName ?? ''
     errors[current.value].idCard = found.idCard ?? ''
