@@ -180,6 +180,23 @@ describe('password sign-in: the tap', () => {
   })
 
   it.each([
+    [' Teach2026 ', 'Teach2026'],
+    ['\tTeach2026\n', 'Teach2026'],
+    // twelve characters and a pasted blank: the rule reads the twelve
+    ['Teach2026abc ', 'Teach2026abc'],
+  ])('sends the pasted password %j without the blanks around it', async (typed, sent) => {
+    const { ctx, login } = screen()
+    ctx.platform.script.http = portalScript(() => envelopeResponse({ success: true, content: { code: 30000, message: 'ok' } }))
+    login.userChecked.value = true
+    login.formData.phone = '13800000001'
+    login.formData.password = typed
+    await login.submit()
+    await vi.advanceTimersByTimeAsync(650)
+    expect(login.errors.password).toBe('')
+    expect(callsOf(ctx.platform.requests, auth.signIn).map((r) => (r.data as { password?: string }).password)).toEqual([encrypt(sent, TEST_CIPHER_KEY)])
+  })
+
+  it.each([
     ['with its message', { success: false, message: '服务繁忙' }, '服务繁忙'],
     ['without a message', { success: false }, '系统错误'],
   ])('shows a refusal %s for 3 s and stays', async (_name, envelope, text) => {

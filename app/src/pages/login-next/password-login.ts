@@ -100,6 +100,9 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
   )
 
   const validate = (field?: 'phone' | 'password') => {
+    // passwords are letters and digits only: blanks around a pasted one are no part of it, and
+    // sending them would only cost one of the attempts before the lock
+    if (field !== 'phone') formData.password = formData.password.trim()
     const found = checkForm(formData, { phone: rules.mobile, password: rules.signInPassword })
     if (field) errors[field] = found[field] ?? ''
     else {
