@@ -23,3 +23,10 @@ export function useScreenScope() {
   if (!entry) throw new Error('useScreenScope outside a screen')
   return entry.scope
 }
+
+/** The view of the screen being drawn: its code could not be loaded, or load it again. */
+export interface ScreenView {
+  failed(): void
+  reload(): void
+}
+export const SCREEN_VIEW: InjectionKey<ScreenView> = Symbol('orvanta.screen-view')

@@ -5,6 +5,8 @@ import MatterTab from '../pages/matter/matter.vue'
 import ContactsTab from '../pages/lists/lists.vue'
 import UserTab from '../pages/user/user.vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
+import ScreenLoadFailed from './ScreenLoadFailed.vue'
+import { loadAgain } from './screen-code'
 import { ENTRY_ROUTE, TAB_ROUTES, type TabRoute } from './routes'
 
 /**
@@ -34,15 +36,48 @@ const LAZY = import.meta.glob([
   '!../pages/**/components/**',
 ])
 
-const cache = new Map<string, Component>()
+const importFile = (file: string) => import(/* @vite-ignore */ file)
 
-export function screenComponent(route: string): Component {
-  const eager = EAGER_BY_ROUTE.get(route)
-  if (eager) return eager
-  const cached = cache.get(route)
-  if (cached) return cached
-  const loader = LAZY[`../${route}.vue`]
-  const component = loader ? defineAsyncComponent(loader as () => Promise<Component>) : PlaceholderScreen
-  cache.set(route, component)
-  return component
+/**
+ * A lazy screen's view. A load that failed (no network, the server away) is not remembered: the
+ * view says so, and the next time the screen is asked for its code is fetched again. (The async
+ * wrapper keeps the promise of its first load, a rejected one included, so it is dropped with it.)
+ */
+export function lazyView(loader: () => Promise<unknown>, forget: () => void): Component {
+  return defineAsyncComponent({
+    loader: () =>
+      loader().then(
+        (module) => ((module as { default?: Component }).default ?? module) as Component,
+        (error: unknown) => {
+          forget()
+          throw error
+        },
+      ),
+    errorComponent: ScreenLoadFailed,
+  })
 }
+
+/** The view of each route: eager ones as they are, lazy ones through `lazyView`, others a placeholder. */
+export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, load: (file: string) => Promise<unknown> = importFile): (route: string) => Component {
+  const cache = new Map<string, Component>()
+  // each route's loader outlives its failed views: it knows which file failed before
+  const loaders = new Map<string, () => Promise<unknown>>()
+  return (route) => {
+    const eager = EAGER_BY_ROUTE.get(route)
+    if (eager) return eager
+    const cached = cache.get(route)
+    if (cached) return cached
+    const found = lazy[`../${route}.vue`]
+    const loader = found ? (loaders.get(route) ?? loadAgain(found, load)) : null
+    if (loader) loaders.set(route, loader)
+    const component = loader
+      ? lazyView(loader, () => {
+          if (cache.get(route) === component) cache.delete(route)
+        })
+      : PlaceholderScreen
+    cache.set(route, component)
+    return component
+  }
+}
+
+export const screenComponent = screenRegistry(LAZY)
