@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
 import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
 import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
@@ -13,9 +13,8 @@ const stored = (page: Page) =>
     userType: JSON.parse(localStorage.getItem('userType') ?? '""'),
   }))
 
-test('a new user registers, sets a password, passes the face check as a student and lands verified on the home tab', async ({ page, request }) => {
-  const student = ROSTER_PEOPLE.find((p) => p.id === 'p-zhao')!
-  const phone = `139${String(Date.now()).slice(-8)}`
+/** Registers `phone` with a texted code and sets `password`: the role step is on top after it. */
+async function registerUpToRole(page: Page, request: APIRequestContext, phone: string, password: string) {
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/login-next/index')
   await screen(page).getByRole('button', { name: '去注册' }).click()
@@ -33,11 +32,16 @@ test('a new user registers, sets a password, passes the face check as a student 
   await top.getByRole('button', { name: '注册' }).click()
 
   await expect(screen(page).getByRole('heading', { name: '设置密码' })).toBeVisible()
-  await screen(page).getByLabel('密码', { exact: true }).fill('Zhao2026')
-  await screen(page).getByLabel('确认密码').fill('Zhao2026')
+  await screen(page).getByLabel('密码', { exact: true }).fill(password)
+  await screen(page).getByLabel('确认密码').fill(password)
   await screen(page).getByRole('button', { name: '下一步' }).click()
-
   await expect(screen(page).getByRole('tab', { name: '我是教师' })).toHaveAttribute('aria-selected', 'true')
+}
+
+test('a new user registers, sets a password, passes the face check as a student and lands verified on the home tab', async ({ page, request }) => {
+  const student = ROSTER_PEOPLE.find((p) => p.id === 'p-zhao')!
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await registerUpToRole(page, request, phone, 'Zhao2026')
   await screen(page).getByRole('tab', { name: '我是学生' }).click()
   await screen(page).getByLabel('姓名').fill(student.name)
   await screen(page).getByLabel('身份证').fill(student.idCard)
@@ -91,6 +95,30 @@ test('a verified person switches to the second identity and lands on the home ta
   expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
   // the old token was replaced by the refreshed one
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe(session.token)
+})
+
+test('a reload on the role step ends the face check on the password sign-in with the phone filled in, and the chosen password signs in', async ({ page, request }) => {
+  const student = ROSTER_PEOPLE.find((p) => p.id === 'p-sun')!
+  const phone = `137${String(Date.now()).slice(-8)}`
+  await registerUpToRole(page, request, phone, 'Sun2026a')
+  await page.reload()
+  await expect(screen(page).getByRole('tab', { name: '我是教师' })).toBeVisible()
+  await screen(page).getByRole('tab', { name: '我是学生' }).click()
+  await screen(page).getByLabel('姓名').fill(student.name)
+  // a number pasted with blanks around it
+  await screen(page).getByLabel('身份证').fill(` ${student.idCard} `)
+  await expect(screen(page).getByLabel('身份证')).toHaveValue(student.idCard)
+  await screen(page).getByRole('button', { name: '实名认证' }).click()
+  await page.getByRole('dialog', { name: '人脸采集（模拟）' }).getByRole('button', { name: '完成' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/login-next\/index\?phone=/)
+  await expect(screen(page).getByLabel('手机号码')).toHaveValue(phone)
+  // pasted with a trailing blank
+  await screen(page).getByLabel('密码').fill('Sun2026a ')
+  await screen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await screen(page).locator('button.orv-sign-button').click()
+  await expect(page).toHaveURL(/#\/pages\/main\/index$/)
+  expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
 })
 
 test('adding an identity picks its role from a named sheet', async ({ page, request }) => {
