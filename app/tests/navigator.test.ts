@@ -139,3 +139,43 @@ describe('navigator', () => {
     expect(navigator.getCurrentPages()).toEqual([{ route: 'pages/user/user', options: {} }])
   })
 })
+
+describe('an address changed by hand while the app is open', () => {
+  const pages = (navigator: ReturnType<typeof setup>['navigator']) => navigator.getCurrentPages().map((p) => p.route)
+
+  it.each([
+    ['on home, a screen opens on top', [], 'pages/login-next/index', ['pages/main/index', 'pages/login-next/index']],
+    ['over a stacked screen, it opens on top of it', ['pages/notify-detail/index?afficheId=3'], 'pages/login-next/index', ['pages/main/index', 'pages/notify-detail/index', 'pages/login-next/index']],
+    ['a tab root switches tab', ['pages/notify-detail/index?afficheId=3'], 'pages/user/user', ['pages/user/user']],
+    ['the same screen with another query opens', ['pages/notify-detail/index?afficheId=3'], 'pages/notify-detail/index?afficheId=4', ['pages/main/index', 'pages/notify-detail/index', 'pages/notify-detail/index']],
+  ])('%s', (_case, opened, typed, expected) => {
+    const { platform, navigator } = setup()
+    navigator.reLaunch('/pages/main/index')
+    for (const url of opened) navigator.navigateTo(`/${url}`)
+    platform.typeAddress(typed)
+    expect(pages(navigator)).toEqual(expected)
+    expect(platform.routesShown.at(-1)?.route).toBe(typed)
+  })
+
+  it.each([
+    ['the launch screen', 'pages/index/index'],
+    ['the maintenance screen', 'pages/app-fixed/index'],
+    ['no screen of the table', 'pages/nowhere/index'],
+    ['the screen already on top', 'pages/notify-detail/index?afficheId=3'],
+  ])('moves nothing for %s, and the address shows the screen on top again', (_case, typed) => {
+    const { platform, navigator } = setup()
+    navigator.reLaunch('/pages/main/index')
+    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
+    platform.typeAddress(typed)
+    expect(pages(navigator)).toEqual(['pages/main/index', 'pages/notify-detail/index'])
+    expect(platform.routesShown.at(-1)).toEqual({ route: 'pages/notify-detail/index?afficheId=3', depth: 1 })
+  })
+
+  it('moves nothing before the app has gone past its launch', () => {
+    const { platform, navigator } = setup()
+    navigator.reLaunch('/pages/index/index')
+    platform.typeAddress('pages/login-next/index')
+    expect(pages(navigator)).toEqual(['pages/index/index'])
+    expect(platform.routesShown.at(-1)?.route).toBe('pages/index/index')
+  })
+})

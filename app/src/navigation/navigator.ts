@@ -290,6 +290,23 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       moveListeners.push(listener)
     },
 
+    /**
+     * The user named a screen in the address while the app was open: it opens as a screen the
+     * portal names would (a tab root switches tab; never the launch or the maintenance screen),
+     * and only once the app has gone past its launch to the tabs. Otherwise, and for the screen
+     * already on top, the address goes back to the screen on top.
+     */
+    openAddress(url: string) {
+      const wanted = state.tabsMounted ? resolve(url) : null
+      const current = top()
+      const shown = current ? formatUrl(current.route, publicQuery(current.query)) : null
+      if (wanted && wanted.path !== ENTRY_ROUTE && wanted.path !== MAINTENANCE_ROUTE && formatUrl(wanted.path, publicQuery(wanted.query)) !== shown) {
+        const opened = wanted.def.tab !== undefined ? api.switchTab(`/${wanted.path}`) : api.navigateTo(`/${formatUrl(wanted.path, wanted.query)}`)
+        if (opened) return
+      }
+      if (current && shown !== null) host.showRoute(shown, state.stack.length)
+    },
+
     /** Open the app: the entry screen, or a screen named in the address on top of the home tab. */
     start(initialRoute: string | null) {
       const wanted = initialRoute ? resolve(initialRoute) : null
@@ -311,6 +328,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
   host.onBack(() => {
     api.navigateBack(1)
   })
+  host.onAddress?.((url) => api.openAddress(url))
 
   return api
 }

@@ -342,6 +342,8 @@ export interface HostLocation {
   showRoute(route: string, depth: number): void
   /** The user pressed the system or browser back. */
   onBack(listener: () => void): void
+  /** The user changed the address to name a screen (the `#` part) while the app was open. */
+  onAddress?(listener: (route: string) => void): void
 }
 
 export interface Platform {

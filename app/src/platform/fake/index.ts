@@ -111,6 +111,8 @@ export interface FakePlatform extends Platform {
   foreground(): void
   background(): void
   pressBack(): void
+  /** The user changes the address to name a screen while the app is open. */
+  typeAddress(route: string): void
 }
 
 export function jsonResponse(data: unknown, statusCode = 200, headers: Record<string, string> = {}): HttpResponse {
@@ -131,6 +133,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
   const backListeners: (() => void)[] = []
+  const addressListeners: ((route: string) => void)[] = []
   let fileSerial = 1
 
   const script: FakeScript = {
@@ -182,6 +185,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     foreground: () => foregroundListeners.forEach((l) => l()),
     background: () => backgroundListeners.forEach((l) => l()),
     pressBack: () => backListeners.forEach((l) => l()),
+    typeAddress: (route) => addressListeners.forEach((l) => l(route)),
 
     dialogs: {
       toast(text, options = {}) {
@@ -504,6 +508,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
         fake.routesShown.push({ route, depth })
       },
       onBack: (l) => void backListeners.push(l),
+      onAddress: (l) => void addressListeners.push(l),
     },
 
     frames: createFakeFrames((method, ...args) => record('frames', method, ...args)),

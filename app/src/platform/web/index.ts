@@ -59,12 +59,23 @@ function safeLocalStorage(win: Window): Storage | null {
 
 function createLocation(win: Window): HostLocation {
   const backListeners: (() => void)[] = []
+  const addressListeners: ((route: string) => void)[] = []
   let guarded = false
+  // the entry the user made by changing the address: the next screen shown takes it over
+  let typed = false
   const hashRoute = () => {
     const hash = win.location.hash.replace(/^#\/?/, '')
     return hash || null
   }
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
+    const ours = typeof event.state === 'object' && event.state !== null && 'orvanta' in event.state
+    const route = hashRoute()
+    if (!ours && route) {
+      // an address changed by hand is a new entry without our mark, not a step back
+      typed = true
+      for (const l of addressListeners) l(route)
+      return
+    }
     // the guard entry was consumed: that was the user's back
     guarded = false
     for (const l of backListeners) l()
@@ -73,7 +84,11 @@ function createLocation(win: Window): HostLocation {
     initialRoute: hashRoute,
     showRoute(route, depth) {
       const url = `${win.location.pathname}${win.location.search}#/${route}`
-      if (depth > 0 && !guarded) {
+      if (typed) {
+        typed = false
+        win.history.replaceState({ orvanta: depth }, '', url)
+        guarded = guarded || depth > 0
+      } else if (depth > 0 && !guarded) {
         win.history.pushState({ orvanta: depth }, '', url)
         guarded = true
       } else {
@@ -81,6 +96,7 @@ function createLocation(win: Window): HostLocation {
       }
     },
     onBack: (listener) => void backListeners.push(listener),
+    onAddress: (listener) => void addressListeners.push(listener),
   }
 }
 
