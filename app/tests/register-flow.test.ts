@@ -11,7 +11,7 @@ import { createScope } from '../src/navigation/scope'
 import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
 import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
-import { ROSTER_PEOPLE } from '../../portal/src/routes/real-name-seed'
+import { ROSTER_PEOPLE } from '../../portal/src/domains/real-name/seed'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

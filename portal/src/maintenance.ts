@@ -1,6 +1,6 @@
 import type { PortalContext } from './context.ts'
-import { jobPasswordStore } from './job-password.ts'
-import { pruneSms } from './sms.ts'
+import { jobPasswordStore } from './domains/auth/job-password.ts'
+import { pruneSms } from './domains/sms/sms.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 export const PRUNE_EVERY_MS = 3600 * 1000

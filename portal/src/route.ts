@@ -2,7 +2,7 @@ import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
 import { fail } from './envelope.ts'
-import { carriedGrant, isReleased } from './tickets.ts'
+import { carriedGrant, isReleased } from './domains/sessions/tickets.ts'
 
 export interface RouteInput<Req, P extends string, S> {
   /** The JSON body (POST, PUT) or the query fields (GET), already checked against the schema. */

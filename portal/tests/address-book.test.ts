@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { ADDRESS_BOOK_TEXT } from '../src/routes/address-book.ts'
-import { staffRecords, studentRecords } from '../src/routes/address-book-seed.ts'
+import { ADDRESS_BOOK_TEXT } from '../src/domains/address-book/routes.ts'
+import { staffRecords, studentRecords } from '../src/domains/address-book/seed.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { grantSignInAfterBind, takePendingIdentity } from '../src/providers.ts'
+import { grantSignInAfterBind, takePendingIdentity } from '../src/domains/auth/providers.ts'
 import { devSession, encipher, testPortal } from './helpers.ts'
 
 let portal: Portal

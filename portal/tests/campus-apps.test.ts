@@ -28,7 +28,7 @@ describe('campus application pages', () => {
     expect(bridge.payload).toContain('orvanta-bridge')
   })
 
-  it.each(['/campus/../routes/campus-apps.ts', '/campus/..%2froutes%2fcampus-apps.ts', '/campus/%2e%2e/%2e%2e/package.json', '/campus/approval/approval.ts', '/campus/nothing.html'])(
+  it.each(['/campus/../domains/campus/routes.ts', '/campus/..%2fdomains%2fcampus%2froutes.ts', '/campus/%2e%2e/%2e%2e/package.json', '/campus/approval/approval.ts', '/campus/nothing.html'])(
     'does not serve %s',
     async (url) => {
       portal = await testPortal()

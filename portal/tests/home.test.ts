@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { DEFAULT_FAVOURITES, FEATURE_SEED } from '../src/routes/feature-seed.ts'
-import { HOME_TEXT } from '../src/routes/home.ts'
+import { DEFAULT_FAVOURITES, FEATURE_SEED } from '../src/domains/home/features.ts'
+import { HOME_TEXT } from '../src/domains/home/routes.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { DEMO_REPLY, REPLY_DELAY_MS } from '../src/routes/suggest-store.ts'
-import { SUGGEST_TEXT } from '../src/routes/suggest.ts'
+import { DEMO_REPLY, REPLY_DELAY_MS } from '../src/domains/suggest/store.ts'
+import { SUGGEST_TEXT } from '../src/domains/suggest/routes.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
 import { makeIdCard } from '../src/id-card.ts'
-import { ROSTER_PEOPLE } from '../src/routes/real-name-seed.ts'
+import { ROSTER_PEOPLE } from '../src/domains/real-name/seed.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { TICKET_TTL_MS } from '../src/tickets.ts'
+import { TICKET_TTL_MS } from '../src/domains/sessions/tickets.ts'
 import { devSession, encipher, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { likeContains } from '../src/routes/school-life-repository.ts'
+import { likeContains } from '../src/domains/school-life/store.ts'
 import { testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { consumeSmsCode } from '../src/sms.ts'
+import { consumeSmsCode } from '../src/domains/sms/sms.ts'
 import { testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { ROSTER_PEOPLE } from '../src/routes/real-name-seed.ts'
+import { ROSTER_PEOPLE } from '../src/domains/real-name/seed.ts'
 import { devSession, encipher, testPortal } from './helpers.ts'
 
 // What a stranger who knows only a phone number, an account id or a job number can do to someone

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
-import { CLASSES, staffRecords } from '../../../portal/src/routes/address-book-seed'
+import { CLASSES, staffRecords } from '../../../portal/src/domains/address-book/seed'
 import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */

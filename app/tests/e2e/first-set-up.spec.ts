@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
+import { ROSTER_PEOPLE } from '../../../portal/src/domains/real-name/seed'
 import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
 
 // A first set-up has no session yet: the portal grants its steps only to the client that passed

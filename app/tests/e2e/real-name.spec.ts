@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
-import { ROSTER_PEOPLE } from '../../../portal/src/routes/real-name-seed'
+import { ROSTER_PEOPLE } from '../../../portal/src/domains/real-name/seed'
 import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
 import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
 

@@ -1,0 +1,87 @@
+import type { PortalContext, Session } from '../../context.ts'
+import { decipherPassword } from '../../security.ts'
+
+/** Shared checks of the recovery, management and binding endpoints. */
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+const NEW_PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/
+
+export const TEXT = {
+  unknownPhone: '该手机号码未注册',
+  disabled: '账号已被禁用，请联系数字校园中心',
+  badPhone: '请填写正确的11位手机号码',
+  badPassword: '密码必须由6-12位数字和字母组成，字母区分大小写',
+  notYours: '无权操作该账号',
+  noAccount: '账号不存在',
+} as const
+
+export interface AccountRow {
+  id: string
+  phone: string
+  passwordHash: string | null
+  status: 'active' | 'locked' | 'disabled'
+  wechatId: string
+  appleId: string
+}
+
+const SELECT = `SELECT id, phone, password_hash AS passwordHash, status, wechat_id AS wechatId, apple_id AS appleId FROM accounts`
+
+export function accountByPhone(ctx: PortalContext, phone: unknown): AccountRow | null {
+  if (typeof phone !== 'string') return null
+  return (ctx.db.prepare(`${SELECT} WHERE phone = ?`).get(phone) as AccountRow | undefined) ?? null
+}
+
+export function accountById(ctx: PortalContext, id: unknown): AccountRow | null {
+  if (typeof id !== 'string') return null
+  return (ctx.db.prepare(`${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined) ?? null
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** The plain new password when it deciphers and keeps the password rule, else null. */
+export function readNewPassword(ctx: PortalContext, cipherText: unknown): string | null {
+  const plain = decipherPassword(cipherText, ctx.cipherKey)
+  return plain !== null && NEW_PASSWORD_PATTERN.test(plain) ? plain : null
+}
+
+/**
+ * Whether the sign-in behind the session is recent enough for a step that hands a token holder the
+ * account for good (moving it to another phone, binding another WeChat or Apple identity). A token
+ * can leave the owner's hands (campus web applications receive it); a fresh proof of the password
+ * or code is what the owner has and a token holder does not.
+ */
+export function freshSignIn(ctx: PortalContext, session: Session): boolean {
+  return session.provenAt + ctx.limits.freshSignInMs > ctx.now()
+}
+
+/** Ends every session of the account: after its password or phone changed, old tokens must not live on. */
+export function endSessions(ctx: PortalContext, accountId: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+}
+
+/**
+ * Removes an account with everything that hangs on it. Tables of other endpoint groups may refer
+ * to accounts without ON DELETE rules of their own, so rows that would block the delete are
+ * removed first, whatever table they are in.
+ */
+export function removeAccount(ctx: PortalContext, accountId: string): void {
+  const db = ctx.db
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  db.transaction(() => {
+    for (const { name } of tables) {
+      const keys = db.pragma(`foreign_key_list("${name.replace(/"/g, '""')}")`) as { table: string; from: string; on_delete: string }[]
+      for (const key of keys) {
+        if (key.table !== 'accounts' || key.on_delete === 'CASCADE' || key.on_delete === 'SET NULL') continue
+        db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}" WHERE "${key.from.replace(/"/g, '""')}" = ?`).run(accountId)
+      }
+    }
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId)
+  })()
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the school's time (UTC+8, no daylight saving). */
+export function schoolTime(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,160 @@
+import { webapp } from '@orvanta/contract'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { dirname, extname, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+import { route } from '../../route.ts'
+import { CAMPUS_SCHEMA, campusStore, seedCampus } from './store.ts'
+import { fileStore } from '../files/routes.ts'
+
+/**
+ * The school's small campus web applications (approval, check-in, contact, documents), served
+ * under /campus/ as plain pages that talk to the app through /campus/bridge.js, their own API
+ * under /campus/api/ (the session token of the address's "permit" in the header `token`), and the
+ * pre-redirect the app sends for their scans and positions.
+ */
+
+/**
+ * The pages' folder beside this module. Worked out from the module's own address as a string: a
+ * test environment with a browser-like global URL (the client's unit tests build this portal in
+ * process) hands Node's path helpers an object they refuse.
+ */
+function webappsRoot(): string {
+  const here = import.meta.url
+  const folder = here.startsWith('file:') ? dirname(fileURLToPath(here)) : (import.meta.dirname ?? process.cwd())
+  return resolve(folder, '..', '..', 'webapps')
+}
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+}
+
+export const CAMPUS_TEXT = {
+  unknownSystem: '系统编码不存在',
+  unknownItem: '事项不存在或已处理',
+  unknownCheckin: '签到记录不存在',
+  emptyCode: '未识别到二维码内容',
+} as const
+
+/** Pages of the applications may be framed by the app served from this portal (and, in dev mode, a local hot-reload client). */
+function pagePolicy(dev: boolean): string {
+  const ancestors = dev ? "'self' http://127.0.0.1:* http://localhost:*" : "'self'"
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ')
+}
+
+function servePages(app: FastifyInstance, ctx: PortalContext): void {
+  const policy = pagePolicy(ctx.dev)
+  const ROOT = webappsRoot()
+  app.get<{ Params: { '*': string } }>('/campus/*', async (request, reply) => {
+    const wanted = resolve(ROOT, request.params['*'] || 'index.html')
+    const type = TYPES[extname(wanted)]
+    if (!wanted.startsWith(ROOT + sep) || !type) return notFound(reply)
+    const body = await readFile(wanted).catch(() => null)
+    if (!body) return notFound(reply)
+    // the token travels in the page's address: it must not leave in a Referer
+    return reply
+      .type(type)
+      .header('cache-control', 'no-cache')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy)
+      .send(body)
+  })
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('requested resource is not available')
+}
+
+function withAccount<P>(ctx: PortalContext, handler: (session: Session, params: P) => unknown) {
+  return async (request: { params: P } & Parameters<typeof readSession>[1]) => {
+    const session = readSession(ctx, request)
+    if (!session) return fail(LOGIN_EXPIRED, 'login')
+    return handler(session, request.params)
+  }
+}
+
+const PRE_REDIRECT_BODY = {
+  type: 'object',
+  properties: {
+    type: { type: 'string', minLength: 1, maxLength: 40 },
+    systemCode: { type: 'string', minLength: 1, maxLength: 60 },
+    relativePath: { type: 'string', maxLength: 300 },
+    checkin: { type: 'string', maxLength: 60 },
+    params: { type: 'object' },
+  },
+  required: ['type', 'systemCode', 'params'],
+}
+
+const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+const CHECKIN_PAGES = new Set(['/campus/checkin/scan.html'])
+
+function register(app: FastifyInstance, ctx: PortalContext): void {
+  const store = campusStore(ctx.db)
+  const files = fileStore(ctx.db)
+  servePages(app, ctx)
+
+  app.get(
+    '/campus/api/approval/items',
+    withAccount(ctx, (session) => ok(store.openItems(session.accountId))),
+  )
+  app.post<{ Params: { id: string } }>(
+    '/campus/api/approval/items/:id/approve',
+    withAccount<{ id: string }>(ctx, (session, params) => (store.approve(session.accountId, params.id) ? ok(true) : fail(CAMPUS_TEXT.unknownItem, 404))),
+  )
+  app.get<{ Params: { id: string } }>(
+    '/campus/api/checkin/:id',
+    withAccount<{ id: string }>(ctx, (session, params) => {
+      const found = store.checkin(session.accountId, params.id)
+      return found ? ok(found) : fail(CAMPUS_TEXT.unknownCheckin, 404)
+    }),
+  )
+  app.get(
+    '/campus/api/documents',
+    withAccount(ctx, () => ok(files.campusFiles().map(({ id, fileName, ext }) => ({ id, fileName, ext })))),
+  )
+
+  // Where a message of a campus application leads next, by its system and type.
+  route(app, ctx, webapp.preRedirect, { session: true, data: PRE_REDIRECT_BODY }, ({ data, session }) => {
+    if (data.systemCode !== 'checkin') return fail(CAMPUS_TEXT.unknownSystem, 404)
+    const params = data.params
+    if (data.type === 'location') {
+      const latitude = finite(params.latitude)
+      const longitude = finite(params.longitude)
+      const page = typeof data.relativePath === 'string' ? data.relativePath : ''
+      if (latitude === null || longitude === null || !CHECKIN_PAGES.has(page)) return fail(CAMPUS_TEXT.unknownSystem, 400)
+      const id = store.locate(session.accountId, { latitude, longitude, accuracy: finite(params.accuracy) ?? 0 }, ctx.now())
+      return ok(`${page}?checkin=${id}`)
+    }
+    if (data.type === 'scan') {
+      const code = typeof params.scan === 'string' ? params.scan.trim().slice(0, 100) : ''
+      const id = typeof data.checkin === 'string' ? data.checkin : ''
+      if (!code) return fail(CAMPUS_TEXT.emptyCode, 400)
+      if (!store.scan(session.accountId, id, code, ctx.now())) return fail(CAMPUS_TEXT.unknownCheckin, 404)
+      return ok(`/campus/checkin/done.html?checkin=${id}`)
+    }
+    return fail(CAMPUS_TEXT.unknownSystem, 400)
+  })
+}
+
+export const campusAppsDomain: Domain = {
+  name: 'campus-apps',
+  schema: CAMPUS_SCHEMA,
+  seed: seedCampus,
+  register,
+}

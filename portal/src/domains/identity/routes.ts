@@ -1,0 +1,102 @@
+import { identity, type Identity, isRoleType, realName, SCHOOL_ID } from '@orvanta/contract'
+import type { FastifyInstance } from 'fastify'
+import { createSession, endSession, type PortalContext } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+import { id, object, text } from '../../json-schema.ts'
+import { PEOPLE_TEXT, roleNotOnRoster } from './people.ts'
+import { route } from '../../route.ts'
+import { newToken } from '../../security.ts'
+import { identityStore } from './store.ts'
+
+/**
+ * The identities of a verified person, and the token refresh that follows a switch. Every identity
+ * named in a request must belong to the person of the token's account.
+ */
+
+export const IDENTITY_TEXT = {
+  notVerified: '请先完成实名认证',
+  unknown: '身份不存在',
+  notYours: '无权操作该账号',
+  current: '当前身份不能删除，请先切换到其他身份',
+  mismatch: '姓名或身份证号码与当前账号不符',
+  deleted: '删除身份成功',
+  added: '添加身份成功',
+} as const
+
+const ADD_BODY = object({ accountId: id(), certName: text(40), certNo: text(40), schoolId: text(20), roleType: text(20) })
+const REFRESH_BODY = object({ accountId: id(), clientId: text(200), deviceBrand: text(200) })
+
+export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void {
+  const store = identityStore(ctx.db)
+
+  route(app, ctx, identity.listIdentities, { session: true }, ({ session }) => {
+    const mine = store.me(session.accountId)
+    if (!mine.personId) return ok([])
+    const list: Identity[] = store.list(mine.personId).map((row) => ({
+      id: row.id,
+      accountId: row.accountId,
+      userId: row.number || row.id,
+      schoolId: row.school,
+      type: isRoleType(row.role) ? row.role : '',
+      isCurrent: row.accountId === session.accountId && row.id === mine.currentIdentityId,
+    }))
+    return ok(list)
+  })
+
+  route(app, ctx, identity.switchIdentity, { session: true }, ({ params, session }) => {
+    const found = store.own(store.me(session.accountId).personId, params.id)
+    if (!found) return fail(IDENTITY_TEXT.unknown, 404)
+    store.setCurrent(found.id, found.accountId)
+    return ok(true)
+  })
+
+  route(app, ctx, identity.deleteIdentity, { session: true }, ({ params, session }) => {
+    const mine = store.me(session.accountId)
+    const found = store.own(mine.personId, params.id)
+    if (!found) return fail(IDENTITY_TEXT.unknown, 404)
+    // the session works as this identity: removing it would leave the app on nothing
+    if (found.accountId === session.accountId && found.id === mine.currentIdentityId) return fail(IDENTITY_TEXT.current, 400)
+    store.remove(found)
+    return ok(true, { message: IDENTITY_TEXT.deleted })
+  })
+
+  route(app, ctx, identity.addIdentity, { session: true, data: ADD_BODY }, ({ data, session }) => {
+    if (data.accountId !== session.accountId) return fail(IDENTITY_TEXT.notYours, 403)
+    const mine = store.me(session.accountId)
+    if (!mine.personId) return fail(IDENTITY_TEXT.notVerified, 400)
+    const person = store.person(mine.personId)
+    // no second face check: the claim must be the verified person's own name and number
+    if ((data.certName ?? '').trim() !== person.name || (data.certNo ?? '').toUpperCase() !== person.idCard.toUpperCase()) {
+      return fail(IDENTITY_TEXT.mismatch, 400)
+    }
+    if (data.schoolId !== SCHOOL_ID) return fail(PEOPLE_TEXT.badSchool, 400)
+    const role = data.roleType
+    if (!isRoleType(role)) return fail('角色不能为空', 400)
+    const roster = store.rosterEntry(mine.personId, role)
+    if (!roster) return fail(roleNotOnRoster(role), 400)
+    if (store.personHasRole(mine.personId, role)) return fail(PEOPLE_TEXT.hasRole, 400)
+    const added = store.addIdentity(session.accountId, role, roster, ctx.now())
+    store.setCurrentIfNone(added, session.accountId)
+    return ok(true, { message: IDENTITY_TEXT.added })
+  })
+
+  route(app, ctx, realName.refreshToken, { session: true, data: REFRESH_BODY }, ({ data, session }) => {
+    const target = data.accountId || session.accountId
+    if (target !== session.accountId) {
+      // another account is allowed only when it is the same verified person's
+      const personId = store.me(session.accountId).personId
+      if (!personId || !store.isPersonsAccount(target, personId)) return fail(IDENTITY_TEXT.notYours, 403)
+    }
+    // the new token rests on the same sign-in as the old one, so refreshing never outlives it
+    const fresh = createSession(ctx, target, newToken(), session.provenAt)
+    // the token the app worked with until now is replaced, not kept alive beside the new one
+    endSession(ctx, session.token)
+    return ok(fresh.token)
+  })
+}
+
+export const identityDomain: Domain = {
+  name: 'identity',
+  register: registerIdentity,
+}

@@ -1,0 +1,62 @@
+import { message } from '@orvanta/contract'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { PortalContext } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+import { route } from '../../route.ts'
+import { inboxStore, type NewMessage } from './store.ts'
+
+export const INBOX_TEXT = { unknown: '消息不存在' } as const
+
+const SEARCH_QUERY = {
+  type: 'object',
+  properties: {
+    pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+  required: ['pageNo', 'pageSize'],
+}
+
+/** Each account's message box: list, read, read all, delete. The unread count lives in message.ts. */
+function registerInbox(app: FastifyInstance, ctx: PortalContext): void {
+  const store = inboxStore(ctx.db)
+
+  route(app, ctx, message.search.endpoint, { session: true, data: SEARCH_QUERY }, ({ data, session }) =>
+    ok({ data: store.page(session.accountId, data.pageNo, data.pageSize) }),
+  )
+
+  route(app, ctx, message.readAll, { session: true }, ({ session }) => {
+    store.markAllRead(session.accountId)
+    return ok(true)
+  })
+
+  route(app, ctx, message.read, { session: true }, ({ params, session }) =>
+    store.markRead(session.accountId, params.id) ? ok(true) : fail(INBOX_TEXT.unknown, 404),
+  )
+
+  route(app, ctx, message.remove, { session: true }, ({ params, session }) =>
+    store.remove(session.accountId, params.id) ? ok(true) : fail(INBOX_TEXT.unknown, 404),
+  )
+}
+
+const hour = 3600 * 1000
+
+// One message of every kind a tap can open, for the two verified demo accounts; the core seed
+// already gave each a plain one.
+const DEMO_MESSAGES: [accountId: string, ageMs: number, message: NewMessage][] = [
+  ['a1001', 2 * hour, { title: '您有一条新的调课申请待审批', body: '护理2401班《基础护理学》调课申请，请及时处理。', urlType: 'relative', url: '/webapps/demo/index.html?view=course-change' }],
+  ['a1001', 5 * hour, { title: '学校官网发布了新的招生简章，欢迎转发给有意向报考的考生和家长', body: '2026年招生简章已在学校官网发布。', urlType: 'absolute', url: '/webapps/demo/index.html?view=admission' }],
+  ['a1001', 30 * hour, { title: '您的意见反馈已有回复', body: '关于食堂就餐高峰排队的反馈已有回复，点击查看。', urlType: 'app', url: '/pages/opinion-detail/index?id=fb-1001' }],
+  ['a1001', 50 * hour, { title: '身份管理提醒', body: '您可以在身份管理中查看和切换身份。', urlType: 'custom', url: '/pages/identity/index' }],
+  ['a1001', 70 * hour, { title: '系统维护通知', body: '本周六凌晨系统维护，期间暂停服务。', urlType: 'none', url: '' }],
+  ['a1002', 3 * hour, { title: '请确认期末考试安排', body: '期末考试安排已发布，请登录教务系统查看。', urlType: 'relative', url: '/webapps/demo/index.html?view=exam' }],
+  ['a1002', 26 * hour, { title: '您的意见反馈已有回复', body: '关于图书馆座位预约的反馈已有回复。', urlType: 'app', url: 'id=fb-2001' }],
+]
+
+function seedInbox(db: Database, now: number): void {
+  const store = inboxStore(db)
+  for (const [accountId, age, item] of DEMO_MESSAGES) store.add(accountId, item, now - age)
+}
+
+export const inboxDomain: Domain = { name: 'inbox', register: registerInbox, seed: seedInbox }

@@ -1,0 +1,45 @@
+import { notice } from '@orvanta/contract'
+import type { FastifyInstance } from 'fastify'
+import type { PortalContext } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+import { route } from '../../route.ts'
+import { seedNotices } from './seed.ts'
+import { NOTICE_SCHEMA, noticeStore } from './store.ts'
+
+export const NOTICE_TEXT = { unknown: '通知公告不存在' } as const
+
+const PAGE_QUERY = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    subject: { type: 'string', maxLength: 100 },
+  },
+  required: ['page', 'pageSize'],
+}
+
+/** The school's notices: one list for everyone, read state per account. */
+function registerNotice(app: FastifyInstance, ctx: PortalContext): void {
+  const store = noticeStore(ctx.db)
+
+  route(app, ctx, notice.page.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) => {
+    const subject = typeof data.subject === 'string' ? data.subject.trim() : ''
+    return ok(store.page(session.accountId, subject, data.page, data.pageSize))
+  })
+
+  route(app, ctx, notice.detail, { session: true }, ({ params, session }) => {
+    const found = store.open(session.accountId, params.id, ctx.now())
+    if (!found) return fail(NOTICE_TEXT.unknown, 404)
+    // a notice without files carries no attachments field at all
+    const { attachments, ...rest } = found
+    return ok(attachments.length > 0 ? found : rest)
+  })
+}
+
+export const noticeDomain: Domain = {
+  name: 'notice',
+  register: registerNotice,
+  schema: NOTICE_SCHEMA,
+  seed: seedNotices,
+}

@@ -1,0 +1,82 @@
+import type { Database } from 'better-sqlite3'
+import type { Attachment, NoticeDetail, NoticeRow } from '@orvanta/contract/notice'
+import { schoolTime } from '../accounts/rules.ts'
+
+export const NOTICE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS notices (
+  id TEXT PRIMARY KEY,
+  subject TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  publish_dep TEXT NOT NULL DEFAULT '',
+  publisher TEXT NOT NULL DEFAULT '',
+  published_at INTEGER NOT NULL,
+  important INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS notices_published ON notices (published_at DESC, id DESC);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  -- read state is per account; a notice without a row here is unread for that account
+  notice_id TEXT NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  read_at INTEGER NOT NULL,
+  PRIMARY KEY (notice_id, account_id)
+);
+-- The files attached to notices. The notice detail lists them (id, file_name, ext in position
+-- order); the attachment download (GET /app/client/notice/download/:id) looks the id up here and
+-- serves the file. data is left NULL by the notice seed: the download side owns the bytes (it may
+-- fill this column or make a file from file_name and ext) and answers 404 for an unknown id.
+CREATE TABLE IF NOT EXISTS notice_attachments (
+  id TEXT PRIMARY KEY,
+  notice_id TEXT NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  ext TEXT NOT NULL DEFAULT '',
+  position INTEGER NOT NULL DEFAULT 0,
+  data BLOB
+);
+CREATE INDEX IF NOT EXISTS notice_attachments_notice ON notice_attachments (notice_id, position);
+`
+
+/** "YYYY-MM-DD HH:mm", the way the school's portal writes publication times. */
+export const noticeTime = (ms: number) => schoolTime(ms).slice(0, 16)
+
+/** A LIKE pattern that matches `text` literally anywhere (with ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export function noticeStore(db: Database) {
+  const pageRows = db.prepare(
+    `SELECT n.id, n.subject, n.published_at AS publishedAt, n.important, r.notice_id IS NOT NULL AS isRead
+       FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.account_id = @accountId
+      WHERE n.subject LIKE @pattern ESCAPE '\\'
+      ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE subject LIKE ? ESCAPE '\\'`)
+  const one = db.prepare('SELECT subject, content, publish_dep AS publishDep, publisher, published_at AS publishedAt FROM notices WHERE id = ?')
+  const files = db.prepare('SELECT id, file_name AS fileName, ext FROM notice_attachments WHERE notice_id = ? ORDER BY position, id')
+  const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, account_id, read_at) VALUES (?, ?, ?)')
+
+  return {
+    page(accountId: string, subject: string, page: number, pageSize: number): { total: number; rows: NoticeRow[] } {
+      const pattern = containsPattern(subject)
+      const rows = pageRows.all({ accountId, pattern, limit: pageSize, offset: (page - 1) * pageSize }) as {
+        id: string
+        subject: string
+        publishedAt: number
+        important: number
+        isRead: number
+      }[]
+      return {
+        total: (count.get(pattern) as { n: number }).n,
+        rows: rows.map((r) => ({ id: r.id, subject: r.subject, status: r.isRead ? '1' : '0', publishedDateTime: noticeTime(r.publishedAt), important: r.important === 1 })),
+      }
+    },
+    /** The notice, now read for this account; undefined when there is none. */
+    open(accountId: string, id: string, now: number): NoticeDetail | undefined {
+      const row = one.get(id) as { subject: string; content: string; publishDep: string; publisher: string; publishedAt: number } | undefined
+      if (!row) return undefined
+      markRead.run(id, accountId, now)
+      const attachments = files.all(id) as Attachment[]
+      return { subject: row.subject, content: row.content, publishDep: row.publishDep, publisher: row.publisher, publishedDateTime: noticeTime(row.publishedAt), attachments }
+    },
+  }
+}

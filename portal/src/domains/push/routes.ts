@@ -1,0 +1,138 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import type { PortalContext } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+import { inboxStore } from '../inbox/store.ts'
+
+/**
+ * Push for the device simulation. A phone's push client id reaches the portal with every
+ * sign-in; the simulated push service of the web client listens on a server-sent-event stream
+ * for its client id, and POST /dev/push puts a message into an account's box and sends it to
+ * every device of that account. Only in dev mode: a real portal hands messages to the push
+ * service instead.
+ */
+const PUSH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS push_clients (
+  client_id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_clients_account ON push_clients (account_id);
+`
+
+const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/
+
+/** Remembers which account this installation signed in to last (one account per device). */
+export function rememberPushClient(db: Database, accountId: string, clientId: unknown, now: number): void {
+  if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) return
+  db.prepare(
+    `INSERT INTO push_clients (client_id, account_id, updated_at) VALUES (?, ?, ?)
+      ON CONFLICT(client_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
+  ).run(clientId, accountId, now)
+}
+
+export interface PushMessage {
+  title: string
+  content: string
+  payload?: unknown
+}
+
+/** The open streams by client id. */
+function createChannel() {
+  const streams = new Map<string, Set<ServerResponse>>()
+  return {
+    add(clientId: string, stream: ServerResponse) {
+      const set = streams.get(clientId) ?? new Set()
+      set.add(stream)
+      streams.set(clientId, set)
+    },
+    drop(clientId: string, stream: ServerResponse) {
+      const set = streams.get(clientId)
+      set?.delete(stream)
+      if (set?.size === 0) streams.delete(clientId)
+    },
+    send(clientIds: string[], message: PushMessage): number {
+      let sent = 0
+      const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`
+      for (const id of clientIds) {
+        for (const stream of streams.get(id) ?? []) {
+          stream.write(frame)
+          sent += 1
+        }
+      }
+      return sent
+    },
+    closeAll() {
+      for (const set of streams.values()) for (const stream of set) stream.end()
+      streams.clear()
+    },
+  }
+}
+
+const KEEP_ALIVE_MS = 20_000
+
+const PUSH_BODY = {
+  type: 'object',
+  properties: {
+    phone: { type: 'string', maxLength: 20 },
+    title: { type: 'string', maxLength: 200 },
+    content: { type: 'string', maxLength: 2000 },
+    urlType: { type: 'string', maxLength: 20 },
+    url: { type: 'string', maxLength: 1000 },
+    payload: {},
+    /** false sends the push only, without a message in the box. */
+    inbox: { type: 'boolean' },
+  },
+  required: ['phone'],
+}
+
+function registerPush(app: FastifyInstance, ctx: PortalContext): void {
+  if (!ctx.dev) return
+  const channel = createChannel()
+  const inbox = inboxStore(ctx.db)
+  app.addHook('onClose', async () => channel.closeAll())
+
+  app.get<{ Querystring: { clientid?: string } }>('/dev/push/stream', (request, reply) => {
+    const clientId = request.query.clientid ?? ''
+    if (!CLIENT_ID.test(clientId)) return reply.code(400).send(fail('请求格式不正确', 400))
+    reply.hijack()
+    const raw = reply.raw
+    // the CORS headers were set on the reply before the stream took over
+    const headers: Record<string, string> = {}
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = String(value)
+    raw.writeHead(200, { ...headers, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' })
+    raw.write(': connected\n\n')
+    channel.add(clientId, raw)
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+    request.raw.on('close', () => {
+      clearInterval(keepAlive)
+      channel.drop(clientId, raw)
+    })
+  })
+
+  app.post<{ Body: { phone: string; title?: string; content?: string; urlType?: string; url?: string; payload?: unknown; inbox?: boolean } }>(
+    '/dev/push',
+    { schema: { body: PUSH_BODY } },
+    (request) => {
+      const body = request.body
+      const account = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(body.phone) as { id: string } | undefined
+      if (!account) return fail('账号不存在', 404)
+      const title = body.title ?? ''
+      const content = body.content ?? ''
+      const messageId = body.inbox === false ? null : inbox.add(account.id, { title, body: content, urlType: body.urlType ?? '', url: body.url ?? '' }, ctx.now())
+      const clients = (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(account.id) as { id: string }[]).map((r) => r.id)
+      const payload = body.payload !== undefined ? body.payload : messageId ? { messageId } : {}
+      const delivered = channel.send(clients, { title, content, payload })
+      return ok({ messageId, delivered })
+    },
+  )
+}
+
+export const pushDomain: Domain = {
+  name: 'push',
+  register: registerPush,
+  schema: PUSH_SCHEMA,
+  onSignIn: (ctx, accountId, clientId) => rememberPushClient(ctx.db, accountId, clientId, ctx.now()),
+}

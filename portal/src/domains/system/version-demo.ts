@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify'
+import type { PortalContext } from '../../context.ts'
+import type { Domain } from '../../domain.ts'
+import { fail, ok } from '../../envelope.ts'
+
+/**
+ * Dev mode only: release a newer demo version, so the client's update prompt, download and
+ * install can be tried. The package is generated: a recognisable header and bytes that do not
+ * compress, of the size asked for, so the download shows its progress.
+ */
+
+const MAX_SIZE = 32 * 1024 * 1024
+export const DEFAULT_PACKAGE_SIZE = 1536 * 1024
+
+export function generatedPackage(versionName: string, size: number): Buffer {
+  const header = Buffer.from(`ORVANTA-PACKAGE ${versionName}\n`, 'utf8')
+  const body = Buffer.alloc(Math.max(0, size - header.length))
+  // a fixed pseudo-random sequence: the same package for the same version, every time
+  let seed = 0x2f6b1d ^ versionName.length
+  for (let i = 0; i < body.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0
+    body[i] = seed >>> 24
+  }
+  return Buffer.concat([header, body])
+}
+
+const RELEASE_SCHEMA = {
+  type: 'object',
+  required: ['name', 'code'],
+  properties: {
+    name: { type: 'string', pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' },
+    code: { type: 'integer', minimum: 1 },
+    changeLog: { type: 'string', maxLength: 2000 },
+    forceUpdate: { type: 'boolean' },
+    size: { type: 'integer', minimum: 64, maximum: MAX_SIZE },
+  },
+}
+
+interface Release {
+  name: string
+  code: number
+  changeLog?: string
+  forceUpdate?: boolean
+  size?: number
+}
+
+function registerVersionDemo(app: FastifyInstance, ctx: PortalContext): void {
+  if (!ctx.dev) return
+  const insert = ctx.db.prepare(
+    `INSERT INTO versions (name, code, change_log, force_update, package, released_at) VALUES (@name, @code, @changeLog, @forceUpdate, @package, @now)
+       ON CONFLICT(name) DO UPDATE SET code = excluded.code, change_log = excluded.change_log, force_update = excluded.force_update,
+       package = excluded.package, released_at = excluded.released_at`,
+  )
+  app.post<{ Body: Release }>('/dev/version', { schema: { body: RELEASE_SCHEMA } }, (request) => {
+    const release = request.body
+    const pkg = generatedPackage(release.name, release.size ?? DEFAULT_PACKAGE_SIZE)
+    try {
+      insert.run({ name: release.name, code: release.code, changeLog: release.changeLog ?? '', forceUpdate: release.forceUpdate ? 1 : 0, package: pkg, now: ctx.now() })
+    } catch {
+      return fail('版本发布失败', 400)
+    }
+    return ok({ name: release.name, size: pkg.length })
+  })
+}
+
+export const versionDemoDomain: Domain = { name: 'version-demo', register: registerVersionDemo }

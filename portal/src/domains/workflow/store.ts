@@ -1,0 +1,150 @@
+import type { Database } from 'better-sqlite3'
+import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
+import { schoolTime } from '../accounts/rules.ts'
+import { containsPattern } from '../notice/store.ts'
+
+/**
+ * The matters live in the core table todo_items (status 'todo' or 'done'); the approval
+ * application moves an item from one to the other. What the lists need beyond that is kept here:
+ * how a handled item stands now, and the workflows an account may start.
+ */
+export const WORKFLOW_SCHEMA = `
+CREATE TABLE IF NOT EXISTS workflow_handled (
+  item_id TEXT PRIMARY KEY REFERENCES todo_items(id) ON DELETE CASCADE,
+  -- 1 running, 2 finished, 3 ended by hand, 6 rejected
+  state INTEGER NOT NULL,
+  handled_at INTEGER NOT NULL
+);
+-- An item approved where it waited goes on to its next step: running, handled now.
+CREATE TRIGGER IF NOT EXISTS workflow_handled_on_done AFTER UPDATE OF status ON todo_items
+  WHEN OLD.status = 'todo' AND NEW.status = 'done'
+  BEGIN
+    INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at)
+      VALUES (NEW.id, 1, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+CREATE TABLE IF NOT EXISTS workflow_flows (
+  id TEXT PRIMARY KEY,
+  subject TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  -- '' for everyone, else the identity role that may start it
+  role TEXT NOT NULL DEFAULT '',
+  position INTEGER NOT NULL
+);
+`
+
+/** Where the approval application shows an item. */
+export const itemUrl = (id: string) => `/campus/approval/index.html?item=${encodeURIComponent(id)}`
+
+const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
+
+// [subject, applicant, kind, hours ago] of the teacher's further open items
+const TEACHER_OPEN: [string, string, string, number][] = [
+  ['护理2401班周末返校申请', '陈可欣', '请假审批', 7],
+  ['药学2402班实验课调课申请', '周明轩', '调课申请', 20],
+  ['2026年春季学期课程表确认', '教务处', '课表确认', 30],
+  ['实训中心模拟人借用申请（内科护理）', '实训中心', '设备借用', 40],
+  ['护理学院教研活动经费报销', '护理学院', '经费报销', 52],
+  ['学生社团“白衣天使志愿队”活动场地申请', '陈可欣', '场地申请', 60],
+  ['期末考试试卷印刷申请', '教务处', '印刷申请', 75],
+  ['药学2402班周明轩奖学金推荐审核', '周明轩', '奖学金审核', 90],
+  ['临床见习带教安排确认', '护理学院', '带教安排', 100],
+  ['教师寒假值班排班确认', '人事处', '值班确认', 110],
+  ['实验室危险化学品领用审批', '药学院', '物资领用', 130],
+  ['教学楼多媒体设备报修', '信息中心', '设备报修', 150],
+  ['护理2401班班会活动经费申请', '陈可欣', '经费申请', 170],
+  ['2026年度教学改革项目申报初审', '教务处', '项目申报', 200],
+]
+
+// [subject, applicant, kind, days ago, state] of handled items
+const TEACHER_HANDLED: [string, string, string, number, number][] = [
+  ['护理2401班陈可欣病假申请（12月1日）', '陈可欣', '请假审批', 3, 2],
+  ['实训室开放时间延长申请', '实训中心', '开放申请', 4, 1],
+  ['药学2402班周明轩缓考申请', '周明轩', '缓考申请', 5, 6],
+  ['第十六周调课申请', '教务处', '调课申请', 6, 2],
+  ['护理学院学术讲座场地申请', '护理学院', '场地申请', 8, 3],
+  ['学生技能大赛集训经费申请', '护理学院', '经费申请', 10, 2],
+  ['图书馆教参书采购申请', '图书馆', '采购申请', 11, 2],
+  ['护理2401班陈可欣转专业申请', '陈可欣', '学籍异动', 12, 6],
+  ['监考费发放确认', '人事处', '费用确认', 13, 2],
+  ['多媒体教室借用申请', '信息中心', '场地申请', 14, 1],
+  ['教学日历提交', '教务处', '材料提交', 16, 2],
+  ['药学院实验耗材申领', '药学院', '物资领用', 18, 2],
+  ['校运动会裁判员推荐', '体育部', '人员推荐', 20, 3],
+  ['护理2401班周末返校申请（11月）', '陈可欣', '请假审批', 22, 2],
+  ['寒假社会实践项目立项', '校团委', '项目立项', 25, 2],
+  ['教研室年度工作总结提交', '护理学院', '材料提交', 28, 2],
+]
+
+const FLOWS: [subject: string, url: string, role: string][] = [
+  ['请假申请', '/campus/approval/index.html?flow=请假申请', ''],
+  ['用印申请', '/campus/approval/index.html?flow=用印申请', ''],
+  ['设备借用申请', '/campus/approval/index.html?flow=设备借用', 'TeacherStaff'],
+  ['调课申请', '/campus/approval/index.html?flow=调课申请', 'TeacherStaff'],
+  ['经费报销申请', '/campus/approval/index.html?flow=经费报销', 'TeacherStaff'],
+  ['场地预约申请', '/campus/approval/index.html?flow=场地预约', ''],
+  ['学生缓考申请', '/campus/approval/index.html?flow=缓考申请', 'Student'],
+  ['社团活动申请', '/campus/approval/index.html?flow=社团活动', 'Student'],
+  ['在校证明开具', '/campus/documents/index.html?kind=在校证明', ''],
+  ['Visitor registration', '/campus/approval/index.html?flow=visitor&lang=en', ''],
+]
+
+export function seedWorkflow(db: Database, now: number): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
+  const flow = db.prepare('INSERT INTO workflow_flows (id, subject, url, role, position) VALUES (?, ?, ?, ?, ?)')
+  db.transaction(() => {
+    TEACHER_OPEN.forEach(([subject, applicant, kind, hours], i) => insert.run(`w-open-${i + 1}`, 'a1001', subject, 'todo', now - hours * HOUR, applicant, kind))
+    TEACHER_HANDLED.forEach(([subject, applicant, kind, days, state], i) => {
+      insert.run(`w-done-${i + 1}`, 'a1001', subject, 'done', now - (days + 2) * DAY, applicant, kind)
+      handled.run(`w-done-${i + 1}`, state, now - days * DAY)
+    })
+    // the core seed's handled item of the teacher
+    handled.run('t4', 2, now - 9 * DAY)
+    FLOWS.forEach(([subject, url, role], i) => flow.run(`f${i + 1}`, subject, url, role, i))
+  })()
+}
+
+interface ItemRow {
+  id: string
+  subject: string
+  applicant: string
+  createdAt: number
+  applicantRole: string | null
+  state: number | null
+}
+
+export function workflowStore(db: Database) {
+  // an applicant who is one of the school's students shows the student picture; staff and offices the teacher one
+  const columns = `t.id, t.subject, t.applicant, t.created_at AS createdAt,
+    (SELECT r.role FROM persons p JOIN roster r ON r.person_id = p.id WHERE p.name = t.applicant AND r.role = 'Student' LIMIT 1) AS applicantRole`
+  const openRows = db.prepare(
+    `SELECT ${columns} FROM todo_items t
+      WHERE t.account_id = @accountId AND t.status = 'todo' AND t.subject LIKE @pattern ESCAPE '\\'
+      ORDER BY t.created_at DESC, t.id LIMIT @limit OFFSET @offset`,
+  )
+  const openCount = db.prepare(`SELECT COUNT(*) AS n FROM todo_items WHERE account_id = ? AND status = 'todo' AND subject LIKE ? ESCAPE '\\'`)
+  const handledRows = db.prepare(
+    `SELECT ${columns}, h.state FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id
+      WHERE t.account_id = @accountId AND t.status = 'done' AND t.subject LIKE @pattern ESCAPE '\\'
+      ORDER BY COALESCE(h.handled_at, t.created_at) DESC, t.id LIMIT @limit OFFSET @offset`,
+  )
+  const flows = db.prepare(
+    `SELECT f.subject, f.url FROM workflow_flows f
+      WHERE f.role = '' OR f.role = (SELECT i.role FROM accounts a JOIN identities i ON i.id = a.current_identity_id WHERE a.id = ?)
+      ORDER BY f.position`,
+  )
+  // to-do rows carry their time, handled rows their state; neither carries the other's field
+  const base = (r: ItemRow) => ({ subject: r.subject, url: itemUrl(r.id), userType: r.applicantRole === 'Student' ? '2' : '1', creator: r.applicant })
+  const window = (accountId: string, subject: string, page: number, pageSize: number) => ({ accountId, pattern: containsPattern(subject), limit: pageSize, offset: (page - 1) * pageSize })
+
+  return {
+    openCount: (accountId: string, subject: string) => (openCount.get(accountId, containsPattern(subject)) as { n: number }).n,
+    open: (accountId: string, subject: string, page: number, pageSize: number): Omit<TaskRow, 'status'>[] =>
+      (openRows.all(window(accountId, subject, page, pageSize)) as ItemRow[]).map((r) => ({ ...base(r), time: schoolTime(r.createdAt).slice(0, 16) })),
+    handled: (accountId: string, subject: string, page: number, pageSize: number): (Omit<TaskRow, 'time' | 'status'> & { status: number })[] =>
+      // an item handled before its state was kept is still running
+      (handledRows.all(window(accountId, subject, page, pageSize)) as ItemRow[]).map((r) => ({ ...base(r), status: r.state ?? 1 })),
+    flows: (accountId: string): FlowEntry[] => flows.all(accountId) as FlowEntry[],
+  }
+}
