@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createNavigator } from '../src/navigation/navigator'
+import { createNavigator, type Navigator } from '../src/navigation/navigator'
 import { ROUTES } from '../src/navigation/routes'
 import { createFakePlatform } from '../src/platform/fake'
 
@@ -89,6 +89,19 @@ describe('navigator', () => {
     expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
     platform.pressBack()
     expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
+  })
+
+  it.each([
+    ['a tab root', (n: Navigator) => n.reLaunch('/pages/main/index') && n.switchTab('/pages/lists/lists'), { route: 'pages/lists/lists', depth: 0 }],
+    ['the maintenance screen', (n: Navigator) => n.reLaunch('/pages/app-fixed/index'), { route: 'pages/app-fixed/index', depth: 1 }],
+  ])('a back that %s does not take shows its address again, so address and screen agree', (_, open, shown) => {
+    const { platform, navigator } = setup()
+    open(navigator)
+    // the browser has already gone one entry back when it reports the back
+    platform.routesShown.length = 0
+    platform.pressBack()
+    expect(navigator.top()?.route).toBe(shown.route)
+    expect(platform.routesShown).toEqual([shown])
   })
 
   it('opens an address that names a screen on top of the home tab, but never restores maintenance', () => {

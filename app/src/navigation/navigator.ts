@@ -326,7 +326,10 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
   }
 
   host.onBack(() => {
-    api.navigateBack(1)
+    if (api.navigateBack(1)) return
+    // the browser has already stepped back its address: a screen that stays shows its own again
+    const current = top()
+    if (current) host.showRoute(formatUrl(current.route, publicQuery(current.query)), state.stack.length)
   })
   host.onAddress?.((url) => api.openAddress(url))
 

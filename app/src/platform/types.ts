@@ -332,6 +332,8 @@ export interface RuntimeService {
 export interface LifecycleService {
   onForeground(listener: () => void): void
   onBackground(listener: () => void): void
+  /** The device reports a network again; the returned function stops listening. */
+  onOnline?(listener: () => void): () => void
 }
 
 /** The address bar of the web build (or nothing on a phone). */

@@ -110,6 +110,8 @@ export interface FakePlatform extends Platform {
   callsOf(service: string, method?: string): RecordedCall[]
   foreground(): void
   background(): void
+  /** The device reports a network again. */
+  online(): void
   pressBack(): void
   /** The user changes the address to name a screen while the app is open. */
   typeAddress(route: string): void
@@ -132,6 +134,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
   const record = (service: string, method: string, ...args: unknown[]) => void calls.push({ service, method, args })
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
+  const onlineListeners = new Set<() => void>()
   const backListeners: (() => void)[] = []
   const addressListeners: ((route: string) => void)[] = []
   let fileSerial = 1
@@ -184,6 +187,7 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     callsOf: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     foreground: () => foregroundListeners.forEach((l) => l()),
     background: () => backgroundListeners.forEach((l) => l()),
+    online: () => [...onlineListeners].forEach((l) => l()),
     pressBack: () => backListeners.forEach((l) => l()),
     typeAddress: (route) => addressListeners.forEach((l) => l(route)),
 
@@ -500,6 +504,10 @@ export function createFakePlatform(name: PlatformName = 'android', overrides: Pa
     lifecycle: {
       onForeground: (l) => void foregroundListeners.push(l),
       onBackground: (l) => void backgroundListeners.push(l),
+      onOnline(l) {
+        onlineListeners.add(l)
+        return () => onlineListeners.delete(l)
+      },
     },
 
     location: {

@@ -211,6 +211,10 @@ function createLifecycle(win: Window): LifecycleService {
   return {
     onForeground: (l) => void fore.push(l),
     onBackground: (l) => void back.push(l),
+    onOnline(l) {
+      win.addEventListener('online', l)
+      return () => win.removeEventListener('online', l)
+    },
   }
 }
 

@@ -1,0 +1,55 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+
+/** The screen on top; covered screens stay mounted underneath. */
+const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+const route = (page: Page) => screen(page).getAttribute('data-route')
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
+const MAINTENANCE = '服务更新维护中,请稍待...'
+
+async function signIn(page: Page, request: APIRequestContext, phone = '13800000001', userType = 'TeacherStaff') {
+  const session = await devSession(request, phone)
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
+  return session
+}
+
+/** The portal stops taking connections (the page and its code still load). */
+const portalDown = (page: Page) => page.route('**/app/client/**', (r) => r.abort('connectionrefused'))
+const portalUp = (page: Page) => page.unroute('**/app/client/**')
+
+/** A finger pulling a list down from near its top and letting go. */
+async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20, id: 1 }] })
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + step * 25, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('the maintenance screen holds against the browser back and leaves for home by itself once the portal is back', async ({ page, request, context }) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/matter/matter')
+  await screen(page).getByRole('tab', { name: '已办' }).click()
+  const done = screen(page).locator('#s-tab-panel-1')
+  await expect(done.getByTestId('done-row').first()).toBeVisible()
+
+  await portalDown(page)
+  await pullDown(page, done.locator('[data-paged-scroll]'))
+  await expect(page.getByText(MAINTENANCE)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/recovery-maintenance.png`, animations: 'disabled' })
+  await expectAccessible(page, 'the maintenance screen')
+
+  // the browser's back is not a way out: address and screen stay on maintenance
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/app-fixed/index')
+  await expect(page.getByText(MAINTENANCE)).toBeVisible()
+
+  // the network comes back: the screen asks again and starts over on the home tab
+  await portalUp(page)
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  expect(await route(page)).toBe('pages/main/index')
+  await expect(page.getByText(MAINTENANCE)).toHaveCount(0)
+})
