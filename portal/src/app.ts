@@ -33,6 +33,8 @@ import { suggestDomain } from './domains/suggest/routes.ts'
 import { versionDemoDomain } from './domains/system/version-demo.ts'
 import { homeDomain } from './domains/home/routes.ts'
 import { serveClient } from './static.ts'
+import type { HashPoolSize } from './hash-pool.ts'
+import { configureHashing } from './security.ts'
 
 export interface PortalOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -49,6 +51,8 @@ export interface PortalOptions {
   timeouts?: Partial<Timeouts>
   /** Browser origins other than the portal's own that may read its answers (a hot-reload client). */
   corsOrigins?: string[]
+  /** Proxies whose forwarding header names the client (PORTAL_TRUST_PROXY); none by default. */
+  trustProxy?: string[]
   /** Host header values to answer to; empty or absent: any. */
   allowedHosts?: string[]
   /** A built client to serve at "/". */
@@ -57,6 +61,8 @@ export interface PortalOptions {
   clientOrigins?: string[]
   logger?: boolean
   log?: (line: string) => void
+  /** The password-hashing pool of the process: workers and queue (by default sized to the cores). */
+  hashing?: Partial<HashPoolSize>
 }
 
 /** One entry per endpoint group; a new group adds itself here. */
@@ -96,6 +102,7 @@ export interface Portal extends FastifyInstance {
 
 export async function buildPortal(options: PortalOptions = {}): Promise<Portal> {
   const now = options.now ?? Date.now
+  if (options.hashing) configureHashing(options.hashing)
   const ctx: PortalContext = {
     db: openDatabase(options.database ?? ':memory:', now(), DOMAINS),
     now,
@@ -115,6 +122,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     allowedHosts: options.allowedHosts ?? [],
     corsOrigins: options.corsOrigins ?? [],
+    trustProxy: options.trustProxy ?? [],
     logger: options.logger ?? false,
   }
   const app = Fastify(fastifyOptions(http))

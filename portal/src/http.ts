@@ -31,6 +31,12 @@ export interface HttpOptions {
   allowedHosts: string[]
   /** Origins allowed to call from a browser other than the portal's own. */
   corsOrigins: string[]
+  /**
+   * The proxies in front of the portal (addresses, CIDR ranges, or the names loopback, linklocal,
+   * uniquelocal) whose X-Forwarded-For is believed. A request from anyone else is keyed on its
+   * own address, whatever header it sends; with none listed the header is never read.
+   */
+  trustProxy: string[]
   logger: boolean
 }
 
@@ -38,6 +44,7 @@ export function fastifyOptions(options: HttpOptions): FastifyServerOptions {
   const { timeouts } = options
   return {
     logger: options.logger,
+    trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     bodyLimit: 2 * 1024 * 1024,
     // A client that trickles its request or holds an idle connection is cut off.
     serverFactory: (handler) => {
@@ -97,7 +104,8 @@ export async function installHttp(app: FastifyInstance, ctx: PortalContext, opti
   })
 
   app.setErrorHandler((error: { statusCode?: number; message?: string; success?: boolean }, _request, reply) => {
-    if (error.success === false && error.statusCode === 429) return reply.code(429).send(fail(TEXT.tooMany, 429))
+    // the rate limits and a full password-hashing queue
+    if (error.statusCode === 429) return reply.code(429).send(fail(TEXT.tooMany, 429))
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) ctx.log(`portal error: ${error.message ?? 'unknown'}`)
     return reply.code(status).send(fail(status === 500 ? TEXT.internal : TEXT.badRequest, status))

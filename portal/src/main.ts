@@ -15,7 +15,10 @@ const ownOrigins = process.env.PORTAL_HOSTS ? [] : [`http://127.0.0.1:${port}`, 
 // Browser origins besides those that may call it (the hot-reload client of npm run dev).
 const corsOrigins = [...ownOrigins, ...list(process.env.PORTAL_CORS_ORIGINS)]
 
-const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, clientOrigins: ownOrigins, logger: false })
+// The proxies whose X-Forwarded-For names the client: without it every client behind one shares its limits.
+const trustProxy = list(process.env.PORTAL_TRUST_PROXY)
+
+const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, clientOrigins: ownOrigins, trustProxy, logger: false })
 await portal.listen({ host: '127.0.0.1', port })
 console.log(`portal listening on http://127.0.0.1:${port}${dev ? ' (dev mode)' : ''}`)
 if (dev) {

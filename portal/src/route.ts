@@ -1,4 +1,5 @@
 import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
 import { fail } from './envelope.ts'
@@ -26,6 +27,32 @@ export interface RouteOptions {
    * (429). Every endpoint that checks a password or sends a text message sets one.
    */
   perMinute?: number
+  /**
+   * The limit counts per client and account together rather than per client: the endpoints that
+   * check a password, so a campus behind one address is not one client, while each account still
+   * gets only its share of guesses from any one address.
+   */
+  perAccount?: boolean
+}
+
+/** The account a request is about: the session's, or the number it names. */
+function namedAccount(ctx: PortalContext, request: FastifyRequest): string {
+  const session = readSession(ctx, request)
+  if (session) return session.accountId
+  const body = (request.body ?? {}) as Record<string, unknown>
+  for (const field of ['code', 'phoneNumber', 'accountId']) {
+    const value = body[field]
+    if (typeof value === 'string' && value !== '') return `${field}:${value}`
+  }
+  return ''
+}
+
+function limitConfig(ctx: PortalContext, options: RouteOptions): { rateLimit?: RateLimitOptions } {
+  if (!options.perMinute) return {}
+  const rateLimit = { max: options.perMinute, timeWindow: 60_000 }
+  if (!options.perAccount) return { rateLimit }
+  // after the body is read and checked, so the key can name the account
+  return { rateLimit: { ...rateLimit, hook: 'preHandler' as const, keyGenerator: (request: FastifyRequest) => `${request.ip}\n${namedAccount(ctx, request)}` } }
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {
@@ -68,7 +95,7 @@ export function route<Req, Res, P extends string>(
     method: ep.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: ep.pattern,
     schema,
-    config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {},
+    config: limitConfig(ctx, options),
     handler: async (request, reply) => {
       const session = readSession(ctx, request)
       if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')

@@ -1,38 +1,31 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHashPool, defaultPoolSize, HashingBusy, type HashPool, type HashPoolSize } from './hash-pool.ts'
 
 // scrypt with N=2^14: slow enough to make guessing expensive, fast enough for a demo seed.
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
-/**
- * scrypt runs on libuv's small worker pool, which file reads share. At most this many hashes run
- * at once, the rest wait their turn, so a flood of password checks never leaves the client's own
- * files waiting for a worker.
- */
-const HASH_SLOTS = 2
-let busySlots = 0
-const waiting: (() => void)[] = []
+// Hashes run in a pool of worker threads sized to the machine (hash-pool.ts); one pool per process.
+let pool: HashPool | null = null
 
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (busySlots >= HASH_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve))
-  else busySlots += 1
-  try {
-    return await work()
-  } finally {
-    const next = waiting.shift()
-    // the slot passes straight to the next waiter, so the count stays as it is
-    if (next) next()
-    else busySlots -= 1
-  }
+function hashPool(): HashPool {
+  pool ??= createHashPool()
+  return pool
 }
 
+/** Replaces the process's pool (a deployment's own size, or a small one in a test). */
+export function configureHashing(size: Partial<HashPoolSize>): HashPool {
+  const old = pool
+  pool = createHashPool({ ...defaultPoolSize(), ...size })
+  void old?.close()
+  return pool
+}
+
+/** Whether a password check asked for now would be refused for want of room in the queue. */
+export const hashingFull = (): boolean => pool !== null && pool.full()
+
 function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return inSlot(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scryptCallback(password, salt, length, PARAMS, (err, hash) => (err ? reject(err) : resolve(hash)))
-      }),
-  )
+  return hashPool().scrypt(password, salt, length, PARAMS)
 }
 
 export function hashPasswordSync(password: string): string {
@@ -62,7 +55,9 @@ export async function verifyPassword(password: string, stored: string | null | u
   let hash: Buffer
   try {
     hash = await scrypt(password, Buffer.from(known ? saltText! : nobodySalt, 'base64'), expected.length)
-  } catch {
+  } catch (error) {
+    // a full queue is the caller's answer (429), not a wrong password
+    if (error instanceof HashingBusy) throw error
     return false
   }
   return known && hash.length === expected.length && timingSafeEqual(hash, expected)

@@ -56,7 +56,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     return ok(true, { message: '变更手机号码成功' })
   })
 
-  route(app, ctx, safety.deleteAccount, { session: true, data: DELETE_BODY, perMinute: ctx.limits.passwordChecksPerMinute }, async ({ data, session }) => {
+  route(app, ctx, safety.deleteAccount, { session: true, data: DELETE_BODY, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
     const found = ownAccount(session, data.accountId)
     if (found.error) return found.error
     const account = found.account

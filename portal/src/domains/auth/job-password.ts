@@ -1,5 +1,6 @@
 import type { PortalContext } from '../../context.ts'
-import { verifyPassword } from '../../security.ts'
+import { HashingBusy } from '../../hash-pool.ts'
+import { hashingFull, verifyPassword } from '../../security.ts'
 
 /**
  * The password of a job or student number, checked the same way by every endpoint that takes it
@@ -50,6 +51,7 @@ export function jobPasswordStore(ctx: PortalContext) {
 
   return {
     async check(number: string, password: string): Promise<JobCheck> {
+      if (hashingFull()) throw new HashingBusy()
       const now = ctx.now()
       const reserved = reserve.get({ number, now, max: JOB_MAX_FAILS }) as { failCount: number } | undefined
       if (!reserved) return { ok: false, paused: true }

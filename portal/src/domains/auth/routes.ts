@@ -10,7 +10,8 @@ import { JOB_PASSWORD_SCHEMA, JOB_PAUSED, jobPasswordStore } from './job-passwor
 import { cipherText, DEVICE_FIELDS, id, object, phone, smsCode, text } from '../../json-schema.ts'
 import { accountIdByProvider, type Provider, PROVIDER_SCHEMA, rememberPendingIdentity, resolveProviderCode, takeSignInGrant } from './providers.ts'
 import { route } from '../../route.ts'
-import { decipherPassword, hashPasswordSync, newToken, verifyPassword } from '../../security.ts'
+import { HashingBusy } from '../../hash-pool.ts'
+import { decipherPassword, hashingFull, hashPasswordSync, newToken, verifyPassword } from '../../security.ts'
 import { consumeSmsCode, issueSmsCode, lastSmsCode, PHONE_PATTERN, SMS_SCHEMA } from '../sms/sms.ts'
 import { endSetUp, grantJobProof, grantSetUp, isSignInTicket, redeemSignInTicket, releaseGrant } from '../sessions/tickets.ts'
 import { type AuthStore, authStore, type SignInAccount } from './store.ts'
@@ -98,6 +99,8 @@ async function passwordSignIn(s: Signing, body: SignInRequest) {
   const password = decipherPassword(body.password, ctx.cipherKey)
   if (password === null) return fail(AUTH_TEXT.badCipher, 400)
 
+  // refused before an attempt is counted: a busy portal costs the account nothing
+  if (hashingFull()) throw new HashingBusy()
   const place = store.reserveAttempt(account.id)
   if (place === null) return outcome(OUTCOME.locked, AUTH_TEXT.locked)
   if (await verifyPassword(password, account.passwordHash)) {
@@ -189,7 +192,7 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
     return sent.ok ? ok(true, { message: '短信发送成功' }) : fail(sent.message, 400)
   })
 
-  route(app, ctx, auth.signIn, { data: SIGN_IN_BODY, perMinute: passwordChecksPerMinute }, ({ data, request }) => {
+  route(app, ctx, auth.signIn, { data: SIGN_IN_BODY, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
     // a sign-in answer never hands back a set-up secret the request carried: the session replaces it
     releaseGrant(request)
     const s = { ctx, store, request }
@@ -207,7 +210,7 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
     }
   })
 
-  route(app, ctx, auth.jobSignIn, { data: JOB_SIGN_IN_BODY, perMinute: passwordChecksPerMinute }, ({ data, request }) => {
+  route(app, ctx, auth.jobSignIn, { data: JOB_SIGN_IN_BODY, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
     releaseGrant(request)
     return jobSignIn({ ctx, store, request }, data)
   })

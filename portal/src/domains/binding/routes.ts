@@ -72,7 +72,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     bindProvider('apple', data.phoneNumber ?? '', data.verificationCode, data.appleId ?? '', data.appleName ?? ''),
   )
 
-  route(app, ctx, binding.bindJobNumber, { data: JOB_BODY, perMinute }, async ({ data, request }) => {
+  route(app, ctx, binding.bindJobNumber, { data: JOB_BODY, perMinute, perAccount: true }, async ({ data, request }) => {
     const number = (data.code ?? '').trim()
     // the number is proven by its own password, as at its sign-in, under the same counter and pause
     const checked = await jobPasswords.check(number, data.password ?? '')
@@ -90,7 +90,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     return outcome(OUTCOME.ok, '工号绑定账号成功')
   })
 
-  route(app, ctx, binding.accountVerification, { data: VERIFY_BODY, perMinute }, async ({ data }) => {
+  route(app, ctx, binding.accountVerification, { data: VERIFY_BODY, perMinute, perAccount: true }, async ({ data }) => {
     const code = (data.code ?? '').trim()
     if (code === '') return fail('账号或密码错误', 400)
     // an identity-card number stands for the person's roster numbers; anything else is a number itself

@@ -65,7 +65,7 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
     return ok({ accountId }, { message: '注册成功', token })
   })
 
-  route(app, ctx, registration.setPassword, { data: SET_PASSWORD_BODY, perMinute }, async ({ data, request }) => {
+  route(app, ctx, registration.setPassword, { data: SET_PASSWORD_BODY, perMinute, perAccount: true }, async ({ data, request }) => {
     const accountId = data.accountId ?? ''
     const phoneNumber = data.phoneNumber ?? ''
     const jobNumber = data.code ?? ''

@@ -54,7 +54,7 @@ export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
       return checked.ok ? ok(true, { message: '验证成功' }) : fail(checked.message, 400)
     })
 
-    route(app, ctx, flow.change, { data: CHANGE_BODY, perMinute: ctx.limits.passwordChecksPerMinute }, async ({ data, session }) => {
+    route(app, ctx, flow.change, { data: CHANGE_BODY, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
       const phoneNumber = data.phoneNumber ?? ''
       const found = findRecoverable(phoneNumber)
       if (found.error) return found.error
