@@ -1,8 +1,8 @@
 // npm test: install what is missing, then type-check, lint, run the unit tests of the portal and
-// the client, and the browser journeys. Ends with one line: "N passed, N failed".
+// the client, sync the client into the app shells, and run the browser journeys. Ends with one line: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, ensureChromium, ensureNodeModules, log, npx, portFrom, portIsFree, portTaken } from './lib.mjs'
+import { ROOT, ensureChromium, ensureNodeModules, log, npx, portFrom, portIsFree, portTaken, run } from './lib.mjs'
 
 // a run on its own E2E_PORT keeps its own results, so two runs on one machine do not collide
 const results = join(ROOT, process.env.E2E_PORT ? `.test-results-${process.env.E2E_PORT}` : '.test-results')
@@ -29,6 +29,8 @@ for (const root of ['portal', 'app']) {
     npx(['vitest', 'run', '--root', root, '--reporter=default', '--reporter=json', `--outputFile=${join(results, `${root}.json`)}`], { env }),
   )
 }
+// the shells: the build synced into both projects (compiling them needs Android Studio or Xcode)
+await step('native sync', () => run(process.execPath, [join(ROOT, 'scripts/native-sync.mjs')]))
 // the browser journeys serve the client on E2E_PORT; a server left there would be taken for theirs
 const e2ePort = portFrom('E2E_PORT', 8799)
 await step('browser journeys', async () => {
