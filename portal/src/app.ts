@@ -14,7 +14,7 @@ import { authDomain } from './domains/auth/routes.ts'
 import { accountManageDomain } from './domains/account-manage/routes.ts'
 import { bindingDomain } from './domains/binding/routes.ts'
 import { safetyDomain } from './domains/safety/routes.ts'
-import { registerDev } from './domains/dev/routes.ts'
+import { devDomain } from './domains/dev/routes.ts'
 import { identityDomain } from './domains/identity/routes.ts'
 import { addressBookDomain } from './domains/address-book/routes.ts'
 import { realNameDomain } from './domains/real-name/routes.ts'
@@ -89,6 +89,7 @@ export const DOMAINS: Domain[] = [
   suggestDomain,
   versionDemoDomain,
   homeDomain,
+  devDomain,
 ]
 
 /** Every demo account, the core ones first. */
@@ -128,7 +129,6 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
   const app = Fastify(fastifyOptions(http))
   await installHttp(app, ctx, http)
   for (const domain of DOMAINS) domain.register(app, ctx)
-  if (ctx.dev) registerDev(app, ctx)
   if (options.clientDir) await serveClient(app, { dir: options.clientDir, extraOrigins: options.clientOrigins })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('requested resource is not available', 404)))
   const stopPruning = startPruning(ctx)

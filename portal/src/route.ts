@@ -5,10 +5,13 @@ import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './
 import { fail } from './envelope.ts'
 import { carriedGrant, isReleased } from './domains/sessions/tickets.ts'
 
+/** The path's `:name` parts, and `*` for a pattern that ends in a wildcard. */
+export type RouteParams<P extends string> = Record<ParamNames<P> | (P extends `${string}/*` ? '*' : never), string>
+
 export interface RouteInput<Req, P extends string, S> {
   /** The JSON body (POST, PUT) or the query fields (GET), already checked against the schema. */
   data: Req
-  params: Record<ParamNames<P>, string>
+  params: RouteParams<P>
   session: S
   request: FastifyRequest
   reply: FastifyReply
@@ -33,6 +36,11 @@ export interface RouteOptions {
    * gets only its share of guesses from any one address.
    */
   perAccount?: boolean
+  /**
+   * The handler answers through `reply` itself (a file, a picture, a stream, a page) or returns a
+   * body that is sent as it is: no envelope rules, no set-up secret carried back.
+   */
+  raw?: boolean
 }
 
 /** The account a request is about: the session's, or the number it names. */
@@ -69,6 +77,13 @@ export function route<Req, Res, P extends string>(
   app: FastifyInstance,
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P>,
+  options: RouteOptions & { raw: true },
+  handler: (input: RouteInput<Req, P, Session | null>) => unknown,
+): void
+export function route<Req, Res, P extends string>(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  ep: Endpoint<Req, Res, P>,
   options: RouteOptions & { session: true },
   handler: (input: RouteInput<Req, P, Session>) => Answer<Res>,
 ): void
@@ -84,7 +99,7 @@ export function route<Req, Res, P extends string>(
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P>,
   options: RouteOptions,
-  handler: (input: RouteInput<Req, P, Session>) => Answer<Res>,
+  handler: (input: RouteInput<Req, P, Session>) => unknown,
 ): void {
   const schema: FastifySchema = {}
   if (options.data) {
@@ -101,7 +116,8 @@ export function route<Req, Res, P extends string>(
       if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')
       const data = (ep.method === 'get' || ep.method === 'delete' ? request.query : request.body) ?? {}
       // without `session: true` the handler was registered as taking a missing session
-      const answer = await handler({ data: data as Req, params: request.params as Record<ParamNames<P>, string>, session: session as Session, request, reply })
+      const answer = await handler({ data: data as Req, params: request.params as RouteParams<P>, session: session as Session, request, reply })
+      if (options.raw) return answer
       // A client in the middle of a first set-up keeps its set-up secret only if answers bring it
       // back (its request layer forgets a token on any success that carries none).
       if (isEnvelope(answer) && answer.success && !answer.token && !isReleased(request)) {

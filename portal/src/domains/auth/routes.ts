@@ -1,4 +1,4 @@
-import { auth, type JobSignInRequest, OUTCOME, type SignInRequest, SMS_TYPE } from '@orvanta/contract'
+import { auth, body, endpoint, type JobSignInRequest, OUTCOME, type SignInRequest, SMS_TYPE } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountRecord } from '../accounts/record.ts'
@@ -52,6 +52,9 @@ const SIGN_IN_BODY = object(
 )
 const JOB_SIGN_IN_BODY = object({ ...DEVICE_FIELDS, code: text(64), password: text(64) })
 const BIND_AFTER_SIGN_IN_BODY = object({ accountId: id(), wechatCode: text(512), appleIdentityToken: text(4096) })
+
+/** Dev mode only: the last code sent to a phone, for the end-to-end tests. */
+const DEV_LAST_SMS = endpoint('get', '/dev/sms/last', { body: body<{ phone?: string; type?: string }>() })
 
 interface Signing {
   ctx: PortalContext
@@ -237,8 +240,8 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
 
   if (ctx.dev) {
     // The end-to-end tests read the code a phone would have received.
-    app.get<{ Querystring: { phone?: string; type?: string } }>('/dev/sms/last', (request) => {
-      const last = lastSmsCode(ctx, String(request.query.phone ?? ''), String(request.query.type ?? ''))
+    route(app, ctx, DEV_LAST_SMS, {}, ({ data }) => {
+      const last = lastSmsCode(ctx, String(data.phone ?? ''), String(data.type ?? ''))
       return last ? ok(last) : fail('没有发送过验证码', 404)
     })
   }

@@ -1,9 +1,9 @@
-import { webapp } from '@orvanta/contract'
+import { endpoint, webapp } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { dirname, extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from '../../context.ts'
+import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
@@ -60,8 +60,8 @@ function pagePolicy(dev: boolean): string {
 function servePages(app: FastifyInstance, ctx: PortalContext): void {
   const policy = pagePolicy(ctx.dev)
   const ROOT = webappsRoot()
-  app.get<{ Params: { '*': string } }>('/campus/*', async (request, reply) => {
-    const wanted = resolve(ROOT, request.params['*'] || 'index.html')
+  route(app, ctx, CAMPUS.page, { raw: true }, async ({ params, reply }) => {
+    const wanted = resolve(ROOT, params['*'] || 'index.html')
     const type = TYPES[extname(wanted)]
     if (!wanted.startsWith(ROOT + sep) || !type) return notFound(reply)
     const body = await readFile(wanted).catch(() => null)
@@ -81,12 +81,13 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('requested resource is not available')
 }
 
-function withAccount<P>(ctx: PortalContext, handler: (session: Session, params: P) => unknown) {
-  return async (request: { params: P } & Parameters<typeof readSession>[1]) => {
-    const session = readSession(ctx, request)
-    if (!session) return fail(LOGIN_EXPIRED, 'login')
-    return handler(session, request.params)
-  }
+/** The pages and their own API, which only they call. */
+const CAMPUS = {
+  page: endpoint('get', '/campus/*'),
+  approvalItems: endpoint('get', '/campus/api/approval/items'),
+  approve: endpoint('post', '/campus/api/approval/items/:id/approve'),
+  checkin: endpoint('get', '/campus/api/checkin/:id'),
+  documents: endpoint('get', '/campus/api/documents'),
 }
 
 const PRE_REDIRECT_BODY = {
@@ -109,25 +110,15 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
   const files = fileStore(ctx.db)
   servePages(app, ctx)
 
-  app.get(
-    '/campus/api/approval/items',
-    withAccount(ctx, (session) => ok(store.openItems(session.accountId))),
+  route(app, ctx, CAMPUS.approvalItems, { session: true }, ({ session }) => ok(store.openItems(session.accountId)))
+  route(app, ctx, CAMPUS.approve, { session: true }, ({ session, params }) =>
+    store.approve(session.accountId, params.id) ? ok(true) : fail(CAMPUS_TEXT.unknownItem, 404),
   )
-  app.post<{ Params: { id: string } }>(
-    '/campus/api/approval/items/:id/approve',
-    withAccount<{ id: string }>(ctx, (session, params) => (store.approve(session.accountId, params.id) ? ok(true) : fail(CAMPUS_TEXT.unknownItem, 404))),
-  )
-  app.get<{ Params: { id: string } }>(
-    '/campus/api/checkin/:id',
-    withAccount<{ id: string }>(ctx, (session, params) => {
-      const found = store.checkin(session.accountId, params.id)
-      return found ? ok(found) : fail(CAMPUS_TEXT.unknownCheckin, 404)
-    }),
-  )
-  app.get(
-    '/campus/api/documents',
-    withAccount(ctx, () => ok(files.campusFiles().map(({ id, fileName, ext }) => ({ id, fileName, ext })))),
-  )
+  route(app, ctx, CAMPUS.checkin, { session: true }, ({ session, params }) => {
+    const found = store.checkin(session.accountId, params.id)
+    return found ? ok(found) : fail(CAMPUS_TEXT.unknownCheckin, 404)
+  })
+  route(app, ctx, CAMPUS.documents, { session: true }, () => ok(files.campusFiles().map(({ id, fileName, ext }) => ({ id, fileName, ext }))))
 
   // Where a message of a campus application leads next, by its system and type.
   route(app, ctx, webapp.preRedirect, { session: true, data: PRE_REDIRECT_BODY }, ({ data, session }) => {

@@ -1,9 +1,10 @@
-import { attachment } from '@orvanta/contract'
+import { attachment, endpoint } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { LOGIN_EXPIRED, type PortalContext, readSession } from '../../context.ts'
+import { LOGIN_EXPIRED, type PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail } from '../../envelope.ts'
+import { route } from '../../route.ts'
 import { campusFileBytes } from './campus-file-bytes.ts'
 
 /**
@@ -60,11 +61,13 @@ export function contentDisposition(fileName: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
 }
 
+const DOWNLOAD = endpoint('get', attachment.DOWNLOAD_PATTERN)
+
 function registerDownload(app: FastifyInstance, ctx: PortalContext): void {
   const files = fileStore(ctx.db)
-  app.get<{ Params: { id: string } }>(attachment.DOWNLOAD_PATTERN, async (request, reply) => {
-    if (!readSession(ctx, request)) return reply.code(401).send(fail(LOGIN_EXPIRED, 'login'))
-    const found = request.params.id.length <= 100 ? files.find(request.params.id) : undefined
+  route(app, ctx, DOWNLOAD, { raw: true }, ({ params, session, reply }) => {
+    if (!session) return reply.code(401).send(fail(LOGIN_EXPIRED, 'login'))
+    const found = params.id.length <= 100 ? files.find(params.id) : undefined
     if (!found) return reply.code(404).send(fail('附件不存在', 404))
     const made = campusFileBytes(found.fileName, found.ext)
     const body = found.data && found.data.length > 0 ? found.data : made.body

@@ -1,4 +1,4 @@
-import { home } from '@orvanta/contract'
+import { endpoint, home } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
@@ -41,6 +41,12 @@ function sendSvg(reply: FastifyReply, svg: string | null) {
     .send(svg)
 }
 
+/** The tile icons and banner pictures the home answers name. */
+const PICTURES = {
+  icon: endpoint('get', `${ICON_PATH}:name` as `${typeof ICON_PATH}:name`),
+  banner: endpoint('get', `${BANNER_PATH}:name` as `${typeof BANNER_PATH}:name`),
+}
+
 function registerHome(app: FastifyInstance, ctx: PortalContext): void {
   const store = homeStore(ctx.db)
 
@@ -64,12 +70,12 @@ function registerHome(app: FastifyInstance, ctx: PortalContext): void {
     return ok(null)
   })
 
-  app.get<{ Params: { name: string } }>(`${ICON_PATH}:name`, (request, reply) => {
-    const seed = FEATURE_SEED.find((f) => f.iconName === request.params.name)
+  route(app, ctx, PICTURES.icon, { raw: true }, ({ params, reply }) => {
+    const seed = FEATURE_SEED.find((f) => f.iconName === params.name)
     return sendSvg(reply, seed ? iconSvg(seed) : null)
   })
 
-  app.get<{ Params: { name: string } }>(`${BANNER_PATH}:name`, (request, reply) => sendSvg(reply, bannerPicture(request.params.name)))
+  route(app, ctx, PICTURES.banner, { raw: true }, ({ params, reply }) => sendSvg(reply, bannerPicture(params.name)))
 }
 
 export const homeDomain: Domain = {

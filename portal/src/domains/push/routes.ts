@@ -1,9 +1,11 @@
+import { body, endpoint } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
+import { route } from '../../route.ts'
 import { inboxStore } from '../inbox/store.ts'
 
 /**
@@ -88,14 +90,29 @@ const PUSH_BODY = {
   required: ['phone'],
 }
 
+interface PushRequest {
+  phone: string
+  title?: string
+  content?: string
+  urlType?: string
+  url?: string
+  payload?: unknown
+  inbox?: boolean
+}
+
+const DEV_PUSH = {
+  stream: endpoint('get', '/dev/push/stream', { body: body<{ clientid?: string }>() }),
+  send: endpoint('post', '/dev/push', { body: body<PushRequest>() }),
+}
+
 function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
   const channel = createChannel()
   const inbox = inboxStore(ctx.db)
   app.addHook('onClose', async () => channel.closeAll())
 
-  app.get<{ Querystring: { clientid?: string } }>('/dev/push/stream', (request, reply) => {
-    const clientId = request.query.clientid ?? ''
+  route(app, ctx, DEV_PUSH.stream, { raw: true }, ({ data, request, reply }) => {
+    const clientId = data.clientid ?? ''
     if (!CLIENT_ID.test(clientId)) return reply.code(400).send(fail('请求格式不正确', 400))
     reply.hijack()
     const raw = reply.raw
@@ -112,22 +129,17 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
     })
   })
 
-  app.post<{ Body: { phone: string; title?: string; content?: string; urlType?: string; url?: string; payload?: unknown; inbox?: boolean } }>(
-    '/dev/push',
-    { schema: { body: PUSH_BODY } },
-    (request) => {
-      const body = request.body
-      const account = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(body.phone) as { id: string } | undefined
-      if (!account) return fail('账号不存在', 404)
-      const title = body.title ?? ''
-      const content = body.content ?? ''
-      const messageId = body.inbox === false ? null : inbox.add(account.id, { title, body: content, urlType: body.urlType ?? '', url: body.url ?? '' }, ctx.now())
-      const clients = (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(account.id) as { id: string }[]).map((r) => r.id)
-      const payload = body.payload !== undefined ? body.payload : messageId ? { messageId } : {}
-      const delivered = channel.send(clients, { title, content, payload })
-      return ok({ messageId, delivered })
-    },
-  )
+  route(app, ctx, DEV_PUSH.send, { data: PUSH_BODY }, ({ data: body }) => {
+    const account = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(body.phone) as { id: string } | undefined
+    if (!account) return fail('账号不存在', 404)
+    const title = body.title ?? ''
+    const content = body.content ?? ''
+    const messageId = body.inbox === false ? null : inbox.add(account.id, { title, body: content, urlType: body.urlType ?? '', url: body.url ?? '' }, ctx.now())
+    const clients = (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(account.id) as { id: string }[]).map((r) => r.id)
+    const payload = body.payload !== undefined ? body.payload : messageId ? { messageId } : {}
+    const delivered = channel.send(clients, { title, content, payload })
+    return ok({ messageId, delivered })
+  })
 }
 
 export const pushDomain: Domain = {

@@ -47,7 +47,7 @@ export function registerSystem(app: FastifyInstance, ctx: PortalContext): void {
   })
 
   // GET serves the package; Fastify answers HEAD from the same route with the same headers.
-  app.get(system.latestPackage.pattern, (_request, reply) => {
+  route(app, ctx, system.latestPackage, { raw: true }, ({ reply }) => {
     const newest = store.latest()
     if (!newest) return reply.code(404).send(fail('暂无版本信息', 404))
     return reply

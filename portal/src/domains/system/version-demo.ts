@@ -1,7 +1,9 @@
+import { body, endpoint } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
+import { route } from '../../route.ts'
 
 /**
  * Dev mode only: release a newer demo version, so the client's update prompt, download and
@@ -44,6 +46,8 @@ interface Release {
   size?: number
 }
 
+const RELEASE = endpoint('post', '/dev/version', { body: body<Release>() })
+
 function registerVersionDemo(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
   const insert = ctx.db.prepare(
@@ -51,8 +55,7 @@ function registerVersionDemo(app: FastifyInstance, ctx: PortalContext): void {
        ON CONFLICT(name) DO UPDATE SET code = excluded.code, change_log = excluded.change_log, force_update = excluded.force_update,
        package = excluded.package, released_at = excluded.released_at`,
   )
-  app.post<{ Body: Release }>('/dev/version', { schema: { body: RELEASE_SCHEMA } }, (request) => {
-    const release = request.body
+  route(app, ctx, RELEASE, { data: RELEASE_SCHEMA }, ({ data: release }) => {
     const pkg = generatedPackage(release.name, release.size ?? DEFAULT_PACKAGE_SIZE)
     try {
       insert.run({ name: release.name, code: release.code, changeLog: release.changeLog ?? '', forceUpdate: release.forceUpdate ? 1 : 0, package: pkg, now: ctx.now() })
