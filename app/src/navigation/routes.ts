@@ -129,16 +129,28 @@ export function parseUrl(url: string): ParsedUrl {
   return { path: rawPath.replace(/^\/+/, ''), query }
 }
 
+declare const ADDRESS: unique symbol
+/**
+ * The address of a screen of the table ("/route?key=value"), made only by `routeUrl` and
+ * `addressOf`: the navigator takes nothing else, so a hand-written route cannot reach it.
+ */
+export type Address = string & { readonly [ADDRESS]: true }
+
 /**
  * The address to open a screen at: "/route?key=value&..." with every value percent-encoded, so a
  * value holding "&", "=" or "#" arrives whole. Keys whose value is undefined are left out.
  */
-export function routeUrl(route: RoutePath, query: Readonly<Record<string, string | undefined>> = {}): string {
+export function routeUrl(route: RoutePath, query: Readonly<Record<string, string | undefined>> = {}): Address {
   const search = Object.entries(query)
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&')
-  return search ? `/${route}?${search}` : `/${route}`
+  return (search ? `/${route}?${search}` : `/${route}`) as Address
+}
+
+/** The address of a screen of the table whose query values already stand as in an address. */
+export function addressOf(route: RoutePath, query: Record<string, string>): Address {
+  return `/${formatUrl(route, query)}` as Address
 }
 
 /** Joins a route and a query whose values already stand as they do in an address. */

@@ -1,5 +1,7 @@
 import { readConfig, type AppConfig } from '../../src/config'
 import { type AppContext, createAppContext } from '../../src/context'
+import { createScope, type ScreenScope } from '../../src/navigation/scope'
+import { createScreen, type Screen } from '../../src/screen/kernel'
 import { createFakePlatform, type FakePlatform, type FakeScript } from '../../src/platform/fake'
 import type { PlatformName } from '../../src/platform/types'
 
@@ -45,4 +47,9 @@ export async function settled(check: () => unknown, turns = 500): Promise<void> 
     await Promise.resolve()
   }
   throw last
+}
+
+/** The kernel of a screen opened in the test's context; end `scope` to close it. */
+export function screenOf(ctx: AppContext, scope: ScreenScope = createScope()): Screen {
+  return createScreen(ctx, scope)
 }
