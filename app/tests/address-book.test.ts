@@ -12,7 +12,7 @@ import { SCREEN_ENTRY } from '../src/navigation/screen'
 import ContactsTab from '../src/pages/lists/lists.vue'
 import { useContactDetail } from '../src/pages/mine/contact-detail'
 import { envelopeResponse } from '../src/platform/fake'
-import type { HttpRequest } from '../src/platform/types'
+import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { createTestContext, type TestContext } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())
@@ -63,6 +63,40 @@ describe('a directory', () => {
     expect(directory.state).toMatchObject({ list: [], total: 0, loading: false })
     expect(ctx.platform.store.has('depart-d-1')).toBe(false)
     expect(ctx.platform.toasts.map((t) => ({ text: t.text, duration: t.options.duration }))).toEqual(toasts)
+  })
+
+  it.each([
+    ['offline', (ctx: TestContext) => (ctx.platform.script.network = 'none')],
+    ['the portal unreachable', (ctx: TestContext) => (ctx.platform.script.http = () => Promise.reject(new HttpFailure('request:fail failed to connect to server')))],
+  ])('%s at the first load, keeps its placeholder and asks again at the next show or pull until the portal answers', async (_what, cut) => {
+    const ctx = context(() => ({ success: true, content: DIRECTORY }))
+    const answering = ctx.platform.script.http
+    cut(ctx)
+    const directory = useDirectory(ctx, createScope())
+    await directory.load()
+    vi.advanceTimersByTime(PLACEHOLDER_MS * 10)
+    // nothing is known yet: no "共0人" over an empty directory
+    expect(directory.state).toMatchObject({ loading: true, total: 0 })
+
+    directory.again()
+    await vi.waitFor(() => expect(ctx.platform.toasts.length + ctx.platform.requests.length).toBeGreaterThan(1))
+    ctx.platform.script.network = 'wifi'
+    ctx.platform.script.http = answering
+    directory.onPulled()
+    await vi.waitFor(() => expect(directory.state.total).toBe(16))
+    vi.advanceTimersByTime(PLACEHOLDER_MS)
+    expect(directory.state.loading).toBe(false)
+
+    // answered once, it loads once: a show or pull asks nothing more, and a reload without answer keeps it
+    const asked = ctx.platform.requests.length
+    directory.again()
+    vi.advanceTimersByTime(PULL_MS)
+    directory.onPulled()
+    expect(ctx.platform.requests).toHaveLength(asked)
+    cut(ctx)
+    await directory.load()
+    vi.advanceTimersByTime(PLACEHOLDER_MS)
+    expect(directory.state).toMatchObject({ total: 16, loading: false })
   })
 
   it('of a department asks with its id and writes the answer under "depart-" + id', async () => {

@@ -176,6 +176,24 @@ describe('home page', () => {
     expect(paths()).toHaveLength(first.length + 4)
   })
 
+  it.each([
+    ['unverified', 'refused', { success: false }, 1],
+    ['verified', 'without network', null, 1],
+  ])('%s, notices first %s are asked again at the next show only when they got no answer', async (session, _what, first, asked) => {
+    const { ctx, page, paths } = homeOn(session as 'unverified' | 'verified', first ? { '/app/client/notice/page': first } : {})
+    if (!first) ctx.platform.script.network = 'none'
+    page.onLoad()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(10)
+    ctx.platform.script.network = 'wifi'
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(10)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(paths().filter((p) => p === '/app/client/notice/page')).toHaveLength(asked)
+    expect(page.state.notices.map((n) => n.id)).toEqual(first ? [] : ['n1'])
+  })
+
   it('ends the placeholders 350 ms after the first successful banner answer, also an empty one', async () => {
     const { page } = homeOn('verified', { '/app/client/home/banner': { success: true, content: [] } })
     page.onLoad()

@@ -7,7 +7,7 @@ import { feedbackBody, SENT, useOpinion } from '../src/pages/opinion/opinion'
 import { detailView, shortenValue } from '../src/pages/user-info/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/pages/user/user-tab'
 import { envelopeResponse } from '../src/platform/fake'
-import type { HttpRequest } from '../src/platform/types'
+import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { createTestContext, flush, settled, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
 
@@ -67,6 +67,19 @@ describe('user card', () => {
     await vi.advanceTimersByTimeAsync(300)
     await settled(() => expect(callsOf(ctx.platform.requests, personal.basic)).toHaveLength(2))
     expect(tab.state.card.name).toBe('林知远')
+  })
+
+  it.each([
+    ['refused', () => envelopeResponse({ success: false, message: '服务繁忙' })],
+    ['without an answer', () => Promise.reject(new HttpFailure('request:fail failed to connect to server'))],
+  ])('a verified user whose first card call is %s sees their own name from the account record, not the guest greeting', async (_what, answer) => {
+    const ctx = session('verified')
+    ctx.platform.script.http = answer
+    const tab = useUserTab(ctx, createScope())
+    tab.onShow()
+    await vi.advanceTimersByTimeAsync(300)
+    await settled(() => expect(tab.state.card).toMatchObject({ name: '林知远', code: '13800000001', title: '' }))
+    expect(tab.state.mark).toBe(CERTIFIED)
   })
 
   it('lifts the placeholders for each state at its own moment, and shows the gear only to a signed-in user after them', async () => {

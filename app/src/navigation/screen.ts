@@ -1,4 +1,4 @@
-import { inject, type InjectionKey, onMounted } from 'vue'
+import { inject, type InjectionKey, onMounted, onUnmounted } from 'vue'
 import { useAppContext } from '../context'
 import type { ScreenEntry, ScreenHooks } from './navigator'
 
@@ -15,6 +15,17 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenEntry {
   entry.hooks.push(hooks)
   onMounted(() => navigator.screenMounted(entry))
   return entry
+}
+
+/** Hooks of a part of a screen (a component inside it), for as long as that part is mounted. */
+export function useScreenHooks(hooks: Pick<ScreenHooks, 'onShow' | 'onHide'>): void {
+  const entry = inject(SCREEN_ENTRY)
+  if (!entry) throw new Error('useScreenHooks outside a screen')
+  entry.hooks.push(hooks)
+  onUnmounted(() => {
+    const at = entry.hooks.indexOf(hooks)
+    if (at >= 0) entry.hooks.splice(at, 1)
+  })
 }
 
 /** The scope of the screen being set up: hand it to the screen's state holder. */

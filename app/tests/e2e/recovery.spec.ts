@@ -53,3 +53,45 @@ test('the maintenance screen holds against the browser back and leaves for home 
   expect(await route(page)).toBe('pages/main/index')
   await expect(page.getByText(MAINTENANCE)).toHaveCount(0)
 })
+
+/**
+ * The phone loses its network: the browser says it is offline and nothing of the portal gets
+ * through, while the app's own code (already served) still loads.
+ */
+async function network(page: Page, on: boolean) {
+  if (on) await portalUp(page)
+  else await page.route('**/app/client/**', (r) => r.abort('internetdisconnected'))
+  await page.evaluate((up) => {
+    if (up) delete (navigator as { onLine?: boolean }).onLine
+    else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
+  }, on)
+}
+
+test('tabs first opened without network fill in at their next show once it is back, and the card shows the own name meanwhile', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  await expect(screen(page).getByText('最新消息')).toBeVisible()
+  await network(page, false)
+
+  await page.getByRole('tab', { name: '通讯录' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
+  const contacts = screen(page)
+  // nothing known yet: the placeholder stays, no empty address book is claimed
+  await expect(contacts.locator('.orv-skeleton').first()).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(contacts.getByText('通讯录为空')).toHaveCount(0)
+  await expect(contacts.getByText('共0人')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/recovery-contacts-offline.png`, animations: 'disabled' })
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(screen(page).getByTestId('user-card')).toContainText('林知远')
+  await expect(screen(page).getByTestId('user-card')).not.toContainText('您好,游客')
+  await page.screenshot({ path: `${SHOTS}/recovery-user-offline.png`, animations: 'disabled' })
+
+  await network(page, true)
+  await page.getByRole('tab', { name: '通讯录' }).click()
+  await expect(screen(page).getByText(/^共[1-9]\d*人$/)).toBeVisible()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(screen(page).getByText('我的功能')).toBeVisible()
+  await expectAccessible(page, 'the user tab filled in after the network came back')
+})

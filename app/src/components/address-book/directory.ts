@@ -41,15 +41,29 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     refreshing: false,
   })
   let generation = 0
+  // The portal has answered the directory once (a refusal counts); until then a load that got no
+  // answer (no network, no portal) leaves the placeholders up and the next show or pull asks again.
+  let answered = false
+  let pending = false
 
   async function load(): Promise<void> {
     const mine = ++generation
     // a department screen opened without an id would otherwise be answered with the own directory
-    if (options.departId === '') return settle(mine)
+    if (options.departId === '') {
+      answered = true
+      return settle(mine)
+    }
     const body = options.departId === undefined ? {} : { departId: options.departId }
+    pending = true
     const reply = await scope.keep(ctx.https.call(addressBook.list, { body }))
     // an answer overtaken by a later load changes nothing
     if (mine !== generation) return
+    pending = false
+    if (reply.outcome === 'silent' || reply.outcome === 'failure') {
+      if (answered) settle(mine)
+      return
+    }
+    answered = true
     const directory = reply.outcome === 'ok' ? reply.content : null
     if (directory) {
       state.list = directory.list
@@ -68,9 +82,18 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     }, PLACEHOLDER_MS)
   }
 
-  /** The pull went past the threshold: the indicator shows for a while, nothing is reloaded. */
+  /** A later show or pull: a directory that never got an answer is asked for again. */
+  function again(): void {
+    if (!answered && !pending) void load()
+  }
+
+  /**
+   * The pull went past the threshold: the indicator shows for a while; nothing is reloaded unless
+   * the directory never got an answer.
+   */
   function onPulled(): void {
     if (state.refreshing) return
+    again()
     state.refreshing = true
     scope.setTimeout(() => {
       state.refreshing = false
@@ -82,7 +105,7 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     if (options.reloadOnAbortedPull && !state.refreshing) void load()
   }
 
-  return { state, load, onPulled, onPullAborted }
+  return { state, load, again, onPulled, onPullAborted }
 }
 
 /** Opens a directory entry or a search hit: people on the contact screen, departments on their own. */

@@ -40,7 +40,7 @@ type HomeContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'https' | 
 /**
  * The home tab (its height is the screen's, by its layout). Which view it shows, and the tab bar variant, are fixed when the page is created:
  * every change of the session relaunches the app, which creates the page again. The notices load
- * once; the banner, the grid, the latest message and the to-do dot on every show.
+ * once (until the portal has answered them); the banner, the grid, the latest message and the to-do dot on every show.
  */
 export function useHome(ctx: HomeContext, scope: ScreenScope) {
   const { store, tabBar } = ctx
@@ -86,8 +86,13 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     if (reply.outcome === 'ok') state.latest = reply.content.rows
   }
 
+  // the notices load once; a load that got no answer (no network, no portal) is asked again at the next show
+  let notices: 'idle' | 'asking' | 'answered' = 'idle'
   async function loadNotices() {
+    if (notices !== 'idle') return
+    notices = 'asking'
     const reply = await call(ctx.https.call(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) }))
+    notices = reply.outcome === 'ok' || reply.outcome === 'refused' ? 'answered' : 'idle'
     if (reply.outcome === 'ok') state.notices = reply.content.rows
   }
 
@@ -101,6 +106,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     },
     onShow() {
       void loadBanner()
+      if (view !== 'guest') void loadNotices()
       if (state.view === 'verified') {
         void checkTask(ctx.https, tabBar)
         void loadTiles()

@@ -49,8 +49,13 @@ export function useUserTab(ctx: Ctx, scope: ScreenScope) {
     }
     state.mark = CERTIFIED
     const reply = await scope.keep(ctx.https.call(personal.basic))
-    if (reply.outcome !== 'ok') return
-    state.card = reply.content ?? { ...state.card, name: String(account?.name ?? ''), code: String(account?.phoneNumber ?? ''), title: '' }
+    const ownCard = () => ({ ...state.card, name: String(account?.name ?? ''), code: String(account?.phoneNumber ?? ''), title: '' })
+    // without an answer a card already shown stays; the guest values never stand under the certified mark
+    if (reply.outcome !== 'ok') {
+      if (state.card.name === guestCard().name && state.card.code === '') state.card = ownCard()
+      return
+    }
+    state.card = reply.content ?? ownCard()
   }
 
   return {
