@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { createCipheriv, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { auth, pathOf, registration, SMS_TYPE } from '@orvanta/contract'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
 /**
  * Recovery, account management and first-sign-in binding, each on an account of its own made for
@@ -47,21 +47,20 @@ async function freshAccount(request: APIRequestContext, password = 'Start2026'):
   return { phone, password }
 }
 
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 
 /** Types a code that the portal texted, once the send control was tapped. */
 async function requestAndTypeCode(page: Page, request: APIRequestContext, phone: string, type: string) {
   const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type, phone })))
-  await screen(page).getByRole('button', { name: '获取验证码' }).click()
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
   await sent
-  await screen(page).getByLabel('验证码').fill(await lastCode(request, phone, type))
+  await topScreen(page).getByLabel('验证码').fill(await lastCode(request, phone, type))
 }
 
 async function signInWithPassword(page: Page, phone: string, password: string) {
-  await screen(page).getByLabel('手机号码').fill(phone)
-  await screen(page).getByLabel('密码', { exact: true }).fill(password)
-  await screen(page).getByRole('checkbox', { name: '同意协议' }).click()
-  await screen(page).locator('button.orv-sign-button').click()
+  await topScreen(page).getByLabel('手机号码').fill(phone)
+  await topScreen(page).getByLabel('密码', { exact: true }).fill(password)
+  await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await topScreen(page).locator('button.orv-sign-button').click()
 }
 
 async function openSignedIn(page: Page, request: APIRequestContext, phone: string, route: string) {
@@ -82,17 +81,17 @@ test('a forgotten password is replaced by SMS and the new password signs in', as
   const account = await freshAccount(request)
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/login-next/index')
-  await screen(page).getByRole('button', { name: '忘记|解锁密码' }).click()
-  await screen(page).getByText('忘记密码').click()
+  await topScreen(page).getByRole('button', { name: '忘记|解锁密码' }).click()
+  await topScreen(page).getByText('忘记密码').click()
   await expect(page).toHaveURL(/#\/pages\/safe-center\/forget\/index$/)
 
-  await screen(page).getByLabel('手机号码').fill(account.phone)
+  await topScreen(page).getByLabel('手机号码').fill(account.phone)
   await requestAndTypeCode(page, request, account.phone, SMS_TYPE.resetPassword)
-  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/safe-center\/forget\/password/)
-  await screen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
-  await screen(page).getByLabel('确认密码').fill('Renew2026')
-  await screen(page).getByRole('button', { name: '确定' }).click()
+  await topScreen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
+  await topScreen(page).getByLabel('确认密码').fill('Renew2026')
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('设置密码成功，请继续登录')).toBeVisible()
   await page.screenshot({ path: 'test-results/account-forget-done.png', animations: 'disabled' })
 
@@ -107,15 +106,15 @@ test('a phone change ends signed out and the new number signs in', async ({ page
   const account = await freshAccount(request)
   const newPhone = freshPhone()
   await openSignedIn(page, request, account.phone, 'pages/account/index')
-  await screen(page).getByText('更换手机号码').click()
-  await expect(screen(page).getByText(`已绑定手机号码：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`)).toBeVisible()
+  await topScreen(page).getByText('更换手机号码').click()
+  await expect(topScreen(page).getByText(`已绑定手机号码：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`)).toBeVisible()
   await expectAccessible(page, 'the phone change screen')
-  await screen(page).getByRole('button', { name: '确定更换' }).click()
+  await topScreen(page).getByRole('button', { name: '确定更换' }).click()
   await expect(page).toHaveURL(/#\/pages\/account\/phone\/update$/)
 
-  await screen(page).getByLabel('手机号码').fill(newPhone)
+  await topScreen(page).getByLabel('手机号码').fill(newPhone)
   await requestAndTypeCode(page, request, newPhone, SMS_TYPE.changePhone)
-  await screen(page).getByRole('button', { name: '确定' }).click()
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
   // the confirmation is the app's modal, drawn over the whole page rather than inside the screen
   const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
   await expect(dialog).toContainText('变更手机将会退出当前登录，确认变更手机号码?')
@@ -133,20 +132,20 @@ test('a phone change ends signed out and the new number signs in', async ({ page
 test('account deletion ends signed out and the account can no longer sign in', async ({ page, request }) => {
   const account = await freshAccount(request)
   await openSignedIn(page, request, account.phone, 'pages/account/index')
-  await screen(page).getByText('注销账号').click()
-  await expect(screen(page).getByText(`已绑定 ${account.phone.slice(0, 3)}****${account.phone.slice(-4)} 手机号码`)).toBeVisible()
+  await topScreen(page).getByText('注销账号').click()
+  await expect(topScreen(page).getByText(`已绑定 ${account.phone.slice(0, 3)}****${account.phone.slice(-4)} 手机号码`)).toBeVisible()
   // nothing to type or go on with before a code was asked for
-  await expect(screen(page).getByLabel('验证码')).toBeDisabled()
-  await expect(screen(page).getByRole('button', { name: '下一步' })).toBeDisabled()
+  await expect(topScreen(page).getByLabel('验证码')).toBeDisabled()
+  await expect(topScreen(page).getByRole('button', { name: '下一步' })).toBeDisabled()
   await expectAccessible(page, 'the deletion screen')
 
   await requestAndTypeCode(page, request, account.phone, SMS_TYPE.deleteAccount)
-  await expect(screen(page).getByText(/^已成功向 139\*{4}\d{4} 发送验证码$/)).toBeVisible()
-  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await expect(topScreen(page).getByText(/^已成功向 139\*{4}\d{4} 发送验证码$/)).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
   // the code travels in the screen's query but stays out of the address bar
   await expect(page).toHaveURL(/#\/pages\/account\/destroy\/next$/)
-  await screen(page).getByLabel('密码').fill(account.password)
-  await screen(page).getByRole('button', { name: '确定' }).click()
+  await topScreen(page).getByLabel('密码').fill(account.password)
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
   // the confirmation is the app's modal, drawn over the whole page rather than inside the screen
   const dialog = page.getByRole('dialog', { name: '温馨提示' })
   await expect(dialog).toContainText('注销账号会清空所有信息及数据，是否确定注销账户?')
@@ -169,18 +168,18 @@ test('a first WeChat sign-in of an unknown identity is bound by phone and code a
   const identity = `e2e-bind-${randomInt(0, 1_000_000)}`
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/login-next/index')
-  await screen(page).getByRole('checkbox', { name: '同意协议' }).click()
-  await screen(page).getByRole('button', { name: '微信登录' }).click()
+  await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await topScreen(page).getByRole('button', { name: '微信登录' }).click()
   const sheet = page.getByRole('dialog', { name: '微信授权（模拟）' })
   await sheet.getByLabel('模拟身份').fill(identity)
   await sheet.getByRole('button', { name: '授权', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/login-next\/three-login\/index\?uid=/)
-  await expect(screen(page).getByText('首次登录请绑定账号')).toBeVisible()
+  await expect(topScreen(page).getByText('首次登录请绑定账号')).toBeVisible()
   await expectAccessible(page, 'the first-sign-in binding')
 
-  await screen(page).getByLabel('手机号码').fill(account.phone)
+  await topScreen(page).getByLabel('手机号码').fill(account.phone)
   await requestAndTypeCode(page, request, account.phone, SMS_TYPE.bind)
-  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/main\/index$/)
   expect(await page.evaluate(() => [localStorage.getItem('hasLogin'), JSON.parse(localStorage.getItem('userInfo') ?? '{}').wechatId])).toEqual([
     'true',

@@ -1,23 +1,17 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 import { CLASSES, staffRecords } from '../../../portal/src/domains/address-book/seed'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const title = (page: Page) => screen(page).locator('.orv-navbar__title')
-
-async function signIn(page: Page, request: APIRequestContext, phone: string, userType: string) {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
-}
+const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
 test('a teacher drills into a sub-department, finds a colleague by a phone fragment and opens the details', async ({ page, request }) => {
   const staff = staffRecords()
   const colleague = staff.find((s) => s.name === '唐晓丽')!
-  await signIn(page, request, '13800000001', 'TeacherStaff')
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/#/pages/lists/lists')
 
-  const tab = screen(page)
+  const tab = topScreen(page)
   await expect(tab.getByText(`共${staff.length}人`)).toBeVisible()
   await expect(tab.getByRole('button', { name: '姓名/电话检索' })).toBeVisible()
   await expectAccessible(page, 'the teacher directory')
@@ -25,11 +19,11 @@ test('a teacher drills into a sub-department, finds a colleague by a phone fragm
 
   await tab.getByRole('button', { name: '护理学院' }).click()
   await expect(title(page)).toHaveText('护理学院')
-  await screen(page).getByRole('button', { name: '临床护理教研室' }).click()
+  await topScreen(page).getByRole('button', { name: '临床护理教研室' }).click()
   await expect(title(page)).toHaveText('临床护理教研室')
-  await screen(page).getByRole('button', { name: '内科护理组' }).click()
+  await topScreen(page).getByRole('button', { name: '内科护理组' }).click()
   await expect(title(page)).toHaveText('内科护理组')
-  const group = screen(page)
+  const group = topScreen(page)
   await expect(group.getByText('共4人')).toBeVisible()
   await expect(group.getByRole('button', { name: new RegExp(colleague.name) })).toContainText(colleague.mobile)
   await expectAccessible(page, 'a department')
@@ -40,14 +34,14 @@ test('a teacher drills into a sub-department, finds a colleague by a phone fragm
 
   // the search from a department covers the whole book
   await group.getByRole('button', { name: '姓名/电话检索' }).click()
-  const box = screen(page).getByRole('searchbox', { name: '姓名/电话检索' })
+  const box = topScreen(page).getByRole('searchbox', { name: '姓名/电话检索' })
   await expect(box).toBeFocused()
   // a fragment of the number that only this colleague's holds
   const fragment = colleague.mobile.slice(0, 7)
   expect(staff.filter((s) => s.mobile.includes(fragment)).map((s) => s.name)).toEqual([colleague.name])
   await box.fill(fragment)
   await box.press('Enter')
-  const hit = screen(page).getByRole('button', { name: new RegExp(colleague.name) })
+  const hit = topScreen(page).getByRole('button', { name: new RegExp(colleague.name) })
   await expect(hit).toContainText(colleague.mobile)
   await expect(hit).toContainText(colleague.title)
   await expectAccessible(page, 'the search results')
@@ -55,7 +49,7 @@ test('a teacher drills into a sub-department, finds a colleague by a phone fragm
 
   await hit.click()
   await expect(title(page)).toHaveText(colleague.name)
-  const details = screen(page)
+  const details = topScreen(page)
   await expect(details.getByText('护理学院/临床护理教研室/内科护理组')).toBeVisible()
   await expect(details.getByRole('button', { name: `手机 ${colleague.mobile}` })).toBeVisible()
   await expect(details.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/images/icons/avatar.svg')
@@ -69,16 +63,16 @@ test('a teacher drills into a sub-department, finds a colleague by a phone fragm
   await box.press('Enter')
   await expect(page.getByText('请输入三位以上的手机号')).toBeVisible()
   // cancel brings the directory back as it was
-  await screen(page).getByRole('button', { name: '取消' }).click()
-  await expect(screen(page).getByText('共4人')).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '取消' }).click()
+  await expect(topScreen(page).getByText('共4人')).toBeVisible()
 })
 
 test('a student sees the class block and classmates, and a search that finds nobody', async ({ page, request }) => {
   const klass = CLASSES[0]!
-  await signIn(page, request, '13800000002', 'Student')
+  await signInAs(page, request, '13800000002', 'Student')
   await page.goto('/?platform=ios#/pages/lists/lists')
 
-  const tab = screen(page)
+  const tab = topScreen(page)
   await expect(tab.getByText(`共${klass.students.length}人`)).toBeVisible()
   await expect(tab.getByText(klass.name)).toBeVisible()
   await expect(tab.getByRole('button', { name: /班主任电话 1380/ })).toBeVisible()
@@ -90,21 +84,21 @@ test('a student sees the class block and classmates, and a search that finds nob
   const classmate = klass.students[2]![0]
   await tab.getByRole('button', { name: new RegExp(`^${classmate}`) }).click()
   await expect(title(page)).toHaveText(classmate)
-  await expect(screen(page).getByText(klass.name)).toBeVisible()
+  await expect(topScreen(page).getByText(klass.name)).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
 
-  await screen(page).getByRole('button', { name: '姓名/电话检索' }).click()
-  const box = screen(page).getByRole('searchbox', { name: '姓名/电话检索' })
+  await topScreen(page).getByRole('button', { name: '姓名/电话检索' }).click()
+  const box = topScreen(page).getByRole('searchbox', { name: '姓名/电话检索' })
   await box.fill('戴晓军')
   await box.press('Enter')
-  await expect(screen(page).getByText('未查询到联系人')).toBeVisible()
+  await expect(topScreen(page).getByText('未查询到联系人')).toBeVisible()
   await expectAccessible(page, 'a search that finds nobody')
 })
 
 test('a guest sees an empty address book and a signed-in unverified user the role chooser', async ({ page, request }) => {
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/lists/lists')
-  await expect(screen(page).getByText('暂无通讯录')).toBeVisible()
+  await expect(topScreen(page).getByText('暂无通讯录')).toBeVisible()
   await expectAccessible(page, 'the guest address book')
 
   const session = await devSession(request, '13800000003')
@@ -114,6 +108,6 @@ test('a guest sees an empty address book and a signed-in unverified user the rol
     localStorage.setItem('hasLogin', 'true')
   }, session)
   await page.reload()
-  await expect(screen(page).getByText('你的身份是？')).toBeVisible()
+  await expect(topScreen(page).getByText('你的身份是？')).toBeVisible()
   await expect(page.getByRole('tab').nth(2)).toContainText('认证')
 })

@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const route = (page: Page) => screen(page).getAttribute('data-route')
+const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 /** What the user does by editing the `#` part in the address bar: a new entry of the same page. */
 const changeHash = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash)
@@ -21,12 +20,12 @@ test('an address changed while the app is open opens the screen it names, and th
   expect(await route(page)).toBe('pages/main/index')
 
   // over a stacked screen the named one opens on top, and back returns to the stacked one
-  await screen(page).getByRole('button', { name: '更多' }).click()
-  await expect(screen(page).getByTestId('club-card').first()).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
+  await expect(topScreen(page).getByTestId('club-card').first()).toBeVisible()
   await changeHash(page, '#/pages/login-next/index')
   await expect(page.getByLabel('手机号码')).toBeVisible()
   await page.goBack()
-  await expect(screen(page).locator('.orv-navbar__title')).toHaveText('社团中心')
+  await expect(topScreen(page).locator('.orv-navbar__title')).toHaveText('社团中心')
   await page.goBack()
   expect(await route(page)).toBe('pages/main/index')
 

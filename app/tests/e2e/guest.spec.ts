@@ -1,33 +1,34 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const title = (page: Page) => screen(page).locator('.orv-navbar__title')
+const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
 test('a guest goes from the home tab to the club centre, pages through it and opens an activity', async ({ page }) => {
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/')
   await expect(page.getByRole('heading', { name: '最新社团信息' })).toBeVisible()
-  await screen(page).getByRole('button', { name: '更多' }).click()
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
-  const cards = screen(page).getByTestId('club-card')
+  const cards = topScreen(page).getByTestId('club-card')
   await expect(cards).toHaveCount(20)
   await expectAccessible(page, 'the club centre')
   await page.screenshot({ path: 'test-results/guest-club-centre.png', animations: 'disabled' })
 
   // the end of the list brings the next page, once
-  await screen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topScreen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards).toHaveCount(24)
-  await screen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(500)
+  // the end reached again asks for the page after, which is empty: once it is answered, nothing was added
+  const third = page.waitForResponse((r) => r.url().includes('/app/client/school-life/1/page') && r.request().postDataJSON()?.page === 3)
+  await topScreen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await third
   await expect(cards).toHaveCount(24)
 
   const first = cards.first()
   const name = (await first.locator('.club-card__name').innerText()).trim()
   await first.click()
   await expect(title(page)).toHaveText('社团详情')
-  const detail = screen(page)
+  const detail = topScreen(page)
   await expect(detail.getByRole('heading', { name })).toBeVisible()
   await expect(detail.getByText(/开始时间：/)).toBeVisible()
   await expect(detail.getByText(/^已报名\d+人$/)).toBeVisible()
@@ -43,16 +44,16 @@ test('a guest searches the information posts on the matters tab and reads one wi
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/')
   await page.getByRole('tab', { name: '信息' }).click()
-  const list = screen(page).getByTestId('info-card')
+  const list = topScreen(page).getByTestId('info-card')
   await expect(list).toHaveCount(20)
-  await expect(screen(page).getByPlaceholder('请输入关键字')).toBeVisible()
+  await expect(topScreen(page).getByPlaceholder('请输入关键字')).toBeVisible()
   await expectAccessible(page, 'the information posts')
   await page.screenshot({ path: 'test-results/guest-infos.png', animations: 'disabled' })
 
-  const search = screen(page).getByPlaceholder('请输入关键字')
+  const search = topScreen(page).getByPlaceholder('请输入关键字')
   await search.fill('没有这样的信息')
   await search.press('Enter')
-  await expect(screen(page).getByText('暂无查询到相关信息')).toBeVisible()
+  await expect(topScreen(page).getByText('暂无查询到相关信息')).toBeVisible()
   await expect(list).toHaveCount(0)
 
   await search.fill('晚会')
@@ -62,7 +63,7 @@ test('a guest searches the information posts on the matters tab and reads one wi
   await expect(list.first()).toContainText('团委')
 
   // cancelling shows the first page alone again
-  await screen(page).getByRole('button', { name: '取消' }).click()
+  await topScreen(page).getByRole('button', { name: '取消' }).click()
   await expect(search).toHaveValue('')
   await expect(list).toHaveCount(20)
 
@@ -70,7 +71,7 @@ test('a guest searches the information posts on the matters tab and reads one wi
   await search.press('Enter')
   await list.first().click()
   await expect(title(page)).toHaveText('信息详情')
-  const detail = screen(page)
+  const detail = topScreen(page)
   await expect(detail.getByRole('heading', { name: '迎新晚会节目征集' })).toBeVisible()
   await expect(detail.getByText(/发布时间:/)).toBeVisible()
   await expect(detail.getByText('共2条评论')).toBeVisible()

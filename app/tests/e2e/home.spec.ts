@@ -1,10 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
-
-async function verified(page: Page, request: Parameters<typeof devSession>[0], phone = '13800000001') {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' })
-}
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage, signInAs } from './support'
 
 /** A long press of a second on one point, carried to another and let go, as a finger does it. */
 async function longPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -54,7 +49,7 @@ test('a signed-in account that is not verified sees the school introduction', as
 
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: a verified home shows tiles, the latest message and notices, and opens a tile`, async ({ page, request }) => {
-  await verified(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto(`/?platform=${platform}#/pages/main/index`)
   const tiles = page.getByTestId('home-tile')
   await expect(tiles).toHaveCount(8)
@@ -76,7 +71,7 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 test('drag the first favourite onto the third, save, and the order comes back on all favourites', async ({ page, request }) => {
-  await verified(page, request, '13800000002')
+  await signInAs(page, request, '13800000002', 'TeacherStaff')
   await page.goto('/#/pages/main/index')
   await page.getByTestId('home-tile').last().click()
   await expect(page.getByRole('heading', { name: '我的常用' })).toBeVisible()
@@ -108,7 +103,7 @@ test('drag the first favourite onto the third, save, and the order comes back on
 })
 
 test('the editor holds twelve favourites at most', async ({ page, request }) => {
-  await verified(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/#/pages/app-config/app-config')
   const more = page.getByTestId('more-apps').getByRole('button')
   await expect(page.getByTestId('drag-tile')).toHaveCount(9)

@@ -1,8 +1,7 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expect, type Page, test } from '@playwright/test'
+import { devSession, expectAccessible, GUIDE_DONE, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
 
 /** A finger pulling the list down from near its top and letting go. */
@@ -15,16 +14,10 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-async function signIn(page: Page, request: APIRequestContext, phone: string, userType: string) {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
-  return session
-}
-
 test('a teacher approves a to-do item in the approval application and comes back to a to-do list without it', async ({ page, request }) => {
-  const session = await signIn(page, request, '13800000001', 'TeacherStaff')
+  const session = await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/#/pages/matter/matter')
-  const tab = screen(page)
+  const tab = topScreen(page)
   const todo = tab.locator('#s-tab-panel-0')
   const done = tab.locator('#s-tab-panel-1')
 
@@ -52,10 +45,10 @@ test('a teacher approves a to-do item in the approval application and comes back
   await approve.click()
 
   // the finish screen counts down and returns to the host, then back to the tab
-  await expect(screen(page).getByText('处理成功！')).toBeVisible()
+  await expect(topScreen(page).getByText('处理成功！')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/matters-finish.png`, animations: 'disabled' })
-  await screen(page).getByRole('button', { name: /返回/ }).click()
-  await expect(screen(page).locator('.web-view')).toBeVisible()
+  await topScreen(page).getByRole('button', { name: /返回/ }).click()
+  await expect(topScreen(page).locator('.web-view')).toBeVisible()
   await page.getByRole('button', { name: '关闭' }).click()
 
   await expect(todo.getByTestId('todo-row').first()).toBeVisible()
@@ -72,9 +65,9 @@ test('a teacher approves a to-do item in the approval application and comes back
 })
 
 test('the new tab searches the workflows on the phone, and an unverified user sees the club activities', async ({ page, request }) => {
-  await signIn(page, request, '13800000001', 'TeacherStaff')
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/#/pages/matter/matter')
-  const tab = screen(page)
+  const tab = topScreen(page)
   await tab.getByRole('tab', { name: '新建' }).click()
   const flows = tab.locator('#s-tab-panel-2')
   await expect(flows.getByTestId('flow-row').first()).toBeVisible()
@@ -94,8 +87,8 @@ test('the new tab searches the workflows on the phone, and an unverified user se
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
   }, { ...GUIDE_DONE, token: unverified.token, accountId: unverified.accountId, hasLogin: true, hasRealAuth: false, userInfo: unverified.userInfo })
   await other.goto('/#/pages/matter/matter')
-  await expect(screen(other).getByTestId('club-card').first()).toBeVisible()
-  await expect(screen(other).getByRole('tablist')).toHaveCount(0)
+  await expect(topScreen(other).getByTestId('club-card').first()).toBeVisible()
+  await expect(topScreen(other).getByRole('tablist')).toHaveCount(0)
   await expectAccessible(other, 'the club activities of an unverified user')
   await other.screenshot({ path: `${SHOTS}/matters-unverified.png`, animations: 'disabled' })
 })

@@ -1,10 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
-
-async function signedIn(page: Page, request: Parameters<typeof devSession>[0], phone: string, userType: string) {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
-}
+import { expect, test } from '@playwright/test'
+import { expectAccessible, signInAs } from './support'
 
 // The two platforms run side by side with the same account, and opening a notice marks it read,
 // so each opens a notice of its own.
@@ -35,7 +30,7 @@ const CASES = {
 for (const platform of ['android', 'ios'] as const) {
   const c = CASES[platform]
   test(`${platform}: search the notices and open one with attachments`, async ({ page, request }) => {
-    await signedIn(page, request, '13800000001', 'TeacherStaff')
+    await signInAs(page, request, '13800000001', 'TeacherStaff')
     await page.goto(`/?platform=${platform}#/pages/notify-more/index`)
     const rows = page.getByTestId('notice-row')
     await expect(rows).toHaveCount(15)
@@ -88,7 +83,7 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 test('a student sees the publisher without department, a notice without files has no attachment section, and a reload keeps the detail', async ({ page, request }) => {
-  await signedIn(page, request, '13800000002', 'Student')
+  await signInAs(page, request, '13800000002', 'Student')
   await page.goto('/#/pages/notify-detail/index?afficheId=n1023')
   await expect(page.getByRole('heading', { name: '关于无部门信息通知的测试' })).toBeVisible()
   await expect(page.getByTestId('publisher')).toHaveText('系统管理员')
@@ -98,7 +93,7 @@ test('a student sees the publisher without department, a notice without files ha
 })
 
 test('a search without network keeps the list and says so; it works again once back online', async ({ page, request, context }) => {
-  await signedIn(page, request, '13800000002', 'Student')
+  await signInAs(page, request, '13800000002', 'Student')
   await page.goto('/#/pages/notify-more/index')
   const rows = page.getByTestId('notice-row')
   await expect(rows).toHaveCount(15)

@@ -1,24 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const title = (page: Page) => screen(page).locator('.orv-navbar__title')
-
-async function signIn(page: Page, request: APIRequestContext, phone: string) {
-  const session = await devSession(request, phone)
-  const userInfo = session.userInfo as { realName?: boolean; type?: string }
-  await seedStorage(page, {
-    ...GUIDE_DONE,
-    token: session.token,
-    accountId: session.accountId,
-    hasLogin: true,
-    hasRealAuth: userInfo.realName === true,
-    userInfo,
-    userType: userInfo.type ?? '',
-  })
-  return session
-}
+const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
 /** A finger drawn down the screen from `from` to `to` (pixels from the top). */
 async function pullDown(page: Page, from: number, to: number) {
@@ -32,14 +16,14 @@ async function pullDown(page: Page, from: number, to: number) {
 }
 
 async function openSettings(page: Page) {
-  await screen(page).getByRole('button', { name: '设置' }).click()
+  await topScreen(page).getByRole('button', { name: '设置' }).click()
   await expect(title(page)).toHaveText('设置')
 }
 
 test('a verified teacher finds an application by its name and opens it', async ({ page, request }, testInfo) => {
-  await signIn(page, request, '13800000001')
+  await signInAs(page, request, '13800000001')
   await page.goto('/#/pages/user/user')
-  const tab = screen(page)
+  const tab = topScreen(page)
   await expect(tab.getByTestId('user-card')).toContainText('林知远')
   await expect(tab.getByTestId('user-card')).toContainText('T1001')
   await expect(tab.getByRole('img', { name: '已认证' })).toBeVisible()
@@ -64,24 +48,24 @@ test('a verified teacher finds an application by its name and opens it', async (
 
   await results.getByRole('button', { name: '事项审批' }).click()
   await expect(title(page)).toHaveText('事项审批')
-  const frame = screen(page).locator('iframe')
+  const frame = topScreen(page).locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/campus\/approval\/index\.html\?from=tile&permit=/)
 
   // back on the tab, cancel brings the categories back
-  await screen(page).getByRole('button', { name: '返回' }).click()
-  await screen(page).getByRole('button', { name: '取消' }).click()
-  await expect(screen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await topScreen(page).getByRole('button', { name: '取消' }).click()
+  await expect(topScreen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
 })
 
 test('a verified teacher reads the personal details with a shortened organisation path and the QR code', async ({ page, request }) => {
-  await signIn(page, request, '13800000001')
+  await signInAs(page, request, '13800000001')
   await page.goto('/#/pages/user/user')
-  await screen(page).getByTestId('user-card').click()
+  await topScreen(page).getByTestId('user-card').click()
   await expect(title(page)).toHaveText('个人信息设置')
-  await expect(screen(page).getByRole('list').getByRole('button')).toHaveText(['个人资料', '身份管理', '账号管理'])
-  await screen(page).getByRole('button', { name: '个人资料' }).click()
+  await expect(topScreen(page).getByRole('list').getByRole('button')).toHaveText(['个人资料', '身份管理', '账号管理'])
+  await topScreen(page).getByRole('button', { name: '个人资料' }).click()
   await expect(title(page)).toHaveText('个人中心')
-  const details = screen(page)
+  const details = topScreen(page)
   await expect(details.getByRole('listitem').filter({ hasText: '所属组织' })).toContainText('Quenmoor-教师-护理学院')
   await expect(details.getByText('13800000001')).toHaveCount(0)
   await expect(details.getByRole('img', { name: '我的二维码' }).locator('svg')).toBeVisible()
@@ -89,11 +73,13 @@ test('a verified teacher reads the personal details with a shortened organisatio
 })
 
 test('a student sends feedback and finds it in the history, not answered yet', async ({ page, request }) => {
-  await signIn(page, request, '13800000002')
+  await signInAs(page, request, '13800000002')
+  // the form's submit waits out a debounce; the clock lets the journey run it out at once
+  await page.clock.install()
   await page.goto('/#/pages/user/user')
   await openSettings(page)
-  await screen(page).getByRole('button', { name: '意见反馈' }).click()
-  const form = screen(page)
+  await topScreen(page).getByRole('button', { name: '意见反馈' }).click()
+  const form = topScreen(page)
   await expect(form.getByRole('heading', { name: '意见反馈' })).toBeVisible()
   await expectAccessible(page, 'the feedback form')
 
@@ -103,8 +89,7 @@ test('a student sends feedback and finds it in the history, not answered yet', a
     if (r.url().includes('/app/client/suggest/save')) sent++
   })
   await form.getByRole('button', { name: '确定' }).click()
-  await page.waitForTimeout(900)
-  expect(sent).toBe(0)
+  await page.clock.runFor(1000)
 
   const note = `希望课程表能显示教室 ${Date.now()}`
   await form.getByLabel('反馈类型').selectOption({ label: '其他' })
@@ -112,29 +97,31 @@ test('a student sends feedback and finds it in the history, not answered yet', a
   const saved = page.waitForRequest((r) => r.url().includes('/app/client/suggest/save'))
   await form.getByRole('button', { name: '确定' }).click()
   expect((await saved).postDataJSON()).toMatchObject({ type: '03', typeName: '其他', content: note, phoneNumber: '13800000002' })
+  // the send with a type is the only one: the tap without one sent nothing
+  expect(sent).toBe(1)
   await expect(page.getByText('反馈成功，感谢您提出宝贵意见')).toBeVisible()
   // two seconds later the form closes by itself
   await expect(title(page)).toHaveText('设置', { timeout: 5000 })
 
-  await screen(page).getByRole('button', { name: '意见反馈' }).click()
-  await screen(page).getByRole('button', { name: '历史反馈' }).click()
+  await topScreen(page).getByRole('button', { name: '意见反馈' }).click()
+  await topScreen(page).getByRole('button', { name: '历史反馈' }).click()
   await expect(title(page)).toHaveText('历史反馈')
-  const line = screen(page).getByTestId('feedback-line').filter({ hasText: note })
+  const line = topScreen(page).getByTestId('feedback-line').filter({ hasText: note })
   await expect(line).toContainText('尚未回复')
   await expectAccessible(page, 'the feedback history')
   await line.click()
   await expect(title(page)).toHaveText('反馈详情')
-  await expect(screen(page).getByText(note)).toBeVisible()
-  await expect(screen(page).getByTestId('reply-block')).toHaveCount(0)
+  await expect(topScreen(page).getByText(note)).toBeVisible()
+  await expect(topScreen(page).getByTestId('reply-block')).toHaveCount(0)
 })
 
 test('clearing the cache keeps the session and drops the rest', async ({ page, request }) => {
-  await signIn(page, request, '13800000001')
+  await signInAs(page, request, '13800000001')
   await page.goto('/#/pages/user/user')
-  await expect(screen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
+  await expect(topScreen(page).getByRole('heading', { name: '第三方' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('appCategory'))).not.toBeNull()
   await openSettings(page)
-  const settings = screen(page)
+  const settings = topScreen(page)
   await expect(settings.getByRole('button', { name: /关于APP/ })).toContainText('5.0.1')
   await expectAccessible(page, 'the settings screen')
 
@@ -151,17 +138,17 @@ test('clearing the cache keeps the session and drops the rest', async ({ page, r
   // a restart finds the user still signed in
   await page.reload()
   await expect(title(page)).toHaveText('设置')
-  await expect(screen(page).getByRole('button', { name: '退出登录' })).toBeVisible()
-  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect(screen(page).getByTestId('user-card')).toContainText('林知远')
+  await expect(topScreen(page).getByTestId('user-card')).toContainText('林知远')
 })
 
 test('signing out ends the session and lands on the home tab as a guest', async ({ page, request }) => {
-  const session = await signIn(page, request, '13800000001')
+  const session = await signInAs(page, request, '13800000001')
   await page.goto('/#/pages/user/user')
   await openSettings(page)
-  const settings = screen(page)
+  const settings = topScreen(page)
 
   // cancelling changes nothing
   await settings.getByRole('button', { name: '退出登录' }).click()
@@ -180,7 +167,7 @@ test('signing out ends the session and lands on the home tab as a guest', async 
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/main\/index/)
   await page.getByRole('tab', { name: '我的' }).click()
-  const tab = screen(page)
+  const tab = topScreen(page)
   await expect(tab.getByTestId('user-card')).toContainText('您好,游客')
   await expect(tab.getByRole('button', { name: '设置' })).toHaveCount(0)
   await expect(tab.getByRole('button', { name: '登录', exact: true })).toBeVisible()
@@ -191,13 +178,13 @@ test('signing out ends the session and lands on the home tab as a guest', async 
 })
 
 test('on iOS the permissions screen hides the Android rows and draws the switch disabled', async ({ page, request }, testInfo) => {
-  await signIn(page, request, '13800000002')
+  await signInAs(page, request, '13800000002')
   await page.goto('/?platform=ios#/pages/user/user')
-  await expect(screen(page).getByTestId('user-card')).toContainText('陈可欣')
+  await expect(topScreen(page).getByTestId('user-card')).toContainText('陈可欣')
   await page.screenshot({ path: testInfo.outputPath('user-tab-ios.png'), animations: 'disabled' })
   await openSettings(page)
-  await screen(page).getByRole('button', { name: '系统权限' }).click()
-  const rows = screen(page)
+  await topScreen(page).getByRole('button', { name: '系统权限' }).click()
+  const rows = topScreen(page)
   await expect(title(page)).toHaveText('权限设置')
   await expect(rows.getByRole('switch', { name: '接收消息通知' })).toBeVisible()
   await expect(rows.getByRole('button', { name: /相册权限|存储权限|电话权限/ })).toHaveCount(0)

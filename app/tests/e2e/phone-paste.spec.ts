@@ -1,13 +1,12 @@
 import { expect, type Page, test } from '@playwright/test'
-import { GUIDE_DONE, seedStorage } from './support'
+import { GUIDE_DONE, seedStorage, topScreen } from './support'
 
 /** Numbers and codes pasted from elsewhere are read as digits, not cut at the field's length. */
 
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 
 async function paste(page: Page, label: string, text: string) {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text)
-  const field = screen(page).getByLabel(label)
+  const field = topScreen(page).getByLabel(label)
   await field.fill('')
   await field.focus()
   await page.keyboard.press('ControlOrMeta+V')
@@ -23,7 +22,7 @@ test('a pasted phone number or code keeps its digits', async ({ page, context })
     ['１３８ ００００ ０００１', '13800000001'],
   ]) {
     await paste(page, '手机号码', text)
-    await expect(screen(page).getByLabel('手机号码')).toHaveValue(kept)
+    await expect(topScreen(page).getByLabel('手机号码')).toHaveValue(kept)
   }
   // the code row opens for a valid number
   for (const [text, kept] of [
@@ -31,8 +30,8 @@ test('a pasted phone number or code keeps its digits', async ({ page, context })
     ['验证码：654321。', '654321'],
   ]) {
     await paste(page, '验证码', text)
-    await expect(screen(page).getByLabel('验证码')).toHaveValue(kept)
+    await expect(topScreen(page).getByLabel('验证码')).toHaveValue(kept)
   }
-  await screen(page).getByLabel('验证码').pressSequentially('x')
-  await expect(screen(page).getByLabel('验证码')).toHaveValue('654321')
+  await topScreen(page).getByLabel('验证码').pressSequentially('x')
+  await expect(topScreen(page).getByLabel('验证码')).toHaveValue('654321')
 })

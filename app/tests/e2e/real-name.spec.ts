@@ -1,10 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { ROSTER_PEOPLE } from '../../../portal/src/domains/real-name/seed'
 import { auth, pathOf, SMS_TYPE } from '@orvanta/contract'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 
 const stored = (page: Page) =>
   page.evaluate(() => ({
@@ -17,9 +16,9 @@ const stored = (page: Page) =>
 async function registerUpToRole(page: Page, request: APIRequestContext, phone: string, password: string) {
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/login-next/index')
-  await screen(page).getByRole('button', { name: '去注册' }).click()
+  await topScreen(page).getByRole('button', { name: '去注册' }).click()
 
-  const top = screen(page)
+  const top = topScreen(page)
   await expect(top.getByRole('heading', { name: '注册账号' })).toBeVisible()
   await top.getByLabel('手机号码').fill(phone)
   const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type: SMS_TYPE.register, phone })))
@@ -31,31 +30,31 @@ async function registerUpToRole(page: Page, request: APIRequestContext, phone: s
   await top.getByRole('checkbox', { name: '同意协议' }).click()
   await top.getByRole('button', { name: '注册' }).click()
 
-  await expect(screen(page).getByRole('heading', { name: '设置密码' })).toBeVisible()
-  await screen(page).getByLabel('密码', { exact: true }).fill(password)
-  await screen(page).getByLabel('确认密码').fill(password)
-  await screen(page).getByRole('button', { name: '下一步' }).click()
-  await expect(screen(page).getByRole('tab', { name: '我是教师' })).toHaveAttribute('aria-selected', 'true')
+  await expect(topScreen(page).getByRole('heading', { name: '设置密码' })).toBeVisible()
+  await topScreen(page).getByLabel('密码', { exact: true }).fill(password)
+  await topScreen(page).getByLabel('确认密码').fill(password)
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
+  await expect(topScreen(page).getByRole('tab', { name: '我是教师' })).toHaveAttribute('aria-selected', 'true')
 }
 
 test('a new user registers, sets a password, passes the face check as a student and lands verified on the home tab', async ({ page, request }) => {
   const student = ROSTER_PEOPLE.find((p) => p.id === 'p-zhao')!
   const phone = `139${String(Date.now()).slice(-8)}`
   await registerUpToRole(page, request, phone, 'Zhao2026')
-  await screen(page).getByRole('tab', { name: '我是学生' }).click()
-  await screen(page).getByLabel('姓名').fill(student.name)
-  await screen(page).getByLabel('身份证').fill(student.idCard)
+  await topScreen(page).getByRole('tab', { name: '我是学生' }).click()
+  await topScreen(page).getByLabel('姓名').fill(student.name)
+  await topScreen(page).getByLabel('身份证').fill(student.idCard)
   // the screen itself, once the previous step's toast has gone
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the role set-up')
-  await screen(page).getByRole('button', { name: '学校' }).click()
+  await topScreen(page).getByRole('button', { name: '学校' }).click()
   const schools = page.getByRole('dialog', { name: '选择学校' })
   await expect(schools).toBeVisible()
   await expectAccessible(page, 'the school picker')
   await schools.getByRole('button', { name: '取消' }).click()
   await expect(schools).toBeHidden()
-  await expect(screen(page).getByRole('button', { name: '学校' })).toContainText('Quenmoor')
-  await screen(page).getByRole('button', { name: '实名认证' }).click()
+  await expect(topScreen(page).getByRole('button', { name: '学校' })).toContainText('Quenmoor')
+  await topScreen(page).getByRole('button', { name: '实名认证' }).click()
 
   const capture = page.getByRole('dialog', { name: '人脸采集（模拟）' })
   await expect(capture).toBeVisible()
@@ -80,7 +79,7 @@ test('a verified person switches to the second identity and lands on the home ta
     userType: 'TeacherStaff',
   })
   await page.goto('/#/pages/identity/index')
-  const cards = screen(page).getByTestId('identity-card')
+  const cards = topScreen(page).getByTestId('identity-card')
   await expect(cards).toHaveCount(2)
   await expect(cards.nth(0)).toContainText('已认证：教师')
   await expect(cards.nth(0).getByTestId('identity-current')).toBeVisible()
@@ -102,21 +101,21 @@ test('a reload on the role step ends the face check on the password sign-in with
   const phone = `137${String(Date.now()).slice(-8)}`
   await registerUpToRole(page, request, phone, 'Sun2026a')
   await page.reload()
-  await expect(screen(page).getByRole('tab', { name: '我是教师' })).toBeVisible()
-  await screen(page).getByRole('tab', { name: '我是学生' }).click()
-  await screen(page).getByLabel('姓名').fill(student.name)
+  await expect(topScreen(page).getByRole('tab', { name: '我是教师' })).toBeVisible()
+  await topScreen(page).getByRole('tab', { name: '我是学生' }).click()
+  await topScreen(page).getByLabel('姓名').fill(student.name)
   // a number pasted with blanks around it
-  await screen(page).getByLabel('身份证').fill(` ${student.idCard} `)
-  await expect(screen(page).getByLabel('身份证')).toHaveValue(student.idCard)
-  await screen(page).getByRole('button', { name: '实名认证' }).click()
+  await topScreen(page).getByLabel('身份证').fill(` ${student.idCard} `)
+  await expect(topScreen(page).getByLabel('身份证')).toHaveValue(student.idCard)
+  await topScreen(page).getByRole('button', { name: '实名认证' }).click()
   await page.getByRole('dialog', { name: '人脸采集（模拟）' }).getByRole('button', { name: '完成' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/login-next\/index\?phone=/)
-  await expect(screen(page).getByLabel('手机号码')).toHaveValue(phone)
+  await expect(topScreen(page).getByLabel('手机号码')).toHaveValue(phone)
   // pasted with a trailing blank
-  await screen(page).getByLabel('密码').fill('Sun2026a ')
-  await screen(page).getByRole('checkbox', { name: '同意协议' }).click()
-  await screen(page).locator('button.orv-sign-button').click()
+  await topScreen(page).getByLabel('密码').fill('Sun2026a ')
+  await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await topScreen(page).locator('button.orv-sign-button').click()
   await expect(page).toHaveURL(/#\/pages\/main\/index$/)
   expect(await stored(page)).toEqual({ hasLogin: 'true', hasRealAuth: 'true', userType: 'Student' })
 })
@@ -125,7 +124,7 @@ test('adding an identity picks its role from a named sheet', async ({ page, requ
   const session = await devSession(request, '13800000021')
   await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' })
   await page.goto('/#/pages/identity/role/index')
-  const role = screen(page).getByRole('button', { name: '角色' })
+  const role = topScreen(page).getByRole('button', { name: '角色' })
   await expect(role).toContainText('请选择角色')
   await role.click()
   const roles = page.getByRole('dialog', { name: '选择角色' })

@@ -1,17 +1,10 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expect, type Locator, type Page, test } from '@playwright/test'
+import { expectAccessible, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const route = (page: Page) => screen(page).getAttribute('data-route')
+const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
 const MAINTENANCE = '服务更新维护中,请稍待...'
-
-async function signIn(page: Page, request: APIRequestContext, phone = '13800000001', userType = 'TeacherStaff') {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
-  return session
-}
 
 /** The portal stops taking connections (the page and its code still load). */
 const portalDown = (page: Page) => page.route('**/app/client/**', (r) => r.abort('connectionrefused'))
@@ -28,10 +21,10 @@ async function pullDown(page: Page, list: Locator) {
 }
 
 test('the maintenance screen holds against the browser back and leaves for home by itself once the portal is back', async ({ page, request, context }) => {
-  await signIn(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/#/pages/matter/matter')
-  await screen(page).getByRole('tab', { name: '已办' }).click()
-  const done = screen(page).locator('#s-tab-panel-1')
+  await topScreen(page).getByRole('tab', { name: '已办' }).click()
+  const done = topScreen(page).locator('#s-tab-panel-1')
   await expect(done.getByTestId('done-row').first()).toBeVisible()
 
   await portalDown(page)

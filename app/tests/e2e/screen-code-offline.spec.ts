@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
-const title = (page: Page) => screen(page).locator('.orv-navbar__title')
+const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
 async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 })
@@ -15,30 +14,30 @@ test('a screen whose code could not be fetched offline says so, and draws once t
   await controlled(page)
 
   await context.setOffline(true)
-  await screen(page).getByRole('button', { name: '更多' }).click()
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
-  await expect(screen(page).getByRole('status')).toHaveText('请检查网络配置')
+  await expect(topScreen(page).getByRole('status')).toHaveText('请检查网络配置')
   await expect(page.getByRole('alert')).toHaveText('请检查网络配置')
-  await expect(screen(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible()
   await page.screenshot({ path: 'test-results/screen-code-offline.png', animations: 'disabled' })
   await expectAccessible(page, 'a screen whose code did not arrive')
 
   // the network is back: the same screen opened again draws
   await context.setOffline(false)
-  await screen(page).getByRole('button', { name: '返回' }).click()
-  await screen(page).getByRole('button', { name: '更多' }).click()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
-  await expect(screen(page).getByTestId('club-card')).toHaveCount(20)
+  await expect(topScreen(page).getByTestId('club-card')).toHaveCount(20)
 
   // its code was kept as it was fetched: offline it opens again (its list needs the network)
-  await screen(page).getByRole('button', { name: '返回' }).click()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
   await page.reload()
   await expect(page.getByRole('heading', { name: '最新社团信息' })).toBeVisible()
   await context.setOffline(true)
-  await screen(page).getByRole('button', { name: '更多' }).click()
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
-  await expect(screen(page).getByTestId('club-list')).toBeVisible()
-  await expect(screen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  await expect(topScreen(page).getByTestId('club-list')).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
 })
 
 test('the retry button loads the screen in place once the network is back', async ({ page, context }) => {
@@ -46,10 +45,10 @@ test('the retry button loads the screen in place once the network is back', asyn
   await page.goto('/')
   await expect(page.getByRole('heading', { name: '最新社团信息' })).toBeVisible()
   await context.setOffline(true)
-  await screen(page).getByRole('button', { name: '更多' }).click()
-  const retry = screen(page).getByRole('button', { name: '重新加载' })
+  await topScreen(page).getByRole('button', { name: '更多' }).click()
+  const retry = topScreen(page).getByRole('button', { name: '重新加载' })
   await expect(retry).toBeVisible()
   await context.setOffline(false)
   await retry.click()
-  await expect(screen(page).getByTestId('club-card')).toHaveCount(20)
+  await expect(topScreen(page).getByTestId('club-card')).toHaveCount(20)
 })

@@ -1,8 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, test } from '@playwright/test'
 import { createCipheriv, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { auth, pathOf, registration, safety, SMS_TYPE } from '@orvanta/contract'
-import { expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
 
 /** A reload of the new-password step keeps the texted code, which the address never shows. */
 
@@ -18,7 +18,6 @@ const encipher = (password: string) => {
   return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
 }
 
-const screen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
 
 async function lastCode(request: APIRequestContext, phone: string, type: string): Promise<string> {
   const body = await (await request.get(`/dev/sms/last?phone=${phone}&type=${type}`)).json()
@@ -47,24 +46,24 @@ test('the forgotten-password step still sends the texted code after a reload', a
   const phone = await freshAccount(request)
   await seedStorage(page, GUIDE_DONE)
   await page.goto('/#/pages/safe-center/forget/index')
-  await screen(page).getByLabel('手机号码').fill(phone)
+  await topScreen(page).getByLabel('手机号码').fill(phone)
   const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type: SMS_TYPE.resetPassword, phone })))
-  await screen(page).getByRole('button', { name: '获取验证码' }).click()
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
   await sent
   const code = await lastCode(request, phone, SMS_TYPE.resetPassword)
-  await screen(page).getByLabel('验证码').fill(code)
-  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await topScreen(page).getByLabel('验证码').fill(code)
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/forget/password\\?phone=${phone}$`))
 
   await page.reload()
   await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/forget/password\\?phone=${phone}$`))
-  await expect(screen(page).getByText('设置新密码')).toBeVisible()
+  await expect(topScreen(page).getByText('设置新密码')).toBeVisible()
   await expectAccessible(page, 'the new-password step')
   await page.screenshot({ path: 'test-results/second-step-reloaded.png', animations: 'disabled' })
-  await screen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
-  await screen(page).getByLabel('确认密码').fill('Renew2026')
+  await topScreen(page).getByLabel('密码', { exact: true }).fill('Renew2026')
+  await topScreen(page).getByLabel('确认密码').fill('Renew2026')
   const change = page.waitForRequest((r) => r.url().endsWith(safety.resetPassword.pattern))
-  await screen(page).getByRole('button', { name: '确定' }).click()
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
   expect((await change).postDataJSON()).toMatchObject({ phoneNumber: phone, verificationCode: code })
   await expect(page.getByText('设置密码成功，请继续登录')).toBeVisible()
 

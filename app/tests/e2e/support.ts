@@ -19,6 +19,29 @@ export async function seedStorage(page: Page, values: Record<string, unknown>) {
 /** Storage of a user who has been through the guide once. */
 export const GUIDE_DONE = { launchFlag: true, privacy: true }
 
+/** The screen on top: the one screen of the stack that is not hidden. */
+export const topScreen = (page: Page) => page.locator('.orv-screen:not(.orv-screen--hidden)')
+
+/**
+ * The app starts signed in as a demo account, past the guide: the session comes from the portal's
+ * dev helper, and the stored record says what the account is (its `userType` and whether it is
+ * verified) unless the journey names a user type of its own.
+ */
+export async function signInAs(page: Page, request: APIRequestContext, phone: string, userType?: string) {
+  const session = await devSession(request, phone)
+  const userInfo = session.userInfo as { realName?: boolean; type?: string }
+  await seedStorage(page, {
+    ...GUIDE_DONE,
+    token: session.token,
+    accountId: session.accountId,
+    hasLogin: true,
+    hasRealAuth: userInfo.realName === true,
+    userInfo,
+    userType: userType ?? userInfo.type ?? '',
+  })
+  return session
+}
+
 /**
  * The accessibility pass of a journey: fails on serious and critical violations of the screen as
  * it stands. Call it once a screen has drawn its content; a dialog, sheet or toast may be open.

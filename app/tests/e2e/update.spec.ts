@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible, signInAs } from './support'
 
 /*
  * The portal's update switch and its newest release are shared by every journey running against
@@ -7,11 +7,6 @@ import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support
  * Android journey plays a phone that still runs 5.0.0, which the portal's version check and
  * package answer for real.
  */
-
-async function signedIn(page: Page, request: APIRequestContext) {
-  const session = await devSession(request, '13800000001')
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' })
-}
 
 /** The switch of this page: the portal's answer with `isUpdate` on. */
 async function switchOn(page: Page, extra: Record<string, unknown> = {}) {
@@ -24,7 +19,7 @@ async function switchOn(page: Page, extra: Record<string, unknown> = {}) {
 }
 
 test('android: the prompt, a download with progress and the installer', async ({ page, request }) => {
-  await signedIn(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await switchOn(page)
   await page.route('**/app/client/version/5.0.1', (route) => route.continue({ url: route.request().url().replace(/5\.0\.1$/, '5.0.0') }))
   const heads: string[] = []
@@ -74,7 +69,7 @@ test('android: the prompt, a download with progress and the installer', async ({
 })
 
 test('ios: the store dialog, and "暂不升级" keeps it away until the interval has passed', async ({ page, request }) => {
-  await signedIn(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await switchOn(page, { iosLastVersion: 5020 })
   await page.goto('/?platform=ios')
   const store = page.getByTestId('store-update-dialog')
@@ -93,9 +88,11 @@ test('ios: the store dialog, and "暂不升级" keeps it away until the interval
   page.on('request', (r) => {
     if (r.url().includes('/app/client/system/property/by/1')) asked++
   })
+  // the start asks for the unread count just before it would check: once that is answered, no check went out
+  const counted = page.waitForResponse((r) => r.url().includes('/app/client/message/count/unread'))
   await page.reload()
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  await page.waitForTimeout(1000)
+  await counted
   expect(asked).toBe(0)
   await expect(store).toHaveCount(0)
 })

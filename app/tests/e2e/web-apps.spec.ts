@@ -1,13 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, seedStorage } from './support'
+import { expectAccessible, signInAs } from './support'
 
 const SHOTS = process.env.SHOTS_DIR
-
-async function signedIn(page: Page, request: Parameters<typeof devSession>[0], phone: string, userType: string) {
-  const session = await devSession(request, phone)
-  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType })
-  return session
-}
 
 /** The host's address for a campus application, as a tile opens it. */
 const hostOf = (title: string, path: string, platform: string) =>
@@ -26,7 +20,7 @@ const APPROVED = { android: '寒假离校登记确认', ios: '临床实习单位
 
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: approve a matter in the approval application, count down on the finish screen and come back`, async ({ page, request }) => {
-    const session = await signedIn(page, request, '13800000002', 'Student')
+    const session = await signInAs(page, request, '13800000002', 'Student')
     const failed: string[] = []
     page.on('requestfailed', (r) => failed.push(`${r.method()} ${new URL(r.url()).pathname} ${r.failure()?.errorText}`))
     await page.goto(hostOf('事项审批', '/campus/approval/index.html?from=tile', platform))
@@ -77,7 +71,7 @@ for (const platform of ['android', 'ios'] as const) {
   })
 
   test(`${platform}: check in with the position and a scanned code, each next page opened with the token`, async ({ page, request }) => {
-    const session = await signedIn(page, request, '13800000002', 'Student')
+    const session = await signInAs(page, request, '13800000002', 'Student')
     await page.goto(hostOf('课堂签到', '/campus/checkin/index.html?x=1', platform))
     const frame = page.locator('iframe[title="课堂签到"]')
     const app = page.frameLocator('iframe[title="课堂签到"]')
@@ -111,7 +105,7 @@ for (const platform of ['android', 'ios'] as const) {
   })
 
   test(`${platform}: an attachment downloaded twice from the documents application leaves one file in the file centre`, async ({ page, request }) => {
-    await signedIn(page, request, '13800000001', 'TeacherStaff')
+    await signInAs(page, request, '13800000001', 'TeacherStaff')
     await page.goto(hostOf('资料下载', '/campus/documents/index.html?x=1', platform))
     const app = page.frameLocator('iframe[title="资料下载"]')
     const get = app.getByRole('button', { name: '下载2026学生手册.pdf' })
@@ -157,7 +151,7 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 test('a contact page asks for a call; a number the host does not accept says so', async ({ page, request }) => {
-  await signedIn(page, request, '13800000001', 'TeacherStaff')
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto(hostOf('校园电话', '/campus/contact/index.html?x=1', 'android'))
   const app = page.frameLocator('iframe[title="校园电话"]')
   await expect(app.getByRole('button', { name: '拨打教务处' })).toBeVisible()
@@ -179,7 +173,7 @@ test('a contact page asks for a call; a number the host does not accept says so'
 })
 
 test('offline after the page loaded, asking for the position still keeps it and says the network is missing', async ({ page, request }) => {
-  await signedIn(page, request, '13800000001', 'TeacherStaff')
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto(hostOf('课堂签到', '/campus/checkin/index.html?x=1', 'ios'))
   const app = page.frameLocator('iframe[title="课堂签到"]')
   await expect(app.getByRole('button', { name: '获取位置' })).toBeVisible()
@@ -194,7 +188,7 @@ test('offline after the page loaded, asking for the position still keeps it and 
 })
 
 test('a page that cannot be loaded shows the local 404 page', async ({ page, request }) => {
-  await signedIn(page, request, '13800000001', 'TeacherStaff')
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto(hostOf('不存在', '/campus/nothing/index.html?x=1', 'android'))
   await expect(page.getByText('您访问的页面已经离开地球！')).toBeVisible()
   // no loading bar left hanging over the error page
