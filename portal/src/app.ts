@@ -32,6 +32,7 @@ import { personalDomain } from './domains/personal/routes.ts'
 import { suggestDomain } from './domains/suggest/routes.ts'
 import { versionDemoDomain } from './domains/system/version-demo.ts'
 import { homeDomain } from './domains/home/routes.ts'
+import { approvalDomain } from './domains/approval/routes.ts'
 import { serveClient } from './static.ts'
 import type { HashPoolSize } from './hash-pool.ts'
 import { configureHashing } from './security.ts'
@@ -85,6 +86,7 @@ export const DOMAINS: Domain[] = [
   schoolLifeDomain,
   fileDownloadDomain,
   campusAppsDomain,
+  approvalDomain,
   personalDomain,
   suggestDomain,
   versionDemoDomain,

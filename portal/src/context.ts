@@ -23,6 +23,11 @@ export interface PortalContext {
   log: (line: string) => void
   /** Tells every group that the account has just signed in (see `Domain.onSignIn`). */
   signedIn: (accountId: string, clientId: unknown) => void
+  /**
+   * Sends a push message to every device of the account that is listening; the number reached.
+   * Set by the push group where a push service exists (dev mode's simulation), else absent.
+   */
+  push?: (accountId: string, message: { title: string; content: string; payload?: unknown }) => number
 }
 
 export interface Session {

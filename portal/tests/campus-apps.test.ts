@@ -11,7 +11,6 @@ const STUDENT = '13800000002'
 const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) =>
   (await portal.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })).json()
 
-const statusOf = (id: string) => (portal.portal.db.prepare('SELECT status FROM todo_items WHERE id = ?').get(id) as { status: string }).status
 
 describe('campus application pages', () => {
   it('serves the pages with a policy that lets only the portal frame them and keeps the address out of referrers', async () => {
@@ -37,32 +36,6 @@ describe('campus application pages', () => {
       expect(res.payload).not.toContain('import ')
     },
   )
-})
-
-describe('approval', () => {
-  it("lists the account's own open items, and an approved item leaves the to-do list for the done list once", async () => {
-    portal = await testPortal()
-    const { token } = await devSession(portal, STUDENT)
-    const listed = await call('GET', '/campus/api/approval/items', token)
-    expect(listed.content.map((i: { id: string }) => i.id)).toEqual(['t7', 't6'])
-    expect(listed.content[0]).toMatchObject({ subject: '临床实习单位意向填报', applicant: '护理学院', kind: '实习填报' })
-
-    expect((await call('POST', '/campus/api/approval/items/t7/approve', token, {})).success).toBe(true)
-    expect(statusOf('t7')).toBe('done')
-    expect((await call('GET', '/campus/api/approval/items', token)).content.map((i: { id: string }) => i.id)).toEqual(['t6'])
-    // approving twice is refused, not counted again
-    expect(await call('POST', '/campus/api/approval/items/t7/approve', token, {})).toMatchObject({ success: false, message: '事项不存在或已处理' })
-  })
-
-  it('refuses items of another account and callers without a session', async () => {
-    portal = await testPortal()
-    const student = await devSession(portal, STUDENT)
-    expect(await call('POST', '/campus/api/approval/items/t1/approve', student.token, {})).toMatchObject({ success: false, code: 404 })
-    expect(statusOf('t1')).toBe('todo')
-    expect(await call('GET', '/campus/api/approval/items', 'not-a-token')).toMatchObject({ success: false, code: 'login' })
-    expect(await call('POST', '/campus/api/approval/items/t6/approve', '', {})).toMatchObject({ success: false, code: 'login' })
-    expect(statusOf('t6')).toBe('todo')
-  })
 })
 
 describe('pre-redirect of the check-in application', () => {

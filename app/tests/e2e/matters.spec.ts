@@ -39,10 +39,14 @@ test('a teacher approves a to-do item in the approval application and comes back
   const item = open.data[0] as { subject: string }
   await todo.getByTestId('todo-row').first().click()
   const frame = page.frameLocator('.web-view__frame iframe')
-  const approve = frame.getByRole('button', { name: `同意：${item.subject}` })
-  await expect(approve).toBeVisible()
+  // the item itself opens, with its applicant and its fields
+  await expect(frame.locator('[data-detail]').getByRole('heading', { name: item.subject })).toBeVisible()
+  await expect(frame.getByRole('heading', { name: '申请内容' })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/matters-approval.png`, animations: 'disabled' })
-  await approve.click()
+  await frame.getByRole('button', { name: '同意', exact: true }).click()
+  const confirm = frame.getByRole('dialog', { name: '确认同意？' })
+  await expect(confirm).toBeVisible()
+  await confirm.getByRole('button', { name: '确认同意' }).click()
 
   // the finish screen counts down and returns to the host, then back to the tab
   await expect(topScreen(page).getByText('处理成功！')).toBeVisible()
@@ -60,7 +64,7 @@ test('a teacher approves a to-do item in the approval application and comes back
   await tab.getByRole('tab', { name: '已办' }).click()
   await expect(done.getByTestId('done-row')).toHaveText(doneBefore)
   await pullDown(page, done.locator('[data-paged-scroll]'))
-  await expect(done.getByTestId('done-row').first()).toContainText('运行中')
+  await expect(done.getByTestId('done-row').first()).toContainText('完结')
   await expect(done.getByTestId('done-row').first()).toContainText(item.subject.slice(0, 16))
 })
 

@@ -27,7 +27,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(page.getByRole('heading', { name: '事项审批', level: 1 }).first()).toBeVisible()
     const app = page.frameLocator('iframe[title="事项审批"]')
     const subject = APPROVED[platform]
-    const card = app.locator('[data-item]').filter({ has: app.getByRole('heading', { name: subject }) })
+    const card = app.locator('[data-item]').filter({ hasText: subject })
     await expect(card).toBeVisible()
     await expect(card).toContainText('申请人：')
     // the item's time reads as in the app's to-do list
@@ -44,7 +44,17 @@ for (const platform of ['android', 'ios'] as const) {
     expect(failed).toEqual([])
     await shot(page, `approval-${platform}`)
 
-    await card.getByRole('button', { name: `同意：${subject}` }).click()
+    // the card opens the item; the decision is confirmed before it is sent
+    await card.click()
+    await expect(app.locator('[data-detail]').getByRole('heading', { name: subject })).toBeVisible()
+    await expectAccessible(page, 'the item in the approval application')
+    await shot(page, `approval-item-${platform}`)
+    await app.getByRole('button', { name: '同意', exact: true }).click()
+    const confirm = app.getByRole('dialog', { name: '确认同意？' })
+    await confirm.getByRole('textbox', { name: '审批意见（选填）' }).fill('已确认')
+    await expectAccessible(page, 'the confirmation of the decision')
+    await shot(page, `approval-confirm-${platform}`)
+    await confirm.getByRole('button', { name: '确认同意' }).click()
     await expect(page.getByText('处理成功！')).toBeVisible()
     const back = page.getByRole('button', { name: /^返回\(\ds\)$/ })
     await expect(back).toHaveText('返回(5s)')
@@ -53,9 +63,10 @@ for (const platform of ['android', 'ios'] as const) {
     // it goes back by itself, about six seconds after it opened
     await expect(page.getByText('处理成功！')).toBeHidden({ timeout: 6000 })
     await expect(page).toHaveURL(/pages\/web-view\/index/)
-    // the page has drawn its list again, without the approved item
-    await expect(app.getByRole('status')).toHaveText(/^(共 \d+ 项待审批)?$/)
-    await expect(card).toHaveCount(0)
+    // the page shows the item again, handled, with the decision and its comment
+    await expect(app.locator('[data-outcome]')).toHaveText('完结')
+    await expect(app.getByText('意见：已确认')).toBeVisible()
+    await expect(app.getByRole('button', { name: '同意', exact: true })).toHaveCount(0)
 
     // the approved matter is among the account's done matters, no longer among its to-do
     const headers = { token: session.token }

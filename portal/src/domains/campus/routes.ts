@@ -36,7 +36,6 @@ const TYPES: Record<string, string> = {
 
 export const CAMPUS_TEXT = {
   unknownSystem: '系统编码不存在',
-  unknownItem: '事项不存在或已处理',
   unknownCheckin: '签到记录不存在',
   emptyCode: '未识别到二维码内容',
 } as const
@@ -85,7 +84,6 @@ function notFound(reply: FastifyReply) {
 const CAMPUS = {
   page: endpoint('get', '/campus/*'),
   approvalItems: endpoint('get', '/campus/api/approval/items'),
-  approve: endpoint('post', '/campus/api/approval/items/:id/approve'),
   checkin: endpoint('get', '/campus/api/checkin/:id'),
   documents: endpoint('get', '/campus/api/documents'),
 }
@@ -111,9 +109,6 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
   servePages(app, ctx)
 
   route(app, ctx, CAMPUS.approvalItems, { session: true }, ({ session }) => ok(store.openItems(session.accountId)))
-  route(app, ctx, CAMPUS.approve, { session: true }, ({ session, params }) =>
-    store.approve(session.accountId, params.id) ? ok(true) : fail(CAMPUS_TEXT.unknownItem, 404),
-  )
   route(app, ctx, CAMPUS.checkin, { session: true }, ({ session, params }) => {
     const found = store.checkin(session.accountId, params.id)
     return found ? ok(found) : fail(CAMPUS_TEXT.unknownCheckin, 404)

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto'
 
 /**
  * Tables of the campus web applications: check-ins (position first, then the room's code). The
- * approval application works on the to-do items of the core schema.
+ * approval application works on the to-do items of the core schema (its own API is the approval
+ * domain's).
  */
 export const CAMPUS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS checkins (
@@ -59,7 +60,6 @@ export function campusStore(db: Database) {
     `SELECT id, subject, applicant, kind, created_at AS createdAt FROM todo_items
       WHERE account_id = ? AND status = 'todo' ORDER BY created_at DESC, id`,
   )
-  const approve = db.prepare("UPDATE todo_items SET status = 'done' WHERE id = ? AND account_id = ? AND status = 'todo'")
   const addCheckin = db.prepare('INSERT INTO checkins (id, account_id, latitude, longitude, accuracy, located_at) VALUES (?, ?, ?, ?, ?, ?)')
   const scan = db.prepare('UPDATE checkins SET room = ?, scanned_at = ? WHERE id = ? AND account_id = ?')
   const one = db.prepare(
@@ -68,8 +68,6 @@ export function campusStore(db: Database) {
   )
   return {
     openItems: (accountId: string) => open.all(accountId) as TodoItem[],
-    /** False when the item is not the account's or no longer open. */
-    approve: (accountId: string, id: string) => approve.run(id, accountId).changes === 1,
     locate(accountId: string, position: { latitude: number; longitude: number; accuracy: number }, now: number): string {
       const id = randomUUID()
       addCheckin.run(id, accountId, position.latitude, position.longitude, position.accuracy, now)

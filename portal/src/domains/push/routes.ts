@@ -110,6 +110,8 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   const channel = createChannel()
   const inbox = inboxStore(ctx.db)
   app.addHook('onClose', async () => channel.closeAll())
+  const clientsOf = (accountId: string) => (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(accountId) as { id: string }[]).map((r) => r.id)
+  ctx.push = (accountId, message) => channel.send(clientsOf(accountId), message)
 
   route(app, ctx, DEV_PUSH.stream, { raw: true }, ({ data, request, reply }) => {
     const clientId = data.clientid ?? ''
@@ -135,9 +137,8 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
     const title = body.title ?? ''
     const content = body.content ?? ''
     const messageId = body.inbox === false ? null : inbox.add(account.id, { title, body: content, urlType: body.urlType ?? '', url: body.url ?? '' }, ctx.now())
-    const clients = (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(account.id) as { id: string }[]).map((r) => r.id)
     const payload = body.payload !== undefined ? body.payload : messageId ? { messageId } : {}
-    const delivered = channel.send(clients, { title, content, payload })
+    const delivered = channel.send(clientsOf(account.id), { title, content, payload })
     return ok({ messageId, delivered })
   })
 }

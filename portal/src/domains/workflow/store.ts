@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
 import { schoolTime } from '../accounts/rules.ts'
 import { containsPattern } from '../notice/store.ts'
+import { FLOWS, flowUrl } from '../approval/flows.ts'
 
 /**
  * The matters live in the core table todo_items (status 'todo' or 'done'); the approval
@@ -76,18 +77,6 @@ const TEACHER_HANDLED: [string, string, string, number, number][] = [
   ['教研室年度工作总结提交', '护理学院', '材料提交', 28, 2],
 ]
 
-const FLOWS: [subject: string, url: string, role: string][] = [
-  ['请假申请', '/campus/approval/index.html?flow=请假申请', ''],
-  ['用印申请', '/campus/approval/index.html?flow=用印申请', ''],
-  ['设备借用申请', '/campus/approval/index.html?flow=设备借用', 'TeacherStaff'],
-  ['调课申请', '/campus/approval/index.html?flow=调课申请', 'TeacherStaff'],
-  ['经费报销申请', '/campus/approval/index.html?flow=经费报销', 'TeacherStaff'],
-  ['场地预约申请', '/campus/approval/index.html?flow=场地预约', ''],
-  ['学生缓考申请', '/campus/approval/index.html?flow=缓考申请', 'Student'],
-  ['社团活动申请', '/campus/approval/index.html?flow=社团活动', 'Student'],
-  ['在校证明开具', '/campus/documents/index.html?kind=在校证明', ''],
-  ['Visitor registration', '/campus/approval/index.html?flow=visitor&lang=en', ''],
-]
 
 export function seedWorkflow(db: Database, now: number): void {
   const insert = db.prepare('INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -101,8 +90,50 @@ export function seedWorkflow(db: Database, now: number): void {
     })
     // the core seed's handled item of the teacher
     handled.run('t4', 2, now - 9 * DAY)
-    FLOWS.forEach(([subject, url, role], i) => flow.run(`f${i + 1}`, subject, url, role, i))
+    // every flow opens its own form in the approval application
+    FLOWS.forEach((f, i) => flow.run(`f${i + 1}`, f.name, flowUrl(f.code), f.role, i))
   })()
+}
+
+export interface StoredItem {
+  id: string
+  accountId: string
+  subject: string
+  status: 'todo' | 'done'
+  createdAt: number
+  applicant: string
+  kind: string
+  /** The handled state of a done item (1 running, 2 finished, 3 ended by hand, 6 rejected). */
+  state: number | null
+  handledAt: number | null
+}
+
+/** The matters as the approval application writes them: new items, decisions, and one item read whole. */
+export function workflowItems(db: Database) {
+  const insert = db.prepare('INSERT INTO todo_items (id, account_id, subject, status, created_at, applicant, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
+  const close = db.prepare("UPDATE todo_items SET status = 'done' WHERE id = ? AND account_id = ? AND status = 'todo'")
+  const one = db.prepare(
+    `SELECT t.id, t.account_id AS accountId, t.subject, t.status, t.created_at AS createdAt, t.applicant, t.kind,
+            h.state, h.handled_at AS handledAt
+       FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id WHERE t.id = ? AND t.account_id = ?`,
+  )
+  return {
+    addOpen: (item: { id: string; accountId: string; subject: string; applicant: string; kind: string }, now: number) =>
+      insert.run(item.id, item.accountId, item.subject, 'todo', now, item.applicant, item.kind),
+    addHandled(item: { id: string; accountId: string; subject: string; applicant: string; kind: string }, state: number, now: number) {
+      insert.run(item.id, item.accountId, item.subject, 'done', now, item.applicant, item.kind)
+      handled.run(item.id, state, now)
+    },
+    /** An open item of the account handled with this state; false when it is not the account's or no longer open. */
+    close(accountId: string, id: string, state: number, now: number): boolean {
+      if (close.run(id, accountId).changes !== 1) return false
+      handled.run(id, state, now)
+      return true
+    },
+    setState: (id: string, state: number, now: number) => handled.run(id, state, now),
+    item: (accountId: string, id: string) => one.get(id, accountId) as StoredItem | undefined,
+  }
 }
 
 interface ItemRow {
