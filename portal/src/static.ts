@@ -70,6 +70,9 @@ export async function serveClient(app: FastifyInstance, options: ClientOptions):
       if (basename(file).endsWith('.html')) {
         res.setHeader('content-security-policy', policy)
         res.setHeader('x-frame-options', 'SAMEORIGIN')
+        // a page of another origin that opened the app keeps no handle on it (it cannot move it
+        // to a screen of its choosing by setting its location)
+        res.setHeader('cross-origin-opener-policy', 'same-origin')
       }
     },
   })
