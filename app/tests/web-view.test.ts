@@ -61,6 +61,19 @@ describe('the host address', () => {
     expect(withToken('http://p.test/a?x=1#top', 't', 'http://p.test', origin)).toBe('http://p.test/a?x=1&permit=t#top')
     expect(weburlOf({ title: 't', weburl: '/s?q=1', k: '2', noAuto: 'true' })).toBe('/s?q=1&k=2')
   })
+
+  it.each([
+    ['http://p.test/a?permit=planted', 'http://p.test/a?permit=t'],
+    ['http://p.test/a?x=1&permit=planted&y=2#f', 'http://p.test/a?x=1&y=2&permit=t#f'],
+    ['http://p.test/a?per%6Dit=planted&permit=again', 'http://p.test/a?permit=t'],
+    ['http://p.test/a?permits=1&permit', 'http://p.test/a?permits=1&permit=t'],
+    ['http://p.test/a?', 'http://p.test/a?permit=t'],
+  ])('takes a permit already in %s out before appending the token', (address, expected) => {
+    const origin = (url: string) => new URL(url).origin
+    const result = withToken(address, 't', 'http://p.test', origin)
+    expect(result).toBe(expected)
+    expect(new URL(result).searchParams.getAll('permit')).toEqual(['t'])
+  })
 })
 
 describe('bridge messages', () => {

@@ -42,8 +42,9 @@
     return post({ kind: 'messages', data: [message] })
   }
 
+  // the app appends its token last, after taking out any permit the address held
   function permit() {
-    return new URLSearchParams(window.location.search).get('permit') || ''
+    return new URLSearchParams(window.location.search).getAll('permit').pop() || ''
   }
 
   function query(name) {

@@ -18,13 +18,27 @@ const CLOSE_DELAY_MS = 80
  * Appends "&permit=" and the token, but only to an address of the portal's own origin: a path
  * that turns `URLCONFIG` into another host ("@evil.example/...") never receives the session.
  * An address without a query part gets "?" instead of "&", and a fragment stays at the end.
+ * A `permit` the address already holds is taken out first: the page reads one token, ours.
  */
 export function withToken(address: string, token: string, portalOrigin: string | null, originOf: (url: string) => string | null): string {
   if (!portalOrigin || originOf(address) !== portalOrigin) return address
   const hashAt = address.indexOf('#')
   const main = hashAt < 0 ? address : address.slice(0, hashAt)
   const hash = hashAt < 0 ? '' : address.slice(hashAt)
-  return `${main}${main.includes('?') ? '&' : '?'}permit=${encodeURIComponent(token)}${hash}`
+  const queryAt = main.indexOf('?')
+  const path = queryAt < 0 ? main : main.slice(0, queryAt)
+  const kept = queryAt < 0 ? [] : main.slice(queryAt + 1).split('&').filter((pair) => pair !== '' && queryKey(pair) !== 'permit')
+  return `${path}?${[...kept, `permit=${encodeURIComponent(token)}`].join('&')}${hash}`
+}
+
+/** The key of one "key=value" pair of a query, decoded as a browser decodes it. */
+function queryKey(pair: string): string {
+  const key = pair.split('=', 1)[0]!.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(key)
+  } catch {
+    return key
+  }
 }
 
 /**
