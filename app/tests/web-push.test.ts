@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPush } from '../src/platform/web/push'
 import type { PushEvent } from '../src/platform/types'
 
@@ -6,6 +6,7 @@ class FakeSource {
   static last: FakeSource | null = null
   readonly handlers = new Map<string, (event: { data: string }) => void>()
   closed = false
+  readyState = 1
   constructor(readonly url: string) {
     FakeSource.last = this
   }
@@ -20,13 +21,13 @@ class FakeSource {
   }
 }
 
-function pushOn(simulated = true) {
+function pushOn(simulated = true, token = () => 'tok') {
   const win = window as unknown as Window & { EventSource?: unknown; Notification?: unknown }
   win.EventSource = FakeSource
   win.Notification = undefined
   document.title = 'Orvanta'
   const events: PushEvent[] = []
-  const push = createWebPush({ win, storage: window.localStorage, simulated, portalUrl: 'http://portal.test' })
+  const push = createWebPush({ win, storage: window.localStorage, simulated, portalUrl: 'http://portal.test', token })
   return { push, events, listen: () => push.addListener((e) => events.push(e)) }
 }
 
@@ -40,12 +41,34 @@ describe('web push', () => {
     const { push, events, listen } = pushOn()
     listen()
     const id = (await push.clientInfo())?.clientid
-    expect(FakeSource.last?.url).toBe(`http://portal.test/dev/push/stream?clientid=${id}`)
+    expect(FakeSource.last?.url).toBe(`http://portal.test/dev/push/stream?clientid=${id}&token=tok`)
     FakeSource.last!.send({ title: '标题', content: '内容', payload: { messageId: 'm1' } })
     FakeSource.last!.send('not json')
     expect(events).toEqual([{ type: 'receive', data: { title: '标题', content: '内容', payload: { messageId: 'm1' } } }])
     push.removeListeners()
     expect(FakeSource.last!.closed).toBe(true)
+  })
+
+  it('waits for a session, and asks again after the portal refused the stream', () => {
+    vi.useFakeTimers()
+    try {
+      let token = ''
+      const { listen } = pushOn(true, () => token)
+      listen()
+      expect(FakeSource.last).toBeNull()
+      token = 'first'
+      vi.advanceTimersByTime(5000)
+      const refused = FakeSource.last!
+      expect(refused.url).toContain('&token=first')
+      refused.readyState = 2
+      refused.handlers.get('error')?.({ data: '' })
+      token = 'second'
+      vi.advanceTimersByTime(5000)
+      expect(FakeSource.last).not.toBe(refused)
+      expect(FakeSource.last!.url).toContain('&token=second')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('has no channel without the simulation', () => {

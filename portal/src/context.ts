@@ -48,7 +48,11 @@ export function headerToken(request: FastifyRequest): string {
 }
 
 export function readSession(ctx: PortalContext, request: FastifyRequest): Session | null {
-  const token = headerToken(request)
+  return sessionOf(ctx, headerToken(request))
+}
+
+/** The live session of a token however it came (a browser's event stream cannot send a header). */
+export function sessionOf(ctx: PortalContext, token: string): Session | null {
   if (!token || token.length > 200) return null
   const row = ctx.db
     .prepare('SELECT account_id AS accountId, expires_at AS expiresAt, proven_at AS provenAt FROM sessions WHERE token = ?')

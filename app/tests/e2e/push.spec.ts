@@ -14,13 +14,14 @@ async function student(page: Page, request: APIRequestContext, clientId: string,
   return session as { token: string }
 }
 
-async function push(request: APIRequestContext, data: Record<string, unknown>) {
-  return (await (await request.post('/dev/push', { data: { phone: PHONE, ...data } })).json()).content as { delivered: number; messageId: string | null }
+/** A push into the box of the account the token is for (the dev helper posts only into the caller's own box). */
+async function push(request: APIRequestContext, token: string, data: Record<string, unknown>) {
+  return (await (await request.post('/dev/push', { headers: { token }, data })).json()).content as { delivered: number; messageId: string | null }
 }
 
 /** Waits until the page listens on the push channel (a probe without content posts nothing). */
-async function listening(request: APIRequestContext) {
-  await expect.poll(async () => (await push(request, { title: '', content: '', inbox: false })).delivered, { timeout: 15_000 }).toBeGreaterThan(0)
+async function listening(request: APIRequestContext, token: string) {
+  await expect.poll(async () => (await push(request, token, { title: '', content: '', inbox: false })).delivered, { timeout: 15_000 }).toBeGreaterThan(0)
 }
 
 const unreadOf = async (request: APIRequestContext, token: string) =>
@@ -31,9 +32,9 @@ test('a pushed message arrives, the badge counts it, and tapping it in the inbox
   const { token } = await student(page, request, clientId)
   await page.goto('/')
   await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
-  await listening(request)
+  await listening(request, token)
 
-  await push(request, { title: '期末考试时间调整通知', content: '请查看最新的期末考试安排', urlType: 'relative', url: '/webapps/exam/index.html?view=schedule' })
+  await push(request, token, { title: '期末考试时间调整通知', content: '请查看最新的期末考试安排', urlType: 'relative', url: '/webapps/exam/index.html?view=schedule' })
   const banner = page.getByRole('alert').filter({ hasText: '期末考试时间调整通知' })
   await expect(banner).toBeVisible()
   await expect(banner).toContainText('请查看最新的期末考试安排')

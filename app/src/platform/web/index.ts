@@ -57,6 +57,19 @@ function safeLocalStorage(win: Window): Storage | null {
   }
 }
 
+/**
+ * The session token as the session store keeps it (JSON under "token"), for the simulated push
+ * channel of the dev portal, which streams only to the signed-in account's own device.
+ */
+function storedToken(storage: Storage | null): string {
+  try {
+    const value: unknown = JSON.parse(storage?.getItem('token') ?? 'null')
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
 function createLocation(win: Window): HostLocation {
   const backListeners: (() => void)[] = []
   const addressListeners: ((route: string) => void)[] = []
@@ -262,7 +275,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     sessionStorage: createWebSessionStorage(win, log.error),
     http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
-    push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig }),
+    push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig, token: () => storedToken(backing) }),
     auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),
     face: simulated ? lazySimulatedFace(win, config, name) : createFace(),
     device: createDevice(win, name, simulated),

@@ -8,7 +8,12 @@ export interface WebPushDeps {
   simulated: boolean
   /** The portal's base address (the dev channel lives under it). */
   portalUrl: string
+  /** The session token, or '' when signed out: the dev channel streams only to the account's own device. */
+  token: () => string
 }
+
+/** How long the channel waits before it tries again (no session yet, or the stream was refused or cut). */
+const RETRY_MS = 5000
 
 type NotificationApi = {
   permission: NotificationPermission
@@ -28,9 +33,10 @@ const TITLE_BADGE = /^\(\d+\+?\) /
  * banner inside the page; the badge is the browser's app badge where there is one, and the
  * number in the document title.
  */
-export function createWebPush({ win, storage, simulated, portalUrl }: WebPushDeps): PushService {
+export function createWebPush({ win, storage, simulated, portalUrl, token }: WebPushDeps): PushService {
   const listeners: ((event: PushEvent) => void)[] = []
   let stream: EventSource | null = null
+  let retry: ReturnType<typeof setTimeout> | null = null
   let backgroundDisplay = false
   const doc = win.document
   const notifications = (win as Window & { Notification?: NotificationApi }).Notification
@@ -107,11 +113,29 @@ export function createWebPush({ win, storage, simulated, portalUrl }: WebPushDep
     win.setTimeout(remove, BANNER_MS)
   }
 
+  function later() {
+    retry = setTimeout(() => {
+      retry = null
+      connect()
+    }, RETRY_MS)
+  }
+
   function connect() {
     const Source = (win as Window & { EventSource?: typeof EventSource }).EventSource
-    if (!simulated || stream || typeof Source !== 'function') return
-    const source = new Source(`${portalUrl}/dev/push/stream?clientid=${encodeURIComponent(clientId())}`)
+    if (!simulated || stream || retry || listeners.length === 0 || typeof Source !== 'function') return
+    const session = token()
+    if (!session) {
+      later()
+      return
+    }
+    const source = new Source(`${portalUrl}/dev/push/stream?clientid=${encodeURIComponent(clientId())}&token=${encodeURIComponent(session)}`)
     stream = source
+    source.addEventListener('error', () => {
+      // a refused stream (signed out, another account's device) is closed for good: ask again later
+      if (source.readyState !== 2 || stream !== source) return
+      stream = null
+      later()
+    })
     source.addEventListener('push', (event) => {
       let data: PushMessage
       try {
@@ -146,6 +170,8 @@ export function createWebPush({ win, storage, simulated, portalUrl }: WebPushDep
       listeners.splice(0)
       stream?.close()
       stream = null
+      if (retry) clearTimeout(retry)
+      retry = null
     },
     setBackgroundDisplay(enabled) {
       backgroundDisplay = enabled

@@ -4,6 +4,7 @@ import { accountRecord } from '../accounts/record.ts'
 import { createSession, type PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
+import { TEXT } from '../../http.ts'
 import { route } from '../../route.ts'
 import { newToken } from '../../security.ts'
 
@@ -11,6 +12,23 @@ const DEV = {
   health: endpoint('get', '/dev/health'),
   session: endpoint('post', '/dev/session', { body: body<{ phone?: unknown; clientId?: unknown }>() }),
   property: endpoint('put', '/dev/property/:id', { body: body<unknown>() }),
+}
+
+/** How deep a property's JSON may nest. */
+export const PROPERTY_MAX_DEPTH = 8
+
+/** The nesting depth of a parsed JSON value, found without recursion (a deep value must not overflow the stack). */
+export function depthOf(value: unknown): number {
+  let deepest = 0
+  const stack: [unknown, number][] = [[value, 1]]
+  while (stack.length > 0) {
+    const [next, depth] = stack.pop()!
+    if (typeof next !== 'object' || next === null) continue
+    deepest = Math.max(deepest, depth)
+    if (deepest > PROPERTY_MAX_DEPTH) return deepest
+    for (const child of Object.values(next)) stack.push([child, depth + 1])
+  }
+  return deepest
 }
 
 /** Helpers for the device simulation and the end-to-end tests. Registered only in dev mode. */
@@ -29,7 +47,12 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
     return ok({ token: session.token, accountId: row.id, userInfo: accountRecord(ctx, row.id) })
   })
 
-  route(app, ctx, DEV.property, {}, ({ data, params }) => {
+  // A property is a small settings record: a numeric id, and JSON of a few levels at most.
+  route(app, ctx, DEV.property, {}, ({ data, params, reply }) => {
+    if (!/^\d{1,9}$/.test(params.id) || depthOf(data ?? {}) > PROPERTY_MAX_DEPTH) {
+      reply.code(400)
+      return fail(TEXT.badRequest, 400)
+    }
     ctx.db
       .prepare('INSERT INTO system_properties (id, json_value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET json_value = excluded.json_value')
       .run(Number(params.id), JSON.stringify(data ?? {}))

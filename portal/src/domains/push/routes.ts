@@ -2,7 +2,7 @@ import { body, endpoint } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
-import type { PortalContext } from '../../context.ts'
+import { LOGIN_EXPIRED, type PortalContext, sessionOf } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
@@ -11,7 +11,7 @@ import { inboxStore } from '../inbox/store.ts'
 /**
  * Push for the device simulation. A phone's push client id reaches the portal with every
  * sign-in; the simulated push service of the web client listens on a server-sent-event stream
- * for its client id, and POST /dev/push puts a message into an account's box and sends it to
+ * for its client id, and POST /dev/push puts a message into the caller's own box and sends it to
  * every device of that account. Only in dev mode: a real portal hands messages to the push
  * service instead.
  */
@@ -75,6 +75,8 @@ function createChannel() {
 
 const KEEP_ALIVE_MS = 20_000
 
+export const PUSH_TEXT = { notYours: '无权操作该设备或账号' } as const
+
 const PUSH_BODY = {
   type: 'object',
   properties: {
@@ -87,11 +89,10 @@ const PUSH_BODY = {
     /** false sends the push only, without a message in the box. */
     inbox: { type: 'boolean' },
   },
-  required: ['phone'],
 }
 
 interface PushRequest {
-  phone: string
+  phone?: string
   title?: string
   content?: string
   urlType?: string
@@ -101,7 +102,7 @@ interface PushRequest {
 }
 
 const DEV_PUSH = {
-  stream: endpoint('get', '/dev/push/stream', { body: body<{ clientid?: string }>() }),
+  stream: endpoint('get', '/dev/push/stream', { body: body<{ clientid?: string; token?: string }>() }),
   send: endpoint('post', '/dev/push', { body: body<PushRequest>() }),
 }
 
@@ -109,13 +110,20 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
   const channel = createChannel()
   const inbox = inboxStore(ctx.db)
+  const ownsClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ? AND account_id = ?')
+  const phoneOf = ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?')
   app.addHook('onClose', async () => channel.closeAll())
   const clientsOf = (accountId: string) => (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(accountId) as { id: string }[]).map((r) => r.id)
   ctx.push = (accountId, message) => channel.send(clientsOf(accountId), message)
 
-  route(app, ctx, DEV_PUSH.stream, { raw: true }, ({ data, request, reply }) => {
+  // Only the signed-in account's own device: the stream is for a client id that last signed in to
+  // the token's account. A browser's event stream sends no headers, so the token may come in the query.
+  route(app, ctx, DEV_PUSH.stream, { raw: true }, ({ data, session, request, reply }) => {
     const clientId = data.clientid ?? ''
     if (!CLIENT_ID.test(clientId)) return reply.code(400).send(fail('请求格式不正确', 400))
+    const owner = session ?? sessionOf(ctx, typeof data.token === 'string' ? data.token : '')
+    if (!owner) return reply.send(fail(LOGIN_EXPIRED, 'login'))
+    if (!ownsClient.get(clientId, owner.accountId)) return reply.code(403).send(fail(PUSH_TEXT.notYours, 403))
     reply.hijack()
     const raw = reply.raw
     // the CORS headers were set on the reply before the stream took over
@@ -131,9 +139,13 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
     })
   })
 
-  route(app, ctx, DEV_PUSH.send, { data: PUSH_BODY }, ({ data: body }) => {
-    const account = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(body.phone) as { id: string } | undefined
-    if (!account) return fail('账号不存在', 404)
+  // Into the caller's own box only; a phone, when named, must be the caller's.
+  route(app, ctx, DEV_PUSH.send, { session: true, data: PUSH_BODY }, ({ data: body, session, reply }) => {
+    const account = { id: session.accountId }
+    if (body.phone !== undefined && body.phone !== (phoneOf.get(account.id) as { phone: string } | undefined)?.phone) {
+      reply.code(403)
+      return fail(PUSH_TEXT.notYours, 403)
+    }
     const title = body.title ?? ''
     const content = body.content ?? ''
     const messageId = body.inbox === false ? null : inbox.add(account.id, { title, body: content, urlType: body.urlType ?? '', url: body.url ?? '' }, ctx.now())
