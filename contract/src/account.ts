@@ -1,27 +1,26 @@
 import { endpoint } from './endpoint.ts'
-import { isEnvelopeObject } from './envelope.ts'
+import * as t from './schema.ts'
 
 export type RoleType = 'TeacherStaff' | 'Student'
 
-/** The account record as the portal sends it; the client keeps it whole. */
-export interface AccountInfo {
-  id: string
-  name: string
-  phoneNumber: string
-  idCard: string
-  wechatId: string
-  appleId: string
-  type: RoleType | ''
-  realName: boolean
-  [field: string]: unknown
-}
+/** The account record as the portal sends it; the client keeps it whole, fields it does not name included. */
+export const AccountRecord = t.record(
+  {
+    id: t.text(),
+    name: t.text(),
+    phoneNumber: t.text(),
+    idCard: t.text(),
+    wechatId: t.text(),
+    appleId: t.text(),
+    type: t.oneOf(['', 'TeacherStaff', 'Student']),
+    realName: t.flag(),
+  },
+  { additionalProperties: true },
+)
+export type AccountInfo = t.Read<typeof AccountRecord> & { [field: string]: unknown }
 
-/**
- * The record as the portal sent it, kept whole (the screens read its fields with the `as*` readers),
- * or null when the answer holds no record.
- */
-export function readAccountInfo(content: unknown): AccountInfo | null {
-  return isEnvelopeObject(content) ? ({ ...content } as AccountInfo) : null
-}
-
-export const accountInfo = endpoint('get', '/app/client/auth/account/get/info/:id', { read: readAccountInfo })
+/** The record (the screens read its fields with the `as*` readers), or null when the answer holds none. */
+export const accountInfo = endpoint('get', '/app/client/auth/account/get/info/:id', {
+  response: t.nullable(AccountRecord),
+  read: (record) => record as AccountInfo | null,
+})

@@ -1,52 +1,53 @@
 import { body, endpoint } from './endpoint.ts'
-import { asList, asNumber, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /** The entry type of a person; every other type is a department. */
 export const STAFF = 'staff'
 
-/** One line of a directory: a person or a department. */
-export interface DirectoryEntry {
-  id: string
-  name: string
-  type: string
+/** One line of a directory: a person or a department. An entry without an id cannot be opened. */
+export const DirectoryEntry = t.record({
+  id: t.text({ minLength: 1 }),
+  name: t.text(),
+  type: t.text(),
   /** A person's phone number. */
-  tel: string
-}
+  tel: t.text(),
+})
+export type DirectoryEntry = t.Read<typeof DirectoryEntry>
 
 /**
  * A labelled line of a details list. `type` "0" text, "1" picture, "2" phone number; any other
  * type is a label alone (a heading).
  */
-export interface InfoRow {
-  label: string
-  value: string
-  type: string
-}
+export const InfoRow = t.record({ label: t.text(), value: t.text(), type: t.text() })
+export type InfoRow = t.Read<typeof InfoRow>
+export const InfoRows = t.list(InfoRow)
 
 export const INFO_TEXT = '0'
 export const INFO_PICTURE = '1'
 export const INFO_PHONE = '2'
 
-export interface Directory {
-  list: DirectoryEntry[]
+export const Directory = t.record({
+  list: t.list(DirectoryEntry),
   /** The number of people. */
-  total: number
+  total: t.integer({ minimum: 0 }),
   /** A student's class information block. */
-  classList: InfoRow[]
+  classList: InfoRows,
   /** The class or department name; informative only. */
-  title: string
-}
+  title: t.text(),
+})
+export type Directory = t.Read<typeof Directory>
 
 /** A search hit. */
-export interface ContactHit {
-  id: string
-  name: string
-  tel: string
+export const ContactHit = t.record({
+  id: t.text({ minLength: 1 }),
+  name: t.text(),
+  tel: t.text(),
   /** Job title or class. */
-  title: string
+  title: t.text(),
   /** Picture address; empty for the default avatar. */
-  photo: string
-}
+  photo: t.text(),
+})
+export type ContactHit = t.Read<typeof ContactHit>
 
 export interface DirectoryQuery {
   /** A department's id; without it, the account's own directory. */
@@ -58,46 +59,13 @@ export interface SearchQuery {
   keyword: string
 }
 
-function readEntry(value: unknown): DirectoryEntry[] {
-  const e = asRecord(value)
-  const id = asText(e.id)
-  // an entry without an id cannot be opened
-  if (!id) return []
-  return [{ id, name: asText(e.name), type: asText(e.type), tel: asText(e.tel) }]
-}
-
-export function readInfoRows(content: unknown): InfoRow[] {
-  return asList(content).flatMap((value) => {
-    if (typeof value !== 'object' || value === null) return []
-    const row = asRecord(value)
-    return [{ label: asText(row.label), value: asText(row.value), type: asText(row.type) }]
-  })
-}
-
-/** The directory, or null when the answer carried none. */
-export function readDirectory(content: unknown): Directory | null {
-  if (typeof content !== 'object' || content === null || Array.isArray(content)) return null
-  const c = asRecord(content)
-  return {
-    list: asList(c.list).flatMap(readEntry),
-    total: Math.max(0, Math.floor(asNumber(c.total))),
-    classList: readInfoRows(c.classList),
-    title: asText(c.title),
-  }
-}
-
-export function readContactHits(content: unknown): ContactHit[] {
-  return asList(content).flatMap((value) => {
-    const h = asRecord(value)
-    const id = asText(h.id)
-    if (!id) return []
-    return [{ id, name: asText(h.name), tel: asText(h.tel), title: asText(h.title), photo: asText(h.photo) }]
-  })
-}
-
-/** The account's own directory (by its role), or with `departId` one department's members and sub-departments. */
-export const list = endpoint('get', '/app/client/address-book/list', { body: body<DirectoryQuery>(), read: readDirectory })
+/** The account's own directory (by its role), or with `departId` one department's members and sub-departments; null when the answer carried none. */
+export const list = endpoint('get', '/app/client/address-book/list', {
+  body: body<DirectoryQuery>(),
+  response: t.nullable(Directory),
+  read: (directory) => (directory ? { ...directory, total: Math.max(0, Math.floor(directory.total)) } : null),
+})
 /** Everyone the account may see whose name or phone number holds the keyword. */
-export const search = endpoint('get', '/app/client/address-book/search', { body: body<SearchQuery>(), read: readContactHits })
+export const search = endpoint('get', '/app/client/address-book/search', { body: body<SearchQuery>(), response: t.list(ContactHit) })
 /** One contact's details, in the order to show them. */
-export const detail = endpoint('get', '/app/client/address-book/detail/:id', { read: readInfoRows })
+export const detail = endpoint('get', '/app/client/address-book/detail/:id', { response: InfoRows })

@@ -1,23 +1,17 @@
-import { asList, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /** A file the portal keeps for a notice or a web application; `id` names it on the portal. */
-export interface Attachment {
-  id: string
+export const Attachment = t.record({
+  id: t.text(),
   /** Shown, and the name the file is kept under. */
-  fileName: string
+  fileName: t.text(),
   /** The file's extension; chooses the icon. */
-  ext: string
-}
+  ext: t.text(),
+})
+export type Attachment = t.Read<typeof Attachment>
 
 export function readAttachment(value: unknown): Attachment {
-  const a = asRecord(value)
-  return { id: asText(a.id), fileName: asText(a.fileName), ext: asText(a.ext) }
-}
-
-export function readAttachments(content: unknown): Attachment[] {
-  return asList(content)
-    .filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    .map(readAttachment)
+  return t.readAs(Attachment, value)
 }
 
 /**

@@ -1,5 +1,6 @@
 import { body, endpoint } from './endpoint.ts'
-import { asBoolean, asNumber, asRecord, asText } from './envelope.ts'
+import { asRecord } from './envelope.ts'
+import * as t from './schema.ts'
 
 /** What every sign-in request carries about the phone it comes from. */
 export interface DeviceFields {
@@ -46,21 +47,32 @@ export const OUTCOME = {
   unboundIdentity: 20006,
 } as const
 
-export interface SignInResult {
+/** The outcome of a sign-in; which fields come besides `code` and `message` depends on the outcome. */
+export const SignInResult = t.record({
   /** NaN when the server sent none or something that is not a number. */
-  code: number
-  message: string
-  token: string
-  accountId: string
-  realName: boolean
-  failCount: number
-  wechatId: string
-  wechatName: string
-  appleId: string
-  appleName: string
+  code: t.number({ default: Number.NaN }),
+  message: t.withDefault(t.text(), ''),
+  token: t.withDefault(t.text(), ''),
+  accountId: t.withDefault(t.text(), ''),
+  realName: t.withDefault(t.flag(), false),
+  failCount: t.withDefault(t.number(), 0),
+  wechatId: t.withDefault(t.text(), ''),
+  wechatName: t.withDefault(t.text(), ''),
+  appleId: t.withDefault(t.text(), ''),
+  appleName: t.withDefault(t.text(), ''),
+})
+export type SignInResult = t.Read<typeof SignInResult> & {
   /** Set by the provider operations of the client on what they hand back. */
   isWechat?: boolean
   isApple?: boolean
+}
+
+function completed(read: t.Read<typeof SignInResult>, content: unknown, envelopeMessage: string): SignInResult {
+  const result: SignInResult = { ...read, message: read.message || envelopeMessage }
+  const c = asRecord(content)
+  if (c.isWechat === true) result.isWechat = true
+  if (c.isApple === true) result.isApple = true
+  return result
 }
 
 /**
@@ -68,27 +80,13 @@ export interface SignInResult {
  * answer without content keeps the envelope's own message so the screen can still show it.
  */
 export function readSignInResult(content: unknown, envelopeMessage = ''): SignInResult {
-  const c = asRecord(content)
-  const result: SignInResult = {
-    code: asNumber(c.code, Number.NaN),
-    message: asText(c.message) || envelopeMessage,
-    token: asText(c.token),
-    accountId: asText(c.accountId),
-    realName: asBoolean(c.realName),
-    failCount: asNumber(c.failCount),
-    wechatId: asText(c.wechatId),
-    wechatName: asText(c.wechatName),
-    appleId: asText(c.appleId),
-    appleName: asText(c.appleName),
-  }
-  if (c.isWechat === true) result.isWechat = true
-  if (c.isApple === true) result.isApple = true
-  return result
+  return completed(t.readAs(SignInResult, content), content, envelopeMessage)
 }
 
 /** `content` carries the outcome; a screen falls back on the envelope's own message when it has none. */
-export const signIn = endpoint('post', '/app/client/auth/login/login', { body: body<SignInRequest>(), read: (content) => readSignInResult(content) })
-export const jobSignIn = endpoint('post', '/app/client/system/new/login', { body: body<JobSignInRequest>(), read: (content) => readSignInResult(content) })
+const signInAnswer = { response: SignInResult, read: (read: t.Read<typeof SignInResult>, content: unknown) => completed(read, content, '') }
+export const signIn = endpoint('post', '/app/client/auth/login/login', { body: body<SignInRequest>(), ...signInAnswer })
+export const jobSignIn = endpoint('post', '/app/client/system/new/login', { body: body<JobSignInRequest>(), ...signInAnswer })
 
 /** The purpose of a text-message code; each flow asks for and sends back its own type. */
 export const SMS_TYPE = {

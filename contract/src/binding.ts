@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asNumber, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /**
  * Attaching a provider identity or a job number to an existing account by its phone and an SMS
@@ -28,20 +28,16 @@ export interface BindJobNumberRequest {
 }
 
 /** `content` of a binding answer. */
-export interface BindOutcome {
+export const BindOutcome = t.record({
   /** NaN when the portal sent none. */
-  code: number
-  message: string
-}
+  code: t.number({ default: Number.NaN }),
+  message: t.withDefault(t.text(), ''),
+})
+export type BindOutcome = t.Read<typeof BindOutcome>
 
-export function readBindOutcome(content: unknown): BindOutcome {
-  const c = asRecord(content)
-  return { code: asNumber(c.code, Number.NaN), message: asText(c.message) }
-}
-
-export const bindWechat = endpoint('post', '/app/client/auth/account/bind/wechat', { body: body<BindWechatRequest>(), read: readBindOutcome })
-export const bindApple = endpoint('post', '/app/client/auth/account/bind/apple', { body: body<BindAppleRequest>(), read: readBindOutcome })
-export const bindJobNumber = endpoint('post', '/app/client/auth/account/bind/code', { body: body<BindJobNumberRequest>(), read: readBindOutcome })
+export const bindWechat = endpoint('post', '/app/client/auth/account/bind/wechat', { body: body<BindWechatRequest>(), response: BindOutcome })
+export const bindApple = endpoint('post', '/app/client/auth/account/bind/apple', { body: body<BindAppleRequest>(), response: BindOutcome })
+export const bindJobNumber = endpoint('post', '/app/client/auth/account/bind/code', { body: body<BindJobNumberRequest>(), response: BindOutcome })
 
 /** Shown for outcome 20005 (the account to bind is disabled) when the server sends no text. */
 export const BIND_DISABLED_TEXT = '绑定账号已被禁用，请联系数字校园中心'
@@ -53,10 +49,11 @@ export interface AccountVerificationRequest {
   password: string
 }
 /** Names the verified person for the step that follows; null when the answer carried nothing. */
-export interface VerifiedPerson {
-  uuid: string
-}
-export function readVerifiedPerson(content: unknown): VerifiedPerson | null {
-  return content === null || content === undefined ? null : { uuid: asText(asRecord(content).uuid) }
-}
-export const accountVerification = endpoint('post', '/app/client/phone/bind/validate', { body: body<AccountVerificationRequest>(), read: readVerifiedPerson })
+export const VerifiedPerson = t.record({ uuid: t.text() })
+export type VerifiedPerson = t.Read<typeof VerifiedPerson>
+export const accountVerification = endpoint('post', '/app/client/phone/bind/validate', {
+  body: body<AccountVerificationRequest>(),
+  response: t.nullable(VerifiedPerson),
+  // an answer that is something, but not a record, still counts as an answer
+  read: (person, content): VerifiedPerson | null => (content === null || content === undefined ? null : (person ?? { uuid: '' })),
+})

@@ -1,4 +1,5 @@
 import type { HttpMethod } from './envelope.ts'
+import { type Read, type Report, readAs, type Static, type TSchema, type TUnknown } from './schema.ts'
 
 /**
  * One portal endpoint, the single source of its method, its path and its types.
@@ -7,19 +8,23 @@ import type { HttpMethod } from './envelope.ts'
  *   path ("/app/client/message/read/:id"). The client fills it with `pathOf`.
  * - `Req` is the request data: the JSON body of a POST or PUT, the query fields of a GET. `void`
  *   when the endpoint takes none (the client then sends no body at all).
- * - `Res` is the `content` of a successful answer. The portal must send it; the client never
- *   trusts it, so a descriptor whose `Res` is not `unknown` carries `read`, a reader that turns
- *   whatever arrived into a complete `Res` without throwing.
+ * - `response` is the schema of the `content` of a successful answer, and `Wire` its type: what
+ *   the portal must send (its handlers are typed by it). The client never trusts it: `read` walks
+ *   the schema over whatever arrived (`readAs`) and hands out a complete `Res` without throwing.
+ *   Without a schema the content is `unknown` and handed out as it came.
  *
- * Validation schemas of the request bodies live on the portal side, so they never reach the
- * client's bundle.
+ * The schema of the request data is exported beside its type, for the portal; the descriptor
+ * names only the type, so that schema never reaches the client's bundle.
  */
-export interface Endpoint<Req = unknown, Res = unknown, P extends string = string> {
+export interface Endpoint<Req = unknown, Res = unknown, P extends string = string, Wire = unknown> {
   readonly method: HttpMethod
   readonly pattern: P
-  readonly read: (content: unknown) => Res
-  /** Type carrier only; never set. */
+  readonly response?: TSchema
+  /** `report` hears of every field that fell back to its default (the contract test listens). */
+  readonly read: (content: unknown, report?: Report) => Res
+  /** Type carriers only; never set. */
   readonly __req?: (request: Req) => void
+  readonly __wire?: Wire
 }
 
 declare const bodyMark: unique symbol
@@ -31,19 +36,30 @@ export function body<Req>(): BodyType<Req> {
   return {}
 }
 
-export interface EndpointSpec<Req, Res> {
+export interface EndpointSpec<Req, S extends TSchema, Res> {
   body?: BodyType<Req>
-  read?: (content: unknown) => Res
+  response?: S
+  /** What the client makes of the read content (`content` is the raw answer), when it is not the record itself. */
+  read?: (wire: Read<S>, content: unknown) => Res
 }
 
-const asIs = (content: unknown) => content
 
 /**
- * `endpoint('get', '/app/client/home/banner', { read: readBanners })`,
+ * `endpoint('get', '/app/client/home/banner', { response: list(BannerItem) })`,
  * `endpoint('post', '/app/client/suggest/save', { body: body<SuggestRequest>() })`.
  */
-export function endpoint<P extends string, Req = void, Res = unknown>(method: HttpMethod, pattern: P, spec: EndpointSpec<Req, Res> = {}): Endpoint<Req, Res, P> {
-  return { method, pattern, read: (spec.read ?? asIs) as (content: unknown) => Res }
+export function endpoint<P extends string, Req = void, S extends TSchema = TUnknown, Res = Read<S>>(
+  method: HttpMethod,
+  pattern: P,
+  spec: EndpointSpec<Req, S, Res> = {},
+): Endpoint<Req, Res, P, Static<S>> {
+  const { response, read: refine } = spec
+  const read = (content: unknown, report?: Report): Res => {
+    if (!response) return content as Res
+    const wire = readAs(response, content, report)
+    return refine ? refine(wire, content) : (wire as Res)
+  }
+  return response ? { method, pattern, response, read } : { method, pattern, read }
 }
 
 /** The `:name` parts of a route pattern. */
@@ -53,6 +69,8 @@ export type PathParams<P extends string> = Record<ParamNames<P>, string | number
 
 export type RequestOf<E> = E extends Endpoint<infer Req, unknown, string> ? Req : never
 export type ResponseOf<E> = E extends Endpoint<never, infer Res, string> ? Res : never
+/** What the portal must answer in `content` for descriptor `E`. */
+export type WireOf<E> = E extends Endpoint<never, unknown, string, infer W> ? W : never
 
 /**
  * The path of one call: every `:name` replaced by its value, percent-encoded, so an id can never

@@ -1,70 +1,44 @@
-import { asBoolean, asList, asNumber, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /** Where a native application tile leads: its Android package and its iOS store page. */
-export interface NativeAppInfo {
-  pname: string
-  storeUrl: string
-}
+export const NativeAppInfo = t.record({ pname: t.text(), storeUrl: t.text() })
+export type NativeAppInfo = t.Read<typeof NativeAppInfo>
 
 /** One app tile of the home grid, the favourites, the all-apps list and the user tab. */
-export interface Feature {
+export const Feature = t.record({
   /** Favourites are matched on it. */
-  featureId: string
+  featureId: t.text(),
   /** The home grid's tile index; the fixed tile "更多常用" has "more". */
-  id: string
-  featureName: string
-  icon: string
+  id: t.text(),
+  featureName: t.text(),
+  icon: t.text(),
   /** The web application's address relative to the portal, with its own query part; empty for none. */
-  path: string
+  path: t.text(),
   /** 1-based place among the favourites. */
-  priority: number
+  priority: t.number(),
   /** The tile opens a native application instead of, or besides, a web application. */
-  app: boolean
+  app: t.flag(),
   /** Set for native application tiles that say where the application is. */
-  info: NativeAppInfo | null
-}
+  info: t.nullable(NativeAppInfo),
+})
+export type Feature = t.Read<typeof Feature>
 
-export interface FeatureCategory {
-  categoryName: string
-  featureVos: Feature[]
-}
-
-function readInfo(value: unknown): NativeAppInfo | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const info = asRecord(value)
-  return { pname: asText(info.pname), storeUrl: asText(info.storeUrl) }
-}
+export const FeatureCategory = t.record({ categoryName: t.text(), featureVos: t.list(Feature) })
+export type FeatureCategory = t.Read<typeof FeatureCategory>
 
 /** One tile from untrusted data; never throws. Anything that is not a record gives an empty tile. */
 export function readFeature(value: unknown): Feature {
-  const f = asRecord(value)
-  return {
-    featureId: asText(f.featureId),
-    id: asText(f.id),
-    featureName: asText(f.featureName),
-    icon: asText(f.icon),
-    path: asText(f.path),
-    priority: asNumber(f.priority),
-    app: asBoolean(f.app),
-    info: readInfo(f.info),
-  }
+  return t.readAs(Feature, value)
 }
 
 /** A list of tiles; entries that are not records are dropped, so no empty tile appears. */
+export const Features = t.list(Feature)
 export function readFeatures(content: unknown): Feature[] {
-  return asList(content)
-    .filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    .map(readFeature)
-}
-
-export function readFeatureCategory(value: unknown): FeatureCategory {
-  const c = asRecord(value)
-  return { categoryName: asText(c.categoryName), featureVos: readFeatures(c.featureVos) }
+  return t.readAs(Features, content)
 }
 
 /** The categories as the portal groups the user's features; entries that are not records are dropped. */
+export const FeatureCategories = t.list(FeatureCategory)
 export function readFeatureCategories(content: unknown): FeatureCategory[] {
-  return asList(content)
-    .filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    .map(readFeatureCategory)
+  return t.readAs(FeatureCategories, content)
 }

@@ -1,23 +1,22 @@
 import { body, endpoint } from './endpoint.ts'
-import { asList, asRecord, asText } from './envelope.ts'
-import { type Feature, readFeatures } from './feature.ts'
+import { type Feature, Features } from './feature.ts'
+import * as t from './schema.ts'
 
 /** One picture of the home banner. */
-export interface BannerItem {
-  id: string
-  /** Picture address; also the item's key in the carousel. */
-  image: string
+export const BannerItem = t.record({
+  id: t.text(),
+  /** Picture address; also the item's key in the carousel, so an entry without one is dropped. */
+  image: t.text({ minLength: 1 }),
   /** The web application's address relative to the portal; empty: the picture opens nothing. */
-  link: string
+  link: t.text(),
   /** The picture's title; may be empty. */
-  description: string
-}
+  description: t.text(),
+})
+export type BannerItem = t.Read<typeof BannerItem>
 
 /** The editor's data: the favourites in order, and the other apps that can be added. */
-export interface FavoritesEdit {
-  data: Feature[]
-  tag: Feature[]
-}
+export const FavoritesEdit = t.record({ data: Features, tag: Features })
+export type FavoritesEdit = t.Read<typeof FavoritesEdit>
 
 export interface FavoritesUpdate {
   /** The favourites in their new order, `priority` 1, 2, 3 ... */
@@ -27,26 +26,9 @@ export interface FavoritesUpdate {
 /** The most favourites an account may keep. */
 export const MAX_FAVORITES = 12
 
-/** Banner pictures from untrusted data; an entry without a picture is dropped, as it has no key. */
-export function readBanners(content: unknown): BannerItem[] {
-  const items: BannerItem[] = []
-  for (const raw of asList(content)) {
-    const r = asRecord(raw)
-    const image = asText(r.image)
-    if (image === '') continue
-    items.push({ id: asText(r.id), image, link: asText(r.link), description: asText(r.description) })
-  }
-  return items
-}
-
-export function readFavoritesEdit(content: unknown): FavoritesEdit {
-  const c = asRecord(content)
-  return { data: readFeatures(c.data), tag: readFeatures(c.tag) }
-}
-
-export const banner = endpoint('get', '/app/client/home/banner', { read: readBanners })
+export const banner = endpoint('get', '/app/client/home/banner', { response: t.list(BannerItem) })
 /** The home grid's tiles: the favourites in order. */
-export const feature = endpoint('get', '/app/client/home/feature', { read: readFeatures })
-export const collected = endpoint('get', '/app/client/home/favorites/collected', { read: readFeatures })
-export const favorites = endpoint('get', '/app/client/home/favorites', { read: readFavoritesEdit })
+export const feature = endpoint('get', '/app/client/home/feature', { response: Features })
+export const collected = endpoint('get', '/app/client/home/favorites/collected', { response: Features })
+export const favorites = endpoint('get', '/app/client/home/favorites', { response: FavoritesEdit })
 export const updateFavorites = endpoint('post', '/app/client/home/favorites/update', { body: body<FavoritesUpdate>() })

@@ -1,17 +1,19 @@
 import { body, endpoint } from './endpoint.ts'
-import { asBoolean, asList, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 import type { RoleType } from './account.ts'
 
-/** One identity of a verified person. */
-export interface Identity {
-  id: string
+/** One identity of a verified person; one without an id is left out. */
+export const Identity = t.record({
+  id: t.text({ minLength: 1 }),
   /** The account the app works as while this identity is the current one. */
-  accountId: string
-  userId: string
-  schoolId: string
-  type: RoleType | ''
-  isCurrent: boolean
-}
+  accountId: t.text(),
+  /** The identity's own id when the portal sends none. */
+  userId: t.withDefault(t.text(), ''),
+  schoolId: t.text(),
+  type: t.oneOf(['', 'TeacherStaff', 'Student']),
+  isCurrent: t.flag(),
+})
+export type Identity = t.Read<typeof Identity>
 
 export interface AddIdentityRequest {
   accountId: string
@@ -21,18 +23,15 @@ export interface AddIdentityRequest {
   roleType: RoleType
 }
 
+const Identities = t.list(Identity)
+const completed = (identities: Identity[]): Identity[] => identities.map((i) => ({ ...i, userId: i.userId || i.id }))
+
 /** Reads the list as the portal sends it; entries without an id are dropped. */
 export function readIdentities(content: unknown): Identity[] {
-  return asList(content).flatMap((entry) => {
-    const e = asRecord(entry)
-    const id = asText(e.id)
-    if (!id) return []
-    const type = e.type === 'TeacherStaff' || e.type === 'Student' ? e.type : ''
-    return [{ id, accountId: asText(e.accountId), userId: asText(e.userId) || id, schoolId: asText(e.schoolId), type, isCurrent: asBoolean(e.isCurrent) }]
-  })
+  return completed(t.readAs(Identities, content))
 }
 
-export const listIdentities = endpoint('get', '/app/client/auth/real-name/list/identity', { read: readIdentities })
+export const listIdentities = endpoint('get', '/app/client/auth/real-name/list/identity', { response: Identities, read: completed })
 /** Takes no data: the id in the path says it all. */
 export const switchIdentity = endpoint('post', '/app/client/auth/real-name/switch/identity/:id')
 export const deleteIdentity = endpoint('delete', '/app/client/auth/real-name/delete/identity/:id')

@@ -1,6 +1,6 @@
 import { endpoint } from './endpoint.ts'
-import { asBoolean, asRecord, asText } from './envelope.ts'
-import { listAt, paged } from './paging.ts'
+import { paged } from './paging.ts'
+import * as t from './schema.ts'
 
 /** The unread count (a number, or its decimal text); null for anything else or a negative one. */
 export function readUnreadCount(content: unknown): number | null {
@@ -8,36 +8,30 @@ export function readUnreadCount(content: unknown): number | null {
   return Number.isFinite(count) && count >= 0 ? count : null
 }
 
-export const unreadCount = endpoint('get', '/app/client/message/count/unread', { read: readUnreadCount })
+export const unreadCount = endpoint('get', '/app/client/message/count/unread', { response: t.integer({ minimum: 0 }), read: (_count, content) => readUnreadCount(content) })
 
 /** What a tap on a message opens: a web address, a web path, a screen route or a feedback. */
 export type UrlType = 'absolute' | 'relative' | 'custom' | 'app'
 
 /** One message of the inbox. `urlType` is kept as sent: an unknown kind opens nothing. */
-export interface MessageItem {
-  id: string
-  title: string
-  body: string
+export const MessageItem = t.record({
+  id: t.text({ minLength: 1 }),
+  title: t.text(),
+  body: t.text(),
   /** As the portal formats it. */
-  time: string
-  isRead: boolean
-  urlType: string
-  url: string
-}
-
-export function readMessageItem(raw: unknown): MessageItem | null {
-  const r = asRecord(raw)
-  const id = asText(r.id)
-  if (id === '') return null
-  return { id, title: asText(r.title), body: asText(r.body), time: asText(r.time), isRead: asBoolean(r.isRead), urlType: asText(r.urlType), url: asText(r.url) }
-}
+  time: t.text(),
+  isRead: t.flag(),
+  urlType: t.text(),
+  url: t.text(),
+})
+export type MessageItem = t.Read<typeof MessageItem>
 
 /** GET with `pageNo` and `pageSize`; the rows are in `content.data`. */
 export const search = paged('get', '/app/client/message/search', {
   page: 'pageNo',
   size: 'pageSize',
-  list: listAt('data'),
-  row: readMessageItem,
+  response: t.record({ data: t.list(MessageItem) }),
+  rows: (content) => content.data,
 })
 
 export const read = endpoint('put', '/app/client/message/read/:id')

@@ -1,5 +1,6 @@
-import { type Endpoint, endpoint } from './endpoint.ts'
-import { asList, asNumber, asRecord, type HttpMethod } from './envelope.ts'
+import { body, type Endpoint, endpoint } from './endpoint.ts'
+import type { HttpMethod } from './envelope.ts'
+import type { Read, Static, TSchema } from './schema.ts'
 
 /** One page of a list endpoint, read into the same shape whatever the endpoint's own layout. */
 export interface Page<Row, Meta = undefined> {
@@ -18,26 +19,26 @@ export type PageRequest<PageKey extends string, SizeKey extends string, Extra> =
  * lists in different places of `content`; the descriptor knows both, so a screen asks for
  * "page 2 of 15 rows" and gets `Page<Row>` back.
  */
-export interface PagedEndpoint<Extra, Row, Meta = undefined, P extends string = string, Req = PageRequest<string, string, Extra>> {
-  readonly endpoint: Endpoint<Req, Page<Row, Meta>, P>
+export interface PagedEndpoint<Extra, Row, Meta = undefined, P extends string = string, Req = PageRequest<string, string, Extra>, Wire = unknown> {
+  readonly endpoint: Endpoint<Req, Page<Row, Meta>, P, Wire>
   /** The request for page `num` (from 1) of `size` rows. */
   request(num: number, size: number, extra: Extra): Req
 }
 
-export interface PagedSpec<Extra, Row, Meta, PageKey extends string, SizeKey extends string> {
+export interface PagedSpec<Extra, S extends TSchema, Row, Meta, PageKey extends string, SizeKey extends string> {
   /** The field that carries the page number ("page", "pageNo"). */
   page: PageKey
   /** The field that carries the page size ("pageSize", "rows"). */
   size: SizeKey
   /** Type carrier of the other request fields (`fields<{ subject: string }>()`). */
   extra?: FieldsType<Extra>
-  /** Where the list lies in `content` (`content.rows`, `content.data`, `content` itself). */
-  list: (content: unknown) => unknown
-  /** Turns one untrusted list entry into a row; null drops it. */
-  row: (raw: unknown) => Row | null
-  /** Where the total lies, for endpoints that give one. */
-  total?: (content: unknown) => unknown
-  meta?: (content: unknown) => Meta
+  /** The schema of `content` as the endpoint lays it out. */
+  response: S
+  /** Where the rows lie in the read content (`content.rows`, `content.data`, `content` itself). */
+  rows: (wire: Read<S>) => Row[]
+  /** The total, for endpoints that give one; a negative one counts as not given. */
+  total?: (wire: Read<S>) => number
+  meta?: (wire: Read<S>, content: unknown) => Meta
 }
 
 declare const fieldsMark: unique symbol
@@ -48,35 +49,21 @@ export function fields<T>(): FieldsType<T> {
   return {}
 }
 
-/** Reads an untrusted page without throwing: entries that do not read are dropped. */
-export function readPage<Row, Meta>(content: unknown, spec: Pick<PagedSpec<unknown, Row, Meta, string, string>, 'list' | 'row' | 'total' | 'meta'>): Page<Row, Meta> {
-  const rows: Row[] = []
-  for (const raw of asList(spec.list(content))) {
-    const row = spec.row(raw)
-    if (row !== null) rows.push(row)
-  }
-  const totalRaw = spec.total ? spec.total(content) : undefined
-  const total = totalRaw === undefined ? null : asNumber(totalRaw, Number.NaN)
-  return {
-    rows,
-    total: total === null || Number.isNaN(total) || total < 0 ? null : Math.floor(total),
-    meta: (spec.meta ? spec.meta(content) : undefined) as Meta,
-  }
-}
-
-export function paged<P extends string, PageKey extends string, SizeKey extends string, Row, Extra = Record<never, never>, Meta = undefined>(
+export function paged<P extends string, PageKey extends string, SizeKey extends string, S extends TSchema, Row, Extra = Record<never, never>, Meta = undefined>(
   method: HttpMethod,
   pattern: P,
-  spec: PagedSpec<Extra, Row, Meta, PageKey, SizeKey>,
-): PagedEndpoint<Extra, Row, Meta, P, PageRequest<PageKey, SizeKey, Extra>> {
+  spec: PagedSpec<Extra, S, Row, Meta, PageKey, SizeKey>,
+): PagedEndpoint<Extra, Row, Meta, P, PageRequest<PageKey, SizeKey, Extra>, Static<S>> {
+  const read = (wire: Read<S>, content: unknown): Page<Row, Meta> => {
+    const total = spec.total ? spec.total(wire) : -1
+    return {
+      rows: spec.rows(wire),
+      total: Number.isFinite(total) && total >= 0 ? Math.floor(total) : null,
+      meta: (spec.meta ? spec.meta(wire, content) : undefined) as Meta,
+    }
+  }
   return {
-    endpoint: endpoint(method, pattern, { read: (content) => readPage(content, spec) }) as Endpoint<PageRequest<PageKey, SizeKey, Extra>, Page<Row, Meta>, P>,
+    endpoint: endpoint(method, pattern, { body: body<PageRequest<PageKey, SizeKey, Extra>>(), response: spec.response, read }),
     request: (num, size, extra) => ({ ...extra, [spec.page]: num, [spec.size]: size }) as PageRequest<PageKey, SizeKey, Extra>,
   }
 }
-
-/** `content.<key>` as a list source. */
-export const listAt =
-  (key: string) =>
-  (content: unknown): unknown =>
-    asRecord(content)[key]

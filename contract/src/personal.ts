@@ -1,25 +1,19 @@
-import { readInfoRows, type InfoRow } from './address-book.ts'
+import { type InfoRow, InfoRows } from './address-book.ts'
 import { body, endpoint } from './endpoint.ts'
-import { asRecord, asText, isEnvelopeObject } from './envelope.ts'
-import { readFeatureCategories, readFeatures } from './feature.ts'
+import { FeatureCategories, Features } from './feature.ts'
+import * as t from './schema.ts'
 
 /** The card of a verified user on the user tab. */
-export interface PersonalBasic {
-  name: string
+export const PersonalBasic = t.record({
+  name: t.text(),
   /** Shown beside the name (the job or student number). */
-  code: string
+  code: t.text(),
   /** The second line (department or class). */
-  title: string
+  title: t.text(),
   /** Picture address; empty for none. */
-  profilePhoto: string
-}
-
-/** The card, or null when the answer held no record. */
-export function readPersonalBasic(content: unknown): PersonalBasic | null {
-  if (!isEnvelopeObject(content)) return null
-  const c = asRecord(content)
-  return { name: asText(c.name), code: asText(c.code), title: asText(c.title), profilePhoto: asText(c.profilePhoto) }
-}
+  profilePhoto: t.text(),
+})
+export type PersonalBasic = t.Read<typeof PersonalBasic>
 
 export interface FeatureSearch {
   keyword: string
@@ -35,7 +29,8 @@ export const DETAIL_QR = '3'
 
 export type { InfoRow }
 
-export const basic = endpoint('get', '/app/client/personal/basic', { read: readPersonalBasic })
-export const myFeature = endpoint('get', '/app/client/personal/my-feature', { read: readFeatureCategories })
-export const searchFeature = endpoint('get', '/app/client/personal/search-feature', { body: body<FeatureSearch>(), read: readFeatures })
-export const detail = endpoint('get', '/app/client/personal/detail', { read: readInfoRows })
+/** The card, or null when the answer held no record. */
+export const basic = endpoint('get', '/app/client/personal/basic', { response: t.nullable(PersonalBasic) })
+export const myFeature = endpoint('get', '/app/client/personal/my-feature', { response: FeatureCategories })
+export const searchFeature = endpoint('get', '/app/client/personal/search-feature', { body: body<FeatureSearch>(), response: Features })
+export const detail = endpoint('get', '/app/client/personal/detail', { response: InfoRows })

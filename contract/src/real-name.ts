@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asBoolean, asText } from './envelope.ts'
+import * as t from './schema.ts'
 import type { RoleType } from './account.ts'
 
 /** The fields that open a real-person check. */
@@ -27,14 +27,14 @@ export interface CheckResultRequest extends VerificationRequest {
 }
 
 /** `content` is the certify id of the opened check (empty when none was opened). */
-const readCertifyId = (content: unknown) => asText(content)
+const CertifyId = t.text()
 
 /** Opens a check for an account that has no session yet (during registration). */
-export const openCheck = endpoint('post', '/app/client/auth/real-name/validate', { body: body<OpenCheckRequest>(), read: readCertifyId })
+export const openCheck = endpoint('post', '/app/client/auth/real-name/validate', { body: body<OpenCheckRequest>(), response: CertifyId })
 /** Opens a check for the signed-in account (header `token`). */
-export const openCheckSignedIn = endpoint('post', '/app/client/auth/real-name/login/validate', { body: body<OpenCheckRequest>(), read: readCertifyId })
+export const openCheckSignedIn = endpoint('post', '/app/client/auth/real-name/login/validate', { body: body<OpenCheckRequest>(), response: CertifyId })
 /** The verdict of an opened check: true when the person passed. */
-export const checkResult = endpoint('post', '/app/client/auth/real-name/get/result', { body: body<CheckResultRequest>(), read: asBoolean })
+export const checkResult = endpoint('post', '/app/client/auth/real-name/get/result', { body: body<CheckResultRequest>(), response: t.flag() })
 
 export interface RefreshTokenRequest {
   accountId: string
@@ -42,7 +42,7 @@ export interface RefreshTokenRequest {
   deviceBrand: string
 }
 /** A fresh token for the account of the identity the app now works as (empty when none came). */
-export const refreshToken = endpoint('post', '/app/client/auth/login/refresh/token', { body: body<RefreshTokenRequest>(), read: (content) => asText(content) })
+export const refreshToken = endpoint('post', '/app/client/auth/login/refresh/token', { body: body<RefreshTokenRequest>(), response: t.text() })
 
 export const ROLE_NAMES: Record<RoleType, string> = { TeacherStaff: '教师', Student: '学生' }
 

@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /** Registration with a phone number and a text-message code (type 9001); `code` is the job number. */
 export interface RegisterRequest {
@@ -9,13 +9,9 @@ export interface RegisterRequest {
 }
 
 /** The new account; `accountId` is empty when the portal sent none. */
-export interface Registered {
-  accountId: string
-}
-export const register = endpoint('post', '/app/client/auth/register/phone/register', {
-  body: body<RegisterRequest>(),
-  read: (content): Registered => ({ accountId: asText(asRecord(content).accountId) }),
-})
+export const Registered = t.record({ accountId: t.text() })
+export type Registered = t.Read<typeof Registered>
+export const register = endpoint('post', '/app/client/auth/register/phone/register', { body: body<RegisterRequest>(), response: Registered })
 
 export interface SetPasswordRequest {
   accountId: string
@@ -37,28 +33,22 @@ export const SET_PASSWORD_OUTCOME = {
   done: 200,
 } as const
 
-export interface SetPasswordResult {
-  code: number
-  message: string
-  accountId: string
-  phoneNumber: string
+/** Which fields come besides `code` and `message` depends on the outcome. */
+export const SetPasswordResult = t.record({
+  code: t.number({ default: Number.NaN }),
+  message: t.withDefault(t.text(), ''),
+  accountId: t.withDefault(t.text(), ''),
+  phoneNumber: t.withDefault(t.text(), ''),
   /**
    * What the next sign-in sends as its `password`. The portal hands out a single-use sign-in
    * ticket here, never the password itself.
    */
-  password: string
-}
+  password: t.withDefault(t.text(), ''),
+})
+export type SetPasswordResult = t.Read<typeof SetPasswordResult>
 
 export function readSetPasswordResult(content: unknown): SetPasswordResult {
-  const c = asRecord(content)
-  const code = typeof c.code === 'number' ? c.code : typeof c.code === 'string' && c.code.trim() !== '' ? Number(c.code) : Number.NaN
-  return {
-    code: Number.isFinite(code) ? code : Number.NaN,
-    message: asText(c.message),
-    accountId: asText(c.accountId),
-    phoneNumber: asText(c.phoneNumber),
-    password: asText(c.password),
-  }
+  return t.readAs(SetPasswordResult, content)
 }
 
-export const setPassword = endpoint('post', '/app/client/auth/register/phone/register/set-password', { body: body<SetPasswordRequest>(), read: readSetPasswordResult })
+export const setPassword = endpoint('post', '/app/client/auth/register/phone/register/set-password', { body: body<SetPasswordRequest>(), response: SetPasswordResult })

@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asList, asRecord, asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /**
  * Recovery (no session: the SMS code proves the phone) and the signed-in account's own
@@ -48,20 +48,16 @@ export const unbindWechat = endpoint('post', '/app/client/auth/account/unbind/we
 export const unbindApple = endpoint('post', '/app/client/auth/account/unbind/apple', { body: body<UnbindRequest>() })
 
 /** One sign-in of the account, newest first. */
-export interface SignInLogEntry {
+export const SignInLogEntry = t.record({
   /** "ios" for iPhones. */
-  platform: string
-  deviceModel: string
+  platform: t.text(),
+  deviceModel: t.text(),
   /** System name and version. */
-  system: string
+  system: t.text(),
   /** "YYYY-MM-DD HH:mm:ss", school time. */
-  loginTime: string
-}
-
-function readSignInLogEntry(value: unknown): SignInLogEntry {
-  const r = asRecord(value)
-  return { platform: asText(r.platform), deviceModel: asText(r.deviceModel), system: asText(r.system), loginTime: asText(r.loginTime) }
-}
+  loginTime: t.text(),
+})
+export type SignInLogEntry = t.Read<typeof SignInLogEntry>
 
 export interface SignInLogsQuery {
   /** The current time in milliseconds: it only defeats caches along the way. */
@@ -69,5 +65,5 @@ export interface SignInLogsQuery {
 }
 export const signInLogs = endpoint('get', '/app/client/auth/account/logs', {
   body: body<SignInLogsQuery>(),
-  read: (content): SignInLogEntry[] => asList(content).map(readSignInLogEntry),
+  response: t.list(SignInLogEntry),
 })

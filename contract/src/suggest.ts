@@ -1,5 +1,6 @@
-import { asList, asRecord, asText, isEnvelopeObject } from './envelope.ts'
+import { asList, asRecord, isEnvelopeObject } from './envelope.ts'
 import { body, endpoint } from './endpoint.ts'
+import * as t from './schema.ts'
 
 /** The kinds of feedback, value and text, in the order the form offers them. */
 export const FEEDBACK_TYPES = [
@@ -21,43 +22,33 @@ export interface SuggestRequest {
 }
 
 /** One feedback item as the portal sends it; the times are display texts. */
-export interface FeedbackRecord {
-  id: string
-  content: string
-  suggestTime: string
-  /** Set once the support has answered. */
-  reply: boolean
-  replyContent: string
-  replyTime: string
-}
+export const FeedbackRecord = t.record({
+  id: t.text(),
+  content: t.text(),
+  suggestTime: t.text(),
+  /** Set once the support has answered (also sent as 1 or "1"). */
+  reply: t.flag(),
+  replyContent: t.text(),
+  replyTime: t.text(),
+})
+export type FeedbackRecord = t.Read<typeof FeedbackRecord>
 
-function readReplied(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-export function readFeedbackRecord(value: unknown): FeedbackRecord {
-  const r = asRecord(value)
-  return {
-    id: asText(r.id),
-    content: asText(r.content),
-    suggestTime: asText(r.suggestTime),
-    reply: readReplied(r.reply),
-    replyContent: asText(r.replyContent),
-    replyTime: asText(r.replyTime),
-  }
-}
-
-export function readFeedbackList(content: unknown): FeedbackRecord[] {
-  return asList(content)
-    .filter((entry) => isEnvelopeObject(entry))
-    .map(readFeedbackRecord)
-}
-
-/** The item, or null when the answer held none. */
-export function readFeedbackDetail(content: unknown): FeedbackRecord | null {
-  return isEnvelopeObject(content) ? readFeedbackRecord(content) : null
+function replied(read: FeedbackRecord, raw: unknown): FeedbackRecord {
+  const value = asRecord(raw).reply
+  return { ...read, reply: value === true || value === 1 || value === '1' || value === 'true' }
 }
 
 export const save = endpoint('post', '/app/client/suggest/save', { body: body<SuggestRequest>() })
-export const list = endpoint('get', '/app/client/suggest/list', { read: readFeedbackList })
-export const detail = endpoint('get', '/app/client/suggest/detail/:id', { read: readFeedbackDetail })
+/** Entries that are not records are left out. */
+export const list = endpoint('get', '/app/client/suggest/list', {
+  response: t.list(FeedbackRecord),
+  read: (_records, content) =>
+    asList(content)
+      .filter(isEnvelopeObject)
+      .map((raw) => replied(t.readAs(FeedbackRecord, raw), raw)),
+})
+/** The item, or null when the answer held none. */
+export const detail = endpoint('get', '/app/client/suggest/detail/:id', {
+  response: t.nullable(FeedbackRecord),
+  read: (record, content) => (record ? replied(record, content) : null),
+})

@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { asText } from './envelope.ts'
+import * as t from './schema.ts'
 
 /**
  * What a campus web application's message turns into on its way to the portal: the message's own
@@ -13,4 +13,4 @@ export interface PreRedirectRequest {
 }
 
 /** `content` is the next address of the web application, relative to the portal. */
-export const preRedirect = endpoint('post', '/app/client/pre-redirect', { body: body<PreRedirectRequest>(), read: (content) => asText(content) })
+export const preRedirect = endpoint('post', '/app/client/pre-redirect', { body: body<PreRedirectRequest>(), response: t.text() })

@@ -1,6 +1,6 @@
 import { endpoint } from './endpoint.ts'
-import { asList, asNumber, asRecord, asText } from './envelope.ts'
-import { fields, listAt, paged } from './paging.ts'
+import { fields, paged } from './paging.ts'
+import * as t from './schema.ts'
 
 /** The number of open to-do items; null when the answer is not a number. */
 export function readToDoCount(content: unknown): number | null {
@@ -8,65 +8,37 @@ export function readToDoCount(content: unknown): number | null {
   return Number.isFinite(count) ? count : null
 }
 
-export const toDoCount = endpoint('get', '/app/client/workflow/to-do-count', { read: readToDoCount })
+export const toDoCount = endpoint('get', '/app/client/workflow/to-do-count', { response: t.integer({ minimum: 0 }), read: (_count, content) => readToDoCount(content) })
 
 /** One item of the to-do or done list. */
-export interface TaskRow {
-  subject: string
+export const TaskRow = t.record({
+  subject: t.text(),
   /** The item's page, relative to the portal's address. */
-  url: string
+  url: t.text(),
   /** "1": the applicant is a teacher; anything else a student. */
-  userType: string
+  userType: t.text(),
   /** The applicant's name. */
-  creator: string
+  creator: t.text(),
   /** To-do rows: as the portal formats it. */
-  time: string
+  time: t.withDefault(t.text(), ''),
   /** Done rows: 1 running, 2 finished, 3 ended by hand, 6 rejected; null when not a number. */
-  status: number | null
-}
+  status: t.withDefault(t.nullable(t.number()), null),
+})
+export type TaskRow = t.Read<typeof TaskRow>
 
 /** A workflow the user may start. */
-export interface FlowEntry {
-  subject: string
-  url: string
-}
-
-export function readTaskRow(raw: unknown): TaskRow | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
-  const r = asRecord(raw)
-  const status = asNumber(r.status, Number.NaN)
-  return {
-    subject: asText(r.subject),
-    url: asText(r.url),
-    userType: asText(r.userType),
-    creator: asText(r.creator),
-    time: asText(r.time),
-    status: Number.isFinite(status) ? status : null,
-  }
-}
-
-export function readFlowEntries(content: unknown): FlowEntry[] {
-  return asList(content).flatMap((raw) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return []
-    const r = asRecord(raw)
-    return [{ subject: asText(r.subject), url: asText(r.url) }]
-  })
-}
-
-/** The to-do total of `content.tag` (a number or its text); null for anything else. */
-export function readToDoTotal(content: unknown): number | null {
-  const total = asNumber(asRecord(content).tag, Number.NaN)
-  return Number.isFinite(total) ? total : null
-}
+export const FlowEntry = t.record({ subject: t.text(), url: t.text() })
+export type FlowEntry = t.Read<typeof FlowEntry>
 
 /** GET `subject`, `page`, `pageSize`; `content` is `{ tag: <total>, data: [rows] }`. */
 export const toDo = paged('get', '/app/client/workflow/to-do', {
   page: 'page',
   size: 'pageSize',
   extra: fields<{ subject: string }>(),
-  list: listAt('data'),
-  row: readTaskRow,
-  meta: readToDoTotal,
+  response: t.record({ tag: t.integer({ minimum: 0, default: Number.NaN }), data: t.list(TaskRow) }),
+  rows: (content) => content.data,
+  /** The to-do total; null when it is not a number. */
+  meta: (content): number | null => (Number.isFinite(content.tag) ? content.tag : null),
 })
 
 /** GET `subject`, `page`, `pageSize`; `content` is the array of rows itself, without a total. */
@@ -74,9 +46,9 @@ export const done = paged('get', '/app/client/workflow/done', {
   page: 'page',
   size: 'pageSize',
   extra: fields<{ subject: string }>(),
-  list: (content) => content,
-  row: readTaskRow,
+  response: t.list(TaskRow),
+  rows: (content) => content,
 })
 
 /** The whole list at once. */
-export const newFlow = endpoint('get', '/app/client/workflow/new-flow', { read: readFlowEntries })
+export const newFlow = endpoint('get', '/app/client/workflow/new-flow', { response: t.list(FlowEntry) })
