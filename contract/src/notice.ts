@@ -32,7 +32,7 @@ export const page = paged('post', '/app/client/notice/page', {
   page: 'page',
   size: 'pageSize',
   extra: fields<{ subject: string }>(),
-  response: t.record({ total: t.integer({ minimum: 0, default: -1 }), rows: t.list(NoticeRow) }),
+  response: t.record({ total: t.integer({ default: -1 }), rows: t.list(NoticeRow) }),
   rows: (content) => content.rows,
   total: (content) => content.total,
 })

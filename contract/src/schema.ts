@@ -118,6 +118,7 @@ interface Node {
   const?: unknown
   default?: unknown
   minLength?: number
+  minimum?: number
   additionalProperties?: unknown
 }
 
@@ -176,13 +177,19 @@ function readText(s: Node, v: unknown, report: Report, path: string): Outcome {
   return out.length < (s.minLength ?? 0) ? MISS : out
 }
 
-function readNumber(v: unknown, report: Report, path: string): Outcome {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : MISS
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) {
+function readNumber(s: Node, v: unknown, report: Report, path: string): Outcome {
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && v.trim() !== '') {
+    n = Number(v)
+    if (Number.isFinite(n)) report(path, 'coerced')
+  } else return MISS
+  if (!Number.isFinite(n) || n < (s.minimum ?? Number.NEGATIVE_INFINITY)) return MISS
+  if (s.type === 'integer' && !Number.isInteger(n)) {
     report(path, 'coerced')
-    return Number(v)
+    return Math.floor(n)
   }
-  return MISS
+  return n
 }
 
 function readObject(s: Node, v: unknown, report: Report, path: string): Outcome {
@@ -228,7 +235,7 @@ function readNode(s: Node, v: unknown, report: Report, path: string): Outcome {
       return readText(s, v, report, path)
     case 'number':
     case 'integer':
-      return readNumber(v, report, path)
+      return readNumber(s, v, report, path)
     case 'boolean':
       if (typeof v === 'boolean') return v
       if (v === 'true' || v === 'false') {

@@ -35,7 +35,7 @@ export const toDo = paged('get', '/app/client/workflow/to-do', {
   page: 'page',
   size: 'pageSize',
   extra: fields<{ subject: string }>(),
-  response: t.record({ tag: t.integer({ minimum: 0, default: Number.NaN }), data: t.list(TaskRow) }),
+  response: t.record({ tag: t.number({ default: Number.NaN }), data: t.list(TaskRow) }),
   rows: (content) => content.data,
   /** The to-do total; null when it is not a number. */
   meta: (content): number | null => (Number.isFinite(content.tag) ? content.tag : null),
