@@ -61,14 +61,14 @@ async function network(page: Page, on: boolean) {
 }
 
 test('tabs first opened without network fill in at their next show once it is back, and the card shows the own name meanwhile', async ({ page, request }) => {
-  await signIn(page, request)
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
   await page.goto('/')
-  await expect(screen(page).getByText('最新消息')).toBeVisible()
+  await expect(topScreen(page).getByText('最新消息')).toBeVisible()
   await network(page, false)
 
   await page.getByRole('tab', { name: '通讯录' }).click()
   await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
-  const contacts = screen(page)
+  const contacts = topScreen(page)
   // nothing known yet: the placeholder stays, no empty address book is claimed
   await expect(contacts.locator('.orv-skeleton').first()).toBeVisible()
   await page.waitForTimeout(1000)
@@ -77,14 +77,14 @@ test('tabs first opened without network fill in at their next show once it is ba
   await page.screenshot({ path: `${SHOTS}/recovery-contacts-offline.png`, animations: 'disabled' })
 
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect(screen(page).getByTestId('user-card')).toContainText('林知远')
-  await expect(screen(page).getByTestId('user-card')).not.toContainText('您好,游客')
+  await expect(topScreen(page).getByTestId('user-card')).toContainText('林知远')
+  await expect(topScreen(page).getByTestId('user-card')).not.toContainText('您好,游客')
   await page.screenshot({ path: `${SHOTS}/recovery-user-offline.png`, animations: 'disabled' })
 
   await network(page, true)
   await page.getByRole('tab', { name: '通讯录' }).click()
-  await expect(screen(page).getByText(/^共[1-9]\d*人$/)).toBeVisible()
+  await expect(topScreen(page).getByText(/^共[1-9]\d*人$/)).toBeVisible()
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect(screen(page).getByText('我的功能')).toBeVisible()
+  await expect(topScreen(page).getByText('我的功能')).toBeVisible()
   await expectAccessible(page, 'the user tab filled in after the network came back')
 })
