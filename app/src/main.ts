@@ -6,12 +6,13 @@ import { createPlatform } from './platform'
 import './styles/base.css'
 
 const config = readConfig()
-const platform = createPlatform(config)
-const ctx = createAppContext(config, platform)
-
-const app = createApp(App)
-app.provide(APP_CONTEXT, ctx)
-// the paged list is for every screen, but loads with the first screen that shows one
-app.component('PagedList', defineAsyncComponent(() => import('./components/paged-list/index.vue')))
-app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
-app.mount('#app')
+// the shell's platform reads the phone's stored values before the first screen
+void createPlatform(config).then((platform) => {
+  const ctx = createAppContext(config, platform)
+  const app = createApp(App)
+  app.provide(APP_CONTEXT, ctx)
+  // the paged list is for every screen, but loads with the first screen that shows one
+  app.component('PagedList', defineAsyncComponent(() => import('./components/paged-list/index.vue')))
+  app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
+  app.mount('#app')
+})

@@ -26,7 +26,8 @@ import { createWebStorage, SIMULATION_PREFIX } from './storage'
 /** The version of this build of the client. */
 export const APP_VERSION = { version: '5.0.1', versionCode: 5010 }
 
-function platformName(config: AppConfig, win: Window): PlatformName {
+/** The platform the web build presents: the build's, or with the simulation the one the address asked for. */
+export function platformName(config: AppConfig, win: Window): PlatformName {
   if (config.simulateDevice) {
     const asked = new URLSearchParams(win.location.search).get('platform')
     if (asked === 'ios' || asked === 'android') {
