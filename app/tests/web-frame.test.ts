@@ -7,7 +7,7 @@ import type { FrameEvent } from '../src/platform/frame'
 const TRUSTED = 'http://portal.test'
 const POST = { channel: 'orvanta-bridge', kind: 'messages', data: [{ type: 'scan', systemCode: 'x' }] }
 
-function mountFrame(fetchAnswer: () => Promise<Response> = async () => new Response(null, { status: 200 })) {
+function mountFrame(fetchAnswer: () => Promise<Response> = async () => new Response(null, { status: 200 }), onOffline?: () => void) {
   window.fetch = vi.fn(fetchAnswer)
   const events: FrameEvent[] = []
   const errors: number[] = []
@@ -20,6 +20,7 @@ function mountFrame(fetchAnswer: () => Promise<Response> = async () => new Respo
     onEvent: (e) => events.push(e),
     onProgress: () => {},
     onLoadError: () => errors.push(1),
+    onOffline,
   })
   const iframe = container.querySelector('iframe') as HTMLIFrameElement
   const send = (data: unknown, origin: string, source: unknown) => window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
@@ -69,5 +70,28 @@ describe('web frame', () => {
     const { errors, iframe } = mountFrame(() => Promise.reject(new TypeError('Failed to fetch')))
     await vi.waitFor(() => expect(errors).toEqual([1]))
     expect(iframe.style.visibility).toBe('hidden')
+  })
+
+  it('without a network, waits and loads the page once the device is online again, instead of failing', async () => {
+    const online = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    const offline = vi.fn()
+    const { iframe, errors, handle } = mountFrame(undefined, offline)
+    expect(offline).toHaveBeenCalledTimes(1)
+    // nothing is put into the frame, so the browser draws no error page of its own
+    expect(iframe.getAttribute('src')).toBeNull()
+    online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    expect(iframe.getAttribute('src')).toBe(`${TRUSTED}/campus/a.html?permit=t`)
+    await vi.waitFor(() => expect(window.fetch).toHaveBeenCalledTimes(1))
+    window.dispatchEvent(new Event('online'))
+    expect(offline).toHaveBeenCalledTimes(1)
+    expect(errors).toEqual([])
+    handle.close()
+  })
+
+  it('without a network and no one to wait for it, the load fails', () => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    const { errors } = mountFrame()
+    expect(errors).toEqual([1])
   })
 })

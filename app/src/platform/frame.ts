@@ -26,6 +26,11 @@ export interface FrameOptions {
   onProgress(percent: number): void
   /** The page could not be loaded (no network, no answer, an error status). */
   onLoadError(): void
+  /**
+   * The device has no network as a page is to load: the frame then waits and loads the page once
+   * it is back, instead of reporting a load error. Without it no network is a load error.
+   */
+  onOffline?(): void
 }
 
 export interface FrameHandle {

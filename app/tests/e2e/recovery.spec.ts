@@ -55,8 +55,10 @@ async function network(page: Page, on: boolean) {
   if (on) await portalUp(page)
   else await page.route('**/app/client/**', (r) => r.abort('internetdisconnected'))
   await page.evaluate((up) => {
-    if (up) delete (navigator as { onLine?: boolean }).onLine
-    else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
+    if (up) {
+      delete (navigator as { onLine?: boolean }).onLine
+      window.dispatchEvent(new Event('online'))
+    } else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
   }, on)
 }
 
@@ -87,4 +89,20 @@ test('tabs first opened without network fill in at their next show once it is ba
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topScreen(page).getByText('我的功能')).toBeVisible()
   await expectAccessible(page, 'the user tab filled in after the network came back')
+})
+
+test('a campus application opened without network says so and loads once the network is back, with no 404 page', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.route('**/campus/**', (r) => r.abort('internetdisconnected'))
+  await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }))
+  await page.goto(`/#/pages/web-view/index?title=${encodeURIComponent('课堂签到')}&weburl=${encodeURIComponent('/campus/checkin/index.html?x=1')}`)
+  await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/recovery-web-app-offline.png`, animations: 'disabled' })
+
+  await page.unroute('**/campus/**')
+  await network(page, true)
+  await expect(page.frameLocator('iframe[title="课堂签到"]').getByRole('button', { name: '获取位置' })).toBeVisible()
+  await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
 })

@@ -9,6 +9,7 @@ import { decodeQueryValue } from '../../utils/encode'
 import { type BridgeDeps, type BridgeMessage, handleBridgeMessages } from './bridge'
 
 export const CONFIG_ERROR = '系统配置出错！'
+const NO_NETWORK = '请检查网络配置'
 /** The only screens a web application may ask for. */
 export const WEB_APP_SCREENS = ['pages/finish/index'] as const
 const HOST_KEYS = new Set(['title', 'weburl', 'noAuto'])
@@ -126,6 +127,8 @@ export function useWebView(ctx: HostContext, scope: ScreenScope) {
         onLoadError: () => {
           state.loadError = true
         },
+        // as any request without a network says; the frame loads the page once the network is back
+        onOffline: () => ctx.platform.dialogs.toast(NO_NETWORK, { icon: 'none', duration: 5000 }),
       })
     },
 

@@ -63,7 +63,7 @@ export function createWebFrames(win: Window, hooks: { onMount?: () => void } = {
 
       iframe.addEventListener('load', () => {
         const load = serial
-        if (!open || failed || !currentUrl) return
+        if (!open || failed || !currentUrl || waiting) return
         // a page of the app's own origin that cannot be read has become the browser's error page
         if (originOf(currentUrl, win.location.href) === win.location.origin) {
           try {
@@ -76,13 +76,30 @@ export function createWebFrames(win: Window, hooks: { onMount?: () => void } = {
         report(100)
       })
 
+      // a load put off while the device had no network: it goes out when the network is back
+      let waiting: (() => void) | null = null
+      const stopWaiting = () => {
+        if (waiting) win.removeEventListener('online', waiting)
+        waiting = null
+      }
+
       const load = (url: string) => {
         if (!open) return
         const current = ++serial
         failed = false
         currentUrl = url
-        iframe.style.visibility = 'visible'
+        stopWaiting()
         stopCreep()
+        if (win.navigator.onLine === false && options.onOffline) {
+          waiting = () => {
+            stopWaiting()
+            if (current === serial) load(url)
+          }
+          win.addEventListener('online', waiting)
+          options.onOffline()
+          return
+        }
+        iframe.style.visibility = 'visible'
         report(START_PERCENT)
         creep = setInterval(() => report(percent + (90 - percent) * 0.15), CREEP_MS)
         iframe.src = url
@@ -109,6 +126,7 @@ export function createWebFrames(win: Window, hooks: { onMount?: () => void } = {
           if (!open) return
           open = false
           stopCreep()
+          stopWaiting()
           win.removeEventListener('message', onMessage)
           iframe.remove()
         },
