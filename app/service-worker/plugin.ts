@@ -11,7 +11,7 @@ type Chunk = Rollup.OutputChunk
  * show offline), and the maintenance screen (shown when the portal cannot be reached, which is
  * just when its chunk could not be fetched either).
  */
-const KEPT_LAZY = [/platform[\\/]web[\\/]vant-dialogs\.ts$/, /pages[\\/]app-fixed[\\/]index\.vue$/]
+const KEPT_LAZY = [/platform[\\/]web[\\/]vant-dialogs\.ts$/, /features[\\/]maintenance[\\/]app-fixed\.vue$/]
 
 /**
  * Public files the shell draws: the favicon, the manifest and the tab bar icons. (The launcher took the app

@@ -1,16 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useContactSearch } from '../src/components/address-book/contact-search'
-import { createPullTracker, DEFAULT_AVATAR, PLACEHOLDER_MS, PULL_MS, useDirectory, useDirectoryNavigation } from '../src/components/address-book/directory'
-import InfoRows from '../src/components/address-book/InfoRows.vue'
-import { APP_CONTEXT } from '../src/context'
+import { useContactSearch } from '../src/features/contacts/components/contact-search'
+import { createPullTracker, DEFAULT_AVATAR, PLACEHOLDER_MS, PULL_MS, useDirectory, useDirectoryNavigation } from '../src/features/contacts/components/directory'
+import InfoRows from '../src/features/contacts/components/InfoRows.vue'
+import { APP_CONTEXT } from '../src/services/context'
 import type { ScreenEntry } from '../src/navigation/navigator'
 import { findRoute } from '../src/navigation/routes'
-import { createScope } from '../src/navigation/scope'
-import { SCREEN_ENTRY } from '../src/navigation/screen'
-import ContactsTab from '../src/pages/lists/lists.vue'
-import { useContactDetail } from '../src/pages/mine/contact-detail'
+import { createScope } from '../src/screen/scope'
+import { SCREEN_ENTRY } from '../src/screen/screen'
+import ContactsTab from '../src/features/contacts/lists.vue'
+import { useContactDetail } from '../src/features/contacts/contact-detail'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { createTestContext, type TestContext } from './support/context'
@@ -350,7 +350,7 @@ describe('the contacts tab by session state', () => {
   // The tab loads its views as chunks; compiling them on a busy machine can take longer than a
   // test may, so they are compiled once before the tests instead of inside the first one.
   beforeAll(async () => {
-    await Promise.all([import('../src/components/address-book/BrowseView.vue'), import('../src/components/no-auth/index.vue')])
+    await Promise.all([import('../src/features/contacts/components/BrowseView.vue'), import('../src/components/no-auth/index.vue')])
   }, 60_000)
 
   function mountTab(stored: Record<string, unknown>, answer: (r: HttpRequest) => Answer = () => ({ success: true, content: DIRECTORY })) {

@@ -1,6 +1,6 @@
 import { message, system, workflow } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { foreground, launch } from '../src/app-cycle'
+import { foreground, launch } from '../src/shell/app-cycle'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'

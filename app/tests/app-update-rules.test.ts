@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { isWide, NARROW, WIDE, wrapChangeLog } from '../src/components/app-update/change-log'
-import { downloadLayout, downloadTap, promptLayout, promptTap, storeLayout, storeTap } from '../src/components/app-update/geometry'
-import { progressStep } from '../src/components/app-update/progress'
+import { isWide, NARROW, WIDE, wrapChangeLog } from '../src/features/update/components/change-log'
+import { downloadLayout, downloadTap, promptLayout, promptTap, storeLayout, storeTap } from '../src/features/update/components/geometry'
+import { progressStep } from '../src/features/update/progress'
 
 const text = (content: string) => ({ kind: 'text', content })
 const brk = (content: string) => ({ kind: 'break', content })

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import SignField from '../src/components/sign-field/index.vue'
 import { codeDigits, idCardText, phoneDigits } from '../src/utils/digits'
-import VerifyForm from '../src/pages/real-auth/components/VerifyForm.vue'
-import { useRoleForms } from '../src/pages/real-auth/components/verify-form'
+import VerifyForm from '../src/components/verify-form/VerifyForm.vue'
+import { useRoleForms } from '../src/components/verify-form/verify-form'
 
 describe('phone and code fields keep digits', () => {
   it.each([

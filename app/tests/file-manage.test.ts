@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedFiles, type SavedFile } from '../src/components/downloader/saved-files'
-import { createScope } from '../src/navigation/scope'
-import { useFileManage } from '../src/pages/file-manage/file-manage'
+import { createScope } from '../src/screen/scope'
+import { useFileManage } from '../src/features/files/file-manage'
 import { createTestContext } from './support/context'
 
 const NOW = 1_760_000_000_000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFinish } from '../src/pages/finish/finish'
+import { useFinish } from '../src/features/matters/finish'
 import { createTestContext } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())

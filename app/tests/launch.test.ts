@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useLaunch } from '../src/pages/index/launch'
+import { useLaunch } from '../src/features/launch/launch'
 import type { PlatformName } from '../src/platform/types'
 import { createTestContext } from './support/context'
 

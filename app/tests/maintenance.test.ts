@@ -1,6 +1,6 @@
 import { system, workflow } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMaintenance, RETRY_MS } from '../src/pages/app-fixed/maintenance'
+import { useMaintenance, RETRY_MS } from '../src/features/maintenance/maintenance'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure } from '../src/platform/types'
 import { createTestContext, flush, settled, type TestContext } from './support/context'

@@ -3,14 +3,14 @@ import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPaging } from '../src/components/paged-list/paging'
-import { APP_CONTEXT } from '../src/context'
+import { createPaging } from '../src/screen/paging'
+import { APP_CONTEXT } from '../src/services/context'
 import type { ScreenEntry } from '../src/navigation/navigator'
 import { findRoute } from '../src/navigation/routes'
-import { createScope } from '../src/navigation/scope'
-import { SCREEN_ENTRY } from '../src/navigation/screen'
-import MatterTab from '../src/pages/matter/matter.vue'
-import { badgeText, flowAddress, searchFlows, statusLabel, TASK_PAGE_SIZE, taskAddress, taskTitle, useFlowList, useTaskList } from '../src/pages/matter/tasks'
+import { createScope } from '../src/screen/scope'
+import { SCREEN_ENTRY } from '../src/screen/screen'
+import MatterTab from '../src/features/matters/matter.vue'
+import { badgeText, flowAddress, searchFlows, statusLabel, TASK_PAGE_SIZE, taskAddress, taskTitle, useFlowList, useTaskList } from '../src/features/matters/tasks'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, type TestContext } from './support/context'
@@ -239,7 +239,7 @@ describe('the new-flow list', () => {
 describe('the matters tab by session state', () => {
   beforeAll(async () => {
     // compiled once here rather than inside the first test
-    await Promise.all([import('../src/pages/matter/components/NoAuthMatter.vue'), import('../src/pages/matter/components/MatterTabs.vue')])
+    await Promise.all([import('../src/features/matters/components/NoAuthMatter.vue'), import('../src/features/matters/components/MatterTabs.vue')])
   }, 60_000)
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator, type Navigator } from '../src/navigation/navigator'
+import { createScope } from '../src/screen/scope'
 import { ROUTES } from '../src/navigation/routes'
 import { createFakePlatform } from '../src/platform/fake'
 
 function setup() {
   const platform = createFakePlatform()
-  const navigator = createNavigator(platform.location)
+  const navigator = createNavigator(platform.location, createScope)
   const events: string[] = []
   // every screen "mounts" at once and records its lifecycle
   const watch = () => {
@@ -118,7 +119,7 @@ describe('navigator', () => {
 
   it('gives a reloaded screen back the texted code its address leaves out, only while the screen is open', () => {
     const tab = createFakePlatform()
-    const before = createNavigator(tab.location, undefined, tab.sessionStorage)
+    const before = createNavigator(tab.location, createScope, undefined, tab.sessionStorage)
     before.reLaunch('/pages/main/index')
     before.navigateTo('/pages/login/bind-account?code=S1&pwd=plain')
     before.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
@@ -131,7 +132,7 @@ describe('navigator', () => {
     const reload = (stored: unknown) => {
       const again = createFakePlatform()
       for (const [key, value] of tab.sessionStore) again.sessionStore.set(key, stored === undefined ? value : stored)
-      const navigator = createNavigator(again.location, undefined, again.sessionStorage)
+      const navigator = createNavigator(again.location, createScope, undefined, again.sessionStorage)
       navigator.start(address)
       return { again, navigator }
     }

@@ -24,12 +24,12 @@ const asset = (fileName: string): Rollup.OutputAsset => ({ type: 'asset', fileNa
 /** A small build: an entry with a shared chunk, a lazy screen, the dialogs and maintenance chunks, the icon font. */
 function buildOf(): Record<string, Output> {
   const outputs = [
-    chunk('assets/index-1.js', { isEntry: true, facadeModuleId: '/app/src/main.ts', imports: ['assets/vue-2.js'], css: ['assets/index-1.css'], code: 'a("/static/svg/card.svg");b(`/static/images/guide/guide_${n}.png`);c("/static/gone.svg")' }),
+    chunk('assets/index-1.js', { isEntry: true, facadeModuleId: '/app/src/shell/main.ts', imports: ['assets/vue-2.js'], css: ['assets/index-1.css'], code: 'a("/static/svg/card.svg");b(`/static/images/guide/guide_${n}.png`);c("/static/gone.svg")' }),
     chunk('assets/vue-2.js', {}),
-    chunk('assets/account-3.js', { facadeModuleId: '/app/src/pages/account/index.vue', imports: ['assets/vue-2.js'], css: ['assets/account-3.css'], code: '"/static/svg/account-only.svg"' }),
+    chunk('assets/account-3.js', { facadeModuleId: '/app/src/features/account/account.vue', imports: ['assets/vue-2.js'], css: ['assets/account-3.css'], code: '"/static/svg/account-only.svg"' }),
     chunk('assets/vant-dialogs-4.js', { facadeModuleId: '/app/src/platform/web/vant-dialogs.ts', imports: ['assets/popup-5.js'], css: ['assets/vant-dialogs-4.css'] }),
     chunk('assets/popup-5.js', {}),
-    chunk('assets/app-fixed-8.js', { facadeModuleId: '/app/src/pages/app-fixed/index.vue', imports: ['assets/vue-2.js'] }),
+    chunk('assets/app-fixed-8.js', { facadeModuleId: '/app/src/features/maintenance/app-fixed.vue', imports: ['assets/vue-2.js'] }),
     asset('assets/vant-icon-6.woff2'),
     asset('assets/photo-7.png'),
   ]

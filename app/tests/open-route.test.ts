@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from '../src/navigation/navigator'
+import { createScope } from '../src/screen/scope'
 import { openRoute } from '../src/navigation/open-route'
 
 function navigator() {
-  const nav = createNavigator({ initialRoute: () => null, showRoute: () => {}, onBack: () => {} })
+  const nav = createNavigator({ initialRoute: () => null, showRoute: () => {}, onBack: () => {} }, createScope)
   nav.reLaunch('/pages/main/index')
   return nav
 }

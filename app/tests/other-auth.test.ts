@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appleAuth, appleBind, logoutApple, logoutWechat, wechatBind, weixinAuth } from '../src/session/otherAuth'
+import { appleAuth, appleBind, logoutApple, logoutWechat, wechatBind, weixinAuth } from '../src/features/sign-in/otherAuth'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, ProviderError } from '../src/platform/types'
 import { createTestContext } from './support/context'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPaging } from '../src/components/paged-list/paging'
+import { createPaging } from '../src/screen/paging'
 
 describe('paged list bookkeeping', () => {
   it('asks for pages in turn, one at a time, and ends on a short page', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScope } from '../src/navigation/scope'
-import { BLUETOOTH_MODAL, LOCATION_MODAL, type PermissionRow, usePermissions } from '../src/pages/permission/permission'
+import { createScope } from '../src/screen/scope'
+import { BLUETOOTH_MODAL, LOCATION_MODAL, type PermissionRow, usePermissions } from '../src/features/personal/permission'
 import type { FakeScript } from '../src/platform/fake'
 import type { PlatformName } from '../src/platform/types'
 import { createTestContext, settled } from './support/context'

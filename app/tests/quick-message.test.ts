@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import QuickMessage from '../src/components/quick-message/index.vue'
-import { createQuickMessageStack, describeMessage, type QuickMessageStack } from '../src/components/quick-message/quick-message'
-import { APP_CONTEXT } from '../src/context'
+import { createQuickMessageStack, describeMessage, type QuickMessageStack } from '../src/services/quick-message-stack'
+import { APP_CONTEXT } from '../src/services/context'
 import { createTestContext } from './support/context'
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { account, realName, type VerificationRequest } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useVerifyRole } from '../src/pages/real-auth/role/verify-role'
+import { useVerifyRole } from '../src/features/real-name/verify-role'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
-import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/session/real-auth'
-import { createScope } from '../src/navigation/scope'
+import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/features/real-name/real-auth'
+import { createScope } from '../src/screen/scope'
 import { createTestContext } from './support/context'
 import { callsOf, isCallOf, paramsOf } from './support/requests'
 

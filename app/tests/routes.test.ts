@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, routeUrl, TAB_ROUTES } from '../src/navigation/routes'
-import { screenComponent } from '../src/navigation/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, ROUTES, routeUrl, TAB_ROUTES } from '../src/navigation/routes'
+import { lazyScreenFiles, screenComponent, screenFile } from '../src/shell/screens'
 import { queryText } from '../src/utils/query'
 
 describe('routeUrl', () => {
@@ -38,5 +38,15 @@ describe('screen registry', () => {
   it('has the launch screen and every tab root in the first bundle, other screens as their own chunks', () => {
     expect([ENTRY_ROUTE, ...TAB_ROUTES].filter(isLazy)).toEqual([])
     expect(isLazy('pages/login-next/index')).toBe(true)
+  })
+
+  it('finds a view for every screen the table names, and no screen view that no route serves', () => {
+    const eager = new Set<string>([ENTRY_ROUTE, ...TAB_ROUTES])
+    const lazyFiles = lazyScreenFiles()
+    const lazyRoutes = ROUTES.filter((r) => r.screen && !eager.has(r.path))
+    expect(lazyRoutes.filter((r) => !lazyFiles.includes(screenFile(r.path) as string)).map((r) => r.path)).toEqual([])
+    expect(lazyFiles.filter((file) => !lazyRoutes.some((r) => screenFile(r.path) === file))).toEqual([])
+    // a route without a view is the one the table says belongs to another system
+    expect(ROUTES.filter((r) => !r.screen).map((r) => r.path)).toEqual(['pages/login-phone/index'])
   })
 })

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from '../src/components/rich-text/index.vue'
-import { APP_CONTEXT } from '../src/context'
+import { APP_CONTEXT } from '../src/services/context'
 import { pixelRule, sanitizeHtml } from '../src/utils/sanitize'
 import { createTestContext } from './support/context'
 

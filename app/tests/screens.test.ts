@@ -1,13 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { type Component, defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { APP_CONTEXT } from '../src/context'
-import { SCREEN_VIEW } from '../src/navigation/screen'
-import { loadAgain, ScreenCodeFailed } from '../src/navigation/screen-code'
-import { screenRegistry } from '../src/navigation/screens'
+import { APP_CONTEXT } from '../src/services/context'
+import { SCREEN_VIEW } from '../src/screen/screen'
+import { loadAgain, ScreenCodeFailed } from '../src/shell/screen-code'
+import { screenFile, screenRegistry } from '../src/shell/screens'
 import { createTestContext } from './support/context'
 
-const ROUTE = 'pages/lazy-one/index'
+const ROUTE = 'pages/no-login-main/index'
+const FILE_OF_ROUTE = screenFile(ROUTE) as string
 const Drawn = defineComponent({ render: () => h('p', { class: 'drawn' }, 'drawn') })
 
 /** A screen's code that cannot be fetched the first `failures` times it is asked for. */
@@ -39,7 +40,7 @@ function draw(view: Component, network: 'none' | 'wifi') {
 describe('a lazy screen whose code did not arrive', () => {
   it('is loaded again the next time it is asked for, and stays loaded once it arrived', async () => {
     const { loader, calls } = flakyLoader(1)
-    const screenComponent = screenRegistry({ [`../${ROUTE}.vue`]: loader })
+    const screenComponent = screenRegistry({ [FILE_OF_ROUTE]: loader })
 
     const first = screenComponent(ROUTE)
     const offline = draw(first, 'none')
@@ -63,7 +64,7 @@ describe('a lazy screen whose code did not arrive', () => {
     ['wifi', '服务请求失败！'],
   ] as const)('with network %s says %s in the page and a toast instead of an empty page, and offers a retry', async (network, text) => {
     const { loader } = flakyLoader(1)
-    const screenComponent = screenRegistry({ [`../${ROUTE}.vue`]: loader })
+    const screenComponent = screenRegistry({ [FILE_OF_ROUTE]: loader })
     const { ctx, wrapper, reloads } = draw(screenComponent(ROUTE), network)
     await flushPromises()
 
@@ -98,7 +99,7 @@ describe('loading a screen again after a failure', () => {
     const second = await load().catch((error: unknown) => error)
     expect((second as ScreenCodeFailed).again).toBe(true)
 
-    const screenComponent = screenRegistry({ [`../${ROUTE}.vue`]: memoized }, stillFailing)
+    const screenComponent = screenRegistry({ [FILE_OF_ROUTE]: memoized }, stillFailing)
     const restarts = async (network: 'none' | 'wifi') => {
       const { ctx } = draw(screenComponent(ROUTE), network)
       await flushPromises()

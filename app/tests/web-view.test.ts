@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScope } from '../src/navigation/scope'
+import { createScope } from '../src/screen/scope'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/pages/web-view/bridge'
-import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/pages/web-view/web-view'
+import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/features/web-apps/bridge'
+import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/features/web-apps/web-view'
 import { createTestContext } from './support/context'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_760_000_000_000 }))

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { HostLocation, SessionStorageService } from '../platform/types'
-import { createScope, type ScreenScope } from './scope'
+// the screen kernel owns the scope; the navigator only starts one per entry and ends it
+import type { ScreenScope } from '../screen/scope'
 import { ENTRY_ROUTE, findRoute, MAINTENANCE_ROUTE, formatUrl, parseUrl, type RouteDef, TAB_ROUTES } from './routes'
 
 export type Query = Record<string, string>
@@ -24,7 +25,7 @@ export interface ScreenEntry {
   title: string
   loaded: boolean
   hooks: ScreenHooks[]
-  /** Ended by the navigator when the screen closes (see scope.ts). */
+  /** Ended by the navigator when the screen closes (see screen/scope.ts). */
   readonly scope: ScreenScope
 }
 
@@ -94,9 +95,10 @@ export function tabIndexOf(route: string): number {
 
 /**
  * Our own stack navigator: tab roots under a stack of screens, the five moves, and the screen
- * lifecycle (load with the query, show, hide, unload). Covered screens stay mounted.
+ * lifecycle (load with the query, show, hide, unload). Covered screens stay mounted. `newScope`
+ * gives each entry the lifetime its screen runs in.
  */
-export function createNavigator(host: HostLocation, log: (...args: unknown[]) => void = () => {}, session: SessionStorageService = NO_SESSION) {
+export function createNavigator(host: HostLocation, newScope: () => ScreenScope, log: (...args: unknown[]) => void = () => {}, session: SessionStorageService = NO_SESSION) {
   let nextId = 1
   const state = reactive<NavigatorState>({ tabsMounted: false, activeTab: 0, tabs: [null, null, null, null], stack: [], generation: 0 })
   const moveListeners: (() => void)[] = []
@@ -112,7 +114,7 @@ export function createNavigator(host: HostLocation, log: (...args: unknown[]) =>
       title: def.title,
       loaded: false,
       hooks: markRaw([] as ScreenHooks[]),
-      scope: markRaw(createScope()),
+      scope: markRaw(newScope()),
     })
   }
 

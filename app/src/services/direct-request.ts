@@ -1,5 +1,5 @@
 import { type Endpoint, pathOf, type PathParams, toEnvelope } from '@orvanta/contract'
-import type { AppContext } from '../context'
+import type { AppContext } from './context'
 import { HttpFailure, type HttpVerb } from '../platform/types'
 import { type BodyPart, type ParamsPart, type Reply, replyTo } from './request'
 

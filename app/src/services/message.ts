@@ -1,5 +1,5 @@
 import { message } from '@orvanta/contract'
-import type { AppContext } from '../context'
+import type { AppContext } from './context'
 import { directRequest } from './direct-request'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store'>

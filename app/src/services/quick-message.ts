@@ -1,5 +1,5 @@
 import type { Navigator } from '../navigation/navigator'
-import { createQuickMessageStack, type QuickMessageOptions, type QuickMessageStack } from '../components/quick-message/quick-message'
+import { createQuickMessageStack, type QuickMessageOptions, type QuickMessageStack } from './quick-message-stack'
 
 /**
  * Every open screen has its own quick-message stack (ids counting from 102 per screen); the shell

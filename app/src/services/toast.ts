@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { AppContext } from './context'
 
 /** A plain toast (no icon) for the given time; an empty text shows nothing. */
 export function showToast(ctx: Pick<AppContext, 'platform'>, text: string, duration: number): void {

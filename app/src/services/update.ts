@@ -1,5 +1,5 @@
 import { system, type UpdateConfig } from '@orvanta/contract'
-import type { AppContext } from '../context'
+import type { AppContext } from './context'
 import { directRequest } from './direct-request'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings'>
@@ -33,7 +33,7 @@ export async function getAppVersion(ctx: Pick<AppContext, 'platform'>): Promise<
   return { versionCode: installed.versionCode, version: installed.version }
 }
 
-/** The update dialogs the foreground cycle opens and closes (components/app-update/updater). */
+/** The update dialogs the foreground cycle opens and closes (features/update/updater.ts). */
 export interface UpdateDialogs {
   iosUpdateModal(info: { iosLastVersion: number | string; versionCode: number; version: string }): void
   upgradeApk(showProgressToasts?: boolean): void

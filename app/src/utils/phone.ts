@@ -1,5 +1,3 @@
-import type { Platform } from '../platform/types'
-
 /**
  * Masks the first run of seven or more digits: first three, "****", last four. Account records come
  * from the server as they are, so a number is masked like its digits and anything else gives ''.
@@ -10,6 +8,6 @@ export function phoneDesensitize(text: unknown): string {
 }
 
 /** Whether WeChat is installed on the phone. */
-export function otherAppInstalled(platform: Pick<Platform, 'runtime'>): boolean {
+export function otherAppInstalled(platform: { runtime: { isAppInstalled(app: { androidPackage: string; iosScheme: string }): boolean } }): boolean {
   return platform.runtime.isAppInstalled({ androidPackage: 'com.tencent.mm', iosScheme: 'weixin://' })
 }

@@ -1,7 +1,7 @@
 import { inject } from 'vue'
-import { useAppContext } from '../../context'
-import { SCREEN_ENTRY } from '../../navigation/screen'
-import type { QuickMessageOptions } from './quick-message'
+import { useAppContext } from '../../services/context'
+import { SCREEN_ENTRY } from '../../screen/screen'
+import type { QuickMessageOptions } from '../../services/quick-message-stack'
 
 /**
  * For a view: the quick messages of its own screen, so a message shown while the screen is

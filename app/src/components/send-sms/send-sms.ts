@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import type { AppContext } from '../../context'
+import type { AppContext } from '../../services/context'
 import { debounceFn } from '../../utils/debounce'
 import { checkField, isMobile, rules } from '../../utils/validators'
 import { requestSmsCode, useSmsCountdown } from './sms-code'

@@ -1,6 +1,6 @@
 import { auth } from '@orvanta/contract'
 import { ref } from 'vue'
-import type { AppContext } from '../../context'
+import type { AppContext } from '../../services/context'
 
 /** Seconds before another code may be requested. */
 export const SMS_WAIT_SECONDS = 60

@@ -1,0 +1,60 @@
+import { notice } from '@orvanta/contract'
+import type { Attachment } from '@orvanta/contract/notice'
+import { computed, ref } from 'vue'
+import type { AppContext } from '../../services/context'
+import type { Query } from '../../navigation/navigator'
+import type { ScreenScope } from '../../screen/scope'
+import { queryText } from '../../utils/query'
+
+/** The placeholders stay this long after the answer, whatever it was. */
+export const PLACEHOLDER_MS = 350
+export const NO_DEPARTMENT = '暂无部门'
+
+export interface Downloader {
+  fileDown(attachment: Attachment): unknown
+  filePreview(attachment: Attachment): unknown
+}
+
+/** One notice: fetched by `afficheId` (which marks it read), kept under "notice-" + id. */
+export function useNoticeDetail(ctx: AppContext, scope: ScreenScope, downloader: () => Downloader | null) {
+  const loading = ref(true)
+  const subject = ref('')
+  const content = ref('')
+  const publishDep = ref('')
+  const publisher = ref('')
+  const publishedDateTime = ref('')
+  const attachments = ref<Attachment[]>([])
+  const isTeacher = computed(() => ctx.store.getUserType() === 'TeacherStaff')
+
+  async function onLoad(query: Query) {
+    const id = queryText(query, 'afficheId')
+    const reply = await scope.keep(ctx.https.call(notice.detail, { params: { id } }))
+    if (reply.outcome === 'ok') {
+      const record = reply.content
+      subject.value = record.subject
+      content.value = record.content
+      publishDep.value = record.publishDep || NO_DEPARTMENT
+      publisher.value = record.publisher
+      publishedDateTime.value = record.publishedDateTime
+      attachments.value = record.attachments
+      ctx.settings.setLocal(`notice-${id}`, record)
+    }
+    scope.setTimeout(() => {
+      loading.value = false
+    }, PLACEHOLDER_MS)
+  }
+
+  return {
+    loading,
+    subject,
+    content,
+    publishDep,
+    publisher,
+    publishedDateTime,
+    attachments,
+    isTeacher,
+    onLoad,
+    download: (attachment: Attachment) => void downloader()?.fileDown(attachment),
+    preview: (attachment: Attachment) => void downloader()?.filePreview(attachment),
+  }
+}

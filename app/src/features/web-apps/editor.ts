@@ -1,0 +1,84 @@
+import { type Feature, home } from '@orvanta/contract'
+import { reactive } from 'vue'
+import type { AppContext } from '../../services/context'
+import type { ScreenScope } from '../../screen/scope'
+import { action } from '../../screen/screen-action'
+import { portalPicture } from '../../components/home-tile/picture'
+
+export const LOADING_TEXT = '加载中'
+export const LOADING_HIDE_MS = 650
+export const TOO_MANY = `常用功能最多支持${home.MAX_FAVORITES}个`
+export const SAVE_TITLE = '确定提示'
+export const SAVE_CONTENT = '确定保存已编辑常用应用?'
+
+/** `priority` 1, 2, 3 ... in list order. */
+export function renumbered(list: readonly Feature[]): Feature[] {
+  return list.map((f, index) => ({ ...f, priority: index + 1 }))
+}
+
+type EditorContext = Pick<AppContext, 'config' | 'platform' | 'https' | 'navigator' | 'quickMessage'>
+
+/**
+ * The favourites editor: add from the other apps (twelve at most), remove, reorder in the tile
+ * list, and save after a confirmation. Nothing reaches the portal before a confirmed save; going
+ * back drops every change.
+ */
+export function useAppConfig(ctx: EditorContext, scope: ScreenScope) {
+  const state = reactive({
+    favourites: [] as Feature[],
+    more: [] as Feature[],
+    /** The scroll area may scroll (the tile list stops it while a tile is carried). */
+    scrollable: true,
+  })
+  const picture = (f: Feature): Feature => ({ ...f, icon: portalPicture(ctx.config.urlConfig, f.icon) })
+  const save = action(scope, async () => {
+    let saved = false
+    await ctx.platform.dialogs.modal({
+      title: SAVE_TITLE,
+      content: SAVE_CONTENT,
+      showCancel: true,
+      // the dialog stays until the portal has answered
+      confirming: async () => {
+        const reply = await scope.keep(ctx.https.call(home.updateFavorites, { body: { data: renumbered(state.favourites) } }))
+        saved = reply.outcome === 'ok'
+      },
+    })
+    if (saved) ctx.navigator.navigateBack(1)
+  })
+
+  return {
+    state,
+    save,
+    async onLoad() {
+      const { dialogs } = ctx.platform
+      dialogs.showLoading(LOADING_TEXT)
+      const reply = await scope.keep(ctx.https.call(home.favorites))
+      scope.setTimeout(() => dialogs.hideLoading(), LOADING_HIDE_MS)
+      if (reply.outcome !== 'ok') return
+      state.favourites = renumbered(reply.content.data.map(picture))
+      state.more = reply.content.tag.map(picture)
+    },
+    add(tile: Feature) {
+      if (state.favourites.length >= home.MAX_FAVORITES) {
+        ctx.quickMessage.show({ msg: TOO_MANY, type: 'warning', direction: 'center' })
+        return
+      }
+      const at = state.more.findIndex((f) => f.featureId === tile.featureId)
+      if (at < 0) return
+      const [taken] = state.more.splice(at, 1)
+      if (taken) state.favourites.push(taken)
+    },
+    remove(tile: Feature) {
+      const at = state.favourites.findIndex((f) => f.featureId === tile.featureId)
+      if (at < 0) return
+      const [taken] = state.favourites.splice(at, 1)
+      if (taken && !state.more.some((f) => f.featureId === taken.featureId)) state.more.unshift(taken)
+    },
+    scrollLock(enabled: boolean) {
+      state.scrollable = enabled
+    },
+    listChanged() {
+      state.scrollable = true
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import type { AppConfig } from '../config'
+import { createNavigator } from '../navigation/navigator'
+import { MAINTENANCE_ROUTE } from '../navigation/routes'
+import { createTabBar } from '../navigation/tab-bar'
+import type { Platform } from '../platform/types'
+import { createScope } from '../screen/scope'
+import type { AppContext } from '../services/context'
+import { createAppEvents } from '../services/events'
+import { createQuickMessageService } from '../services/quick-message'
+import { createHttps } from '../services/request'
+import { createLocalSettings } from '../services/setting'
+import { createSessionStore } from '../store/session'
+
+export function createAppContext(config: AppConfig, platform: Platform): AppContext {
+  const store = createSessionStore(platform.storage)
+  const settings = createLocalSettings(platform.storage, platform.log)
+  const navigator = createNavigator(platform.location, createScope, platform.log.error, platform.sessionStorage)
+  // sign-in screens show the soft keyboard without the platform's accessory bar
+  navigator.onMove(() => {
+    const top = navigator.top()
+    if (top) platform.device.setKeyboardAccessoryBar(!top.def.noKeyboardBar)
+  })
+  const https = createHttps({
+    config,
+    platform,
+    store,
+    settings,
+    openMaintenance: () => navigator.reLaunch(`/${MAINTENANCE_ROUTE}`),
+  })
+  const quickMessage = createQuickMessageService(navigator)
+  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage }
+}

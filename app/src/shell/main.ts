@@ -1,0 +1,19 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import App from './App.vue'
+import { readConfig } from '../config'
+import { APP_CONTEXT } from '../services/context'
+import { createAppContext } from './context'
+import { createPlatform } from '../platform'
+import '../styles/base.css'
+
+const config = readConfig()
+// the shell's platform reads the phone's stored values before the first screen
+void createPlatform(config).then((platform) => {
+  const ctx = createAppContext(config, platform)
+  const app = createApp(App)
+  app.provide(APP_CONTEXT, ctx)
+  // the paged list is for every screen, but loads with the first screen that shows one
+  app.component('PagedList', defineAsyncComponent(() => import('../components/paged-list/index.vue')))
+  app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
+  app.mount('#app')
+})

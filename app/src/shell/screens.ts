@@ -1,0 +1,94 @@
+import { type Component, defineAsyncComponent } from 'vue'
+import LaunchScreen from '../features/launch/launch.vue'
+import HomeTab from '../features/home/home.vue'
+import MatterTab from '../features/matters/matter.vue'
+import ContactsTab from '../features/contacts/lists.vue'
+import UserTab from '../features/personal/user.vue'
+import PlaceholderScreen from './PlaceholderScreen.vue'
+import ScreenLoadFailed from './ScreenLoadFailed.vue'
+import { loadAgain } from './screen-code'
+import { ENTRY_ROUTE, findRoute, TAB_ROUTES, type TabRoute } from '../navigation/routes'
+
+/**
+ * The launch screen and the tab roots are in the first bundle; every other screen is its own
+ * chunk. Keyed by the route constants, so a tab route that changes without its screen here is a
+ * type error rather than a tab that waits for a download.
+ */
+const EAGER = {
+  [ENTRY_ROUTE]: LaunchScreen,
+  [TAB_ROUTES[0]]: HomeTab,
+  [TAB_ROUTES[1]]: MatterTab,
+  [TAB_ROUTES[2]]: ContactsTab,
+  [TAB_ROUTES[3]]: UserTab,
+} as const satisfies Record<typeof ENTRY_ROUTE | TabRoute, Component>
+
+const EAGER_BY_ROUTE: ReadonlyMap<string, Component> = new Map(Object.entries(EAGER))
+
+// Every view at the root of a feature folder is a screen (its own components live in the feature's
+// components/). The bundler reads these patterns as written, so the eager screens' files are named
+// once more here: a file both imported above and listed here would stay in the first bundle with a
+// warning.
+const LAZY = import.meta.glob([
+  '../features/*/*.vue',
+  '!../features/launch/launch.vue',
+  '!../features/home/home.vue',
+  '!../features/matters/matter.vue',
+  '!../features/contacts/lists.vue',
+  '!../features/personal/user.vue',
+])
+
+/** The key of a route's view among the lazy files. */
+export function screenFile(route: string): string | undefined {
+  const screen = findRoute(route)?.screen
+  return screen ? `../features/${screen}.vue` : undefined
+}
+
+const importFile = (file: string) => import(/* @vite-ignore */ file)
+
+/**
+ * A lazy screen's view. A load that failed (no network, the server away) is not remembered: the
+ * view says so, and the next time the screen is asked for its code is fetched again. (The async
+ * wrapper keeps the promise of its first load, a rejected one included, so it is dropped with it.)
+ */
+export function lazyView(loader: () => Promise<unknown>, forget: () => void): Component {
+  return defineAsyncComponent({
+    loader: () =>
+      loader().then(
+        (module) => ((module as { default?: Component }).default ?? module) as Component,
+        (error: unknown) => {
+          forget()
+          throw error
+        },
+      ),
+    errorComponent: ScreenLoadFailed,
+  })
+}
+
+/** The view of each route: eager ones as they are, lazy ones through `lazyView`, others a placeholder. */
+export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, load: (file: string) => Promise<unknown> = importFile): (route: string) => Component {
+  const cache = new Map<string, Component>()
+  // each route's loader outlives its failed views: it knows which file failed before
+  const loaders = new Map<string, () => Promise<unknown>>()
+  return (route) => {
+    const eager = EAGER_BY_ROUTE.get(route)
+    if (eager) return eager
+    const cached = cache.get(route)
+    if (cached) return cached
+    const file = screenFile(route)
+    const found = file ? lazy[file] : undefined
+    const loader = found ? (loaders.get(route) ?? loadAgain(found, load)) : null
+    if (loader) loaders.set(route, loader)
+    const component = loader
+      ? lazyView(loader, () => {
+          if (cache.get(route) === component) cache.delete(route)
+        })
+      : PlaceholderScreen
+    cache.set(route, component)
+    return component
+  }
+}
+
+export const screenComponent = screenRegistry(LAZY)
+
+/** The files the lazy screens load from, for the check that the route table and the folders agree. */
+export const lazyScreenFiles = (): string[] => Object.keys(LAZY)
