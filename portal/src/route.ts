@@ -2,7 +2,7 @@ import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
-import { fail } from './envelope.ts'
+import { fail, type Ok, type Refusal } from './envelope.ts'
 import { carriedGrant, isReleased } from './domains/sessions/tickets.ts'
 
 /** The path's `:name` parts, and `*` for a pattern that ends in a wildcard. */
@@ -67,11 +67,14 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   return typeof value === 'object' && value !== null && typeof (value as { success?: unknown }).success === 'boolean'
 }
 
-type Answer<Res> = ResponseEnvelope<Res> | ResponseEnvelope | Promise<ResponseEnvelope<Res> | ResponseEnvelope>
+/** What a handler gives: a success with the descriptor's content, or a refusal. */
+type Answer<Wire> = Ok<Wire> | Refusal | Promise<Ok<Wire> | Refusal>
 
 /**
  * Registers the portal side of one descriptor: same method, same path pattern, so neither side
- * writes a path twice.
+ * writes a path twice. A handler's successful answer must carry the content type of the
+ * descriptor's response schema (what the client's reader expects), or the route does not
+ * type-check.
  */
 export function route<Req, Res, P extends string>(
   app: FastifyInstance,
@@ -80,24 +83,24 @@ export function route<Req, Res, P extends string>(
   options: RouteOptions & { raw: true },
   handler: (input: RouteInput<Req, P, Session | null>) => unknown,
 ): void
-export function route<Req, Res, P extends string>(
+export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
-  ep: Endpoint<Req, Res, P>,
+  ep: Endpoint<Req, Res, P, Wire>,
   options: RouteOptions & { session: true },
-  handler: (input: RouteInput<Req, P, Session>) => Answer<Res>,
+  handler: (input: RouteInput<Req, P, Session>) => Answer<NoInfer<Wire>>,
 ): void
-export function route<Req, Res, P extends string>(
+export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
-  ep: Endpoint<Req, Res, P>,
+  ep: Endpoint<Req, Res, P, Wire>,
   options: RouteOptions,
-  handler: (input: RouteInput<Req, P, Session | null>) => Answer<Res>,
+  handler: (input: RouteInput<Req, P, Session | null>) => Answer<NoInfer<Wire>>,
 ): void
-export function route<Req, Res, P extends string>(
+export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
-  ep: Endpoint<Req, Res, P>,
+  ep: Endpoint<Req, Res, P, Wire>,
   options: RouteOptions,
   handler: (input: RouteInput<Req, P, Session>) => unknown,
 ): void {
