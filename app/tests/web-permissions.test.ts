@@ -56,15 +56,23 @@ describe('browser permissions', () => {
     expect(await permissions.iosGranted('photoLibrary')).toBe(true)
   })
 
-  it('keeps notifications turned off as its own switch, since a page cannot withdraw them', async () => {
-    const permissions = createWebPermissions(browser({ notification: 'granted' }), false)
-    expect(await permissions.notificationsEnabled()).toBe(true)
-    await permissions.setNotifications(false)
-    expect(await permissions.notificationsEnabled()).toBe(false)
-    await permissions.setNotifications(true)
-    expect(await permissions.notificationsEnabled()).toBe(true)
-    expect(await createWebPermissions(browser({ notification: 'default' }), false).notificationsEnabled()).toBe(false)
-  })
+  it.each([['granted' as const], ['default' as const], ['denied' as const], [undefined]])(
+    'with the browser permission %s, notifications are on until the own switch turns them off (banners need no permission); only turning it on asks',
+    async (permission) => {
+      const asked: string[] = []
+      const win = browser({ notification: permission })
+      const api = (win as unknown as { Notification?: { requestPermission(): Promise<string> } }).Notification
+      if (api) api.requestPermission = async () => (asked.push('asked'), permission ?? 'default')
+      const permissions = createWebPermissions(win, false)
+      expect(await permissions.notificationsEnabled()).toBe(true)
+      await permissions.setNotifications(false)
+      expect(await permissions.notificationsEnabled()).toBe(false)
+      expect(asked).toEqual([])
+      await permissions.setNotifications(true)
+      expect(await permissions.notificationsEnabled()).toBe(true)
+      expect(asked).toEqual(permission === 'default' ? ['asked'] : [])
+    },
+  )
 
   it('opens Bluetooth only where the browser has an adapter, or in the simulation', async () => {
     expect((await createWebPermissions(browser({ bluetooth: true }), false).openBluetooth()).message).toContain('ok')

@@ -37,6 +37,18 @@ afterEach(() => {
 })
 
 describe('web push', () => {
+  it('never asks the browser for its notification permission when push is set up at start', () => {
+    pushOn()
+    const requestPermission = vi.fn(async () => 'granted')
+    const win = window as unknown as Window & { Notification?: unknown }
+    win.Notification = { permission: 'default', requestPermission }
+    const push = createWebPush({ win, storage: window.localStorage, simulated: true, portalUrl: 'http://portal.test', token: () => 'tok' })
+    push.setBackgroundDisplay(true)
+    push.addListener(() => {})
+    expect(requestPermission).not.toHaveBeenCalled()
+    push.removeListeners()
+  })
+
   it('listens on the dev channel for this installation and hands messages on as they come', async () => {
     const { push, events, listen } = pushOn()
     listen()

@@ -6,7 +6,8 @@ import { SIMULATION_PREFIX } from './storage'
  * Phone permissions as a browser has them: position, camera and notifications through the
  * Permissions and Notification APIs; what a browser has no permission for (storage, the photo
  * library, calls) counts as granted, since a web page may use it without asking. Notifications can
- * be granted by a page but not withdrawn, so turning them off is kept as the app's own switch.
+ * be granted by a page but not withdrawn, so turning them off is kept as the app's own switch; the
+ * browser's permission is asked only when that switch is turned on.
  */
 
 type NotificationApi = { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> }
@@ -77,10 +78,10 @@ export function createWebPermissions(win: Window, simulated: boolean): Permissio
     openAppSettings() {
       showSheet(win.document, '应用权限设置', '请在浏览器的网站设置中修改本站的定位、摄像头和通知权限。', [{ text: '知道了', primary: true, onTap: () => {} }])
     },
+    // a message shows as a banner inside the page without the browser's permission, so only the
+    // app's own switch turns notifications off
     async notificationsEnabled() {
-      const api = notifications()
-      if (muted()) return false
-      return api ? api.permission === 'granted' : simulated
+      return !muted()
     },
     async requestAndroid(permission) {
       switch (permission) {

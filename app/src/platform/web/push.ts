@@ -173,9 +173,10 @@ export function createWebPush({ win, storage, simulated, portalUrl, token }: Web
       if (retry) clearTimeout(retry)
       retry = null
     },
+    // the browser's permission is asked only from the permissions screen's switch (a tap), never
+    // at start: without it a message still shows as a banner inside the page
     setBackgroundDisplay(enabled) {
       backgroundDisplay = enabled
-      if (enabled && notifications?.permission === 'default') void notifications.requestPermission().catch(() => 'default')
     },
     localNotification(message) {
       const shown = { title: message.title, content: message.content, payload: message.payload }

@@ -1,0 +1,60 @@
+import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
+
+/** A verified student whose simulated phone has a push client id the portal knows. */
+async function withPushClient(page: Page, request: APIRequestContext, clientId: string) {
+  const session = (await (await request.post('/dev/session', { data: { phone: '13800000002', clientId } })).json()).content
+  await seedStorage(page, { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'Student' })
+  await page.addInitScript((id) => localStorage.setItem('orvanta.sim.clientid', id), clientId)
+  return session as { token: string }
+}
+
+const push = async (request: APIRequestContext, token: string, data: Record<string, unknown>) =>
+  (await (await request.post('/dev/push', { headers: { token }, data })).json()).content as { delivered: number }
+
+/** Waits until the page listens on the push channel (a probe without content posts nothing). */
+const listening = (request: APIRequestContext, token: string) =>
+  expect.poll(async () => (await push(request, token, { title: '', content: '', inbox: false })).delivered, { timeout: 15_000 }).toBeGreaterThan(0)
+
+test('push banners need no notification permission: a start never asks for it, and a look at the permissions screen does not silence later pushes', async ({ page, request }, info) => {
+  const { token } = await withPushClient(page, request, `sim-e2e-faults-${info.workerIndex}-${Date.now()}`)
+  // counts every request for the browser's notification permission
+  await page.addInitScript(() => {
+    const api = window.Notification
+    const counted = { asked: 0 }
+    Object.assign(window, { notificationAsks: counted })
+    api.requestPermission = async () => {
+      counted.asked += 1
+      return 'default'
+    }
+  })
+  const asks = () => page.evaluate(() => (window as unknown as { notificationAsks: { asked: number } }).notificationAsks.asked)
+
+  await page.goto('/#/pages/permission/index')
+  await expect(topScreen(page).getByTestId('notify-row')).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: `${SHOTS}/faults-permissions.png`, animations: 'disabled' })
+  await expectAccessible(page, 'the permissions screen')
+  expect(await asks()).toBe(0)
+
+  // the next start reads what the screen kept: pushes still show
+  await page.goto('/')
+  await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+  await listening(request, token)
+  await push(request, token, { title: '图书馆闭馆通知', content: '本周六图书馆闭馆一天', urlType: 'relative', url: '/webapps/exam/index.html' })
+  await expect(page.getByRole('alert').filter({ hasText: '图书馆闭馆通知' })).toBeVisible()
+  expect(await asks()).toBe(0)
+
+  // only the switch, a tap, asks the browser
+  await page.goto('/#/pages/permission/index')
+  const row = topScreen(page).getByTestId('notify-row')
+  await expect(row).toHaveAttribute('aria-checked', 'true')
+  await row.click()
+  // the screen reads the switch again when it is next shown, as after a visit to the system settings
+  await page.reload()
+  await expect(row).toHaveAttribute('aria-checked', 'false')
+  expect(await asks()).toBe(0)
+  await row.click()
+  await expect.poll(asks).toBe(1)
+})
