@@ -2,6 +2,19 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import layerRules from './app/lint/layers.js'
+
+/** The client's layers, highest first (app/src/<folder>; config.ts sits with utils). */
+export const LAYERS = [['shell'], ['features'], ['components'], ['screen'], ['services'], ['navigation', 'store'], ['platform'], ['utils', 'config.ts']]
+/** The imports that may run upwards, each as a type only (see docs/architecture.md). */
+export const TYPE_ONLY_UPWARD = [['navigation/navigator.ts', 'screen/scope.ts']]
+/** What only platform/ touches. */
+export const DEVICE_GLOBALS = [
+  'window', 'document', 'self', 'globalThis', 'top', 'parent', 'frames', 'opener',
+  'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'navigator', 'Notification', 'location', 'history', 'screen',
+  'alert', 'confirm', 'prompt', 'open', 'close', 'print', 'matchMedia', 'visualViewport',
+]
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '.test-results*/**', 'app/android/**', 'app/ios/**', 'app/components.d.ts', '**/test-results/**', '**/playwright-report/**', '.bench/**'] },
@@ -28,27 +41,20 @@ export default tseslint.config(
     },
   },
   {
-    // the device is reached only through the platform layer
+    // the device is reached only through the platform layer: its globals and the shells' plugins
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**', 'app/src/main.ts'],
+    ignores: ['app/src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'indexedDB', 'location', 'history'],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: 'The device is reached through ctx.platform only.' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*'], message: 'The shells\' plugins are loaded by platform/native only.' }] }],
     },
   },
   {
-    // layers import downwards only: nothing below the pages names a page file (the shell and the
-    // screen registry are the two places that do)
-    files: ['app/src/{platform,store,navigation,services,utils,components,session,styles}/**/*.{ts,vue}'],
-    ignores: ['app/src/navigation/screens.ts'],
+    // layers import downwards only, and a feature reaches another through its index.ts
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { orvanta: layerRules },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '../pages', '../../pages'], message: 'Code below the pages never imports from pages/.' }] }],
-    },
-  },
-  {
-    // the lowest layers know nothing of the screens' shared code above them
-    files: ['app/src/{platform,store,utils}/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/components/**', '**/session/**', '**/services/**'], message: 'platform, store and utils sit below components, session and services.' }] }],
+      'orvanta/layers': ['error', { order: LAYERS, typeOnlyUpward: TYPE_ONLY_UPWARD }],
     },
   },
 )
