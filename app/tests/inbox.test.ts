@@ -10,7 +10,6 @@ import { inProcessPortal } from './support/portal'
 
 describe('message targets', () => {
   it.each([
-    ['absolute', '/webapps/a?x=1&y=2', '/pages/web-view/index?title=%E6%A0%87%E9%A2%98&weburl=%2Fwebapps%2Fa%3Fx%3D1%26y%3D2&noAuto=true'],
     ['relative', '/webapps/b', '/pages/web-view/index?title=%E6%A0%87%E9%A2%98&weburl=%2Fwebapps%2Fb'],
     ['app', '/pages/opinion-detail/index?id=fb-1', '/pages/opinion-detail/index?id=fb-1'],
     ['app', 'no id here', '/pages/opinion-detail/index?id='],
@@ -24,6 +23,11 @@ describe('message targets', () => {
     ['custom', '/pages/identity/index', { move: 'route', url: '/pages/identity/index' }],
     ['', '/pages/identity/index', null],
     ['other', 'https://example.edu', null],
+    // an absolute address is its own, never one on the portal: it opens outside the app as it stands
+    ['absolute', 'https://library.example.edu/news?id=7&from=app', { move: 'outside', url: 'https://library.example.edu/news?id=7&from=app' }],
+    ['absolute', ' http://example.edu/a ', { move: 'outside', url: 'http://example.edu/a' }],
+    ['absolute', '/webapps/a?x=1', null],
+    ['absolute', 'javascript:alert(1)', null],
   ])('%s %s', (urlType, url, target) => {
     expect(messageTarget({ title: 't', urlType, url })).toEqual(target)
   })
@@ -47,16 +51,21 @@ describe('message targets', () => {
     expect(rowTitle(title)).toBe(shown)
   })
 
-  it('cuts the host title to 20 characters and opens custom routes only from the route table', () => {
+  it('cuts the host title to 20 characters and opens custom routes only from the route table; absolute addresses open outside', () => {
     const ctx = createTestContext()
+    const opened: string[] = []
+    const outside = (url: string) => void opened.push(url)
     ctx.navigator.reLaunch('/pages/main/index')
     const long = '一二三四五六七八九十一二三四五六七八九十多出来的'
     expect(messageTarget({ title: long, urlType: 'relative', url: '/x' })?.url).toContain(`title=${encodeURIComponent(long.slice(0, 20))}&`)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' })).toBe(false)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/index/index' })).toBe(false)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/user/user' })).toBe(false)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' }, outside)).toBe(false)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/index/index' }, outside)).toBe(false)
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/user/user' }, outside)).toBe(false)
     expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
-    openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/matter/matter' })
+    openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/matter/matter' }, outside)
+    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/matter/matter'])
+    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'absolute', url: 'https://example.edu/x' }, outside)).toBe(true)
+    expect(opened).toEqual(['https://example.edu/x'])
     expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/matter/matter'])
   })
 })

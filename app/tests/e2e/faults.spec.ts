@@ -58,3 +58,20 @@ test('push banners need no notification permission: a start never asks for it, a
   await row.click()
   await expect.poll(asks).toBe(1)
 })
+
+test('a message with an absolute address opens it as it stands outside the app, not on the portal', async ({ page, context, request }, info) => {
+  const { token } = await withPushClient(page, request, `sim-e2e-absolute-${info.workerIndex}-${Date.now()}`)
+  await context.route('https://news.example.edu/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>校外新闻</title><h1>校外新闻</h1>' }))
+  const title = `校外新闻 ${info.workerIndex}-${Date.now() % 100000}`
+  await push(request, token, { title, content: '请查看', urlType: 'absolute', url: 'https://news.example.edu/item?id=7&from=app' })
+  await page.goto('/#/pages/inform/index')
+  const row = page.getByTestId('message-row').filter({ hasText: title.slice(0, 13) })
+  await expect(row).toBeVisible()
+
+  const popup = page.waitForEvent('popup', { timeout: 5000 })
+  await row.click()
+  expect((await popup).url()).toBe('https://news.example.edu/item?id=7&from=app')
+  // the app stays where it was
+  await expect(page).toHaveURL(/#\/pages\/inform\/index$/)
+  await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
+})

@@ -47,7 +47,7 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
   /** Marks it read and, without waiting for that, opens what it points to. */
   function open(item: MessageItem): void {
     void markRead(item)
-    openMessageTarget(ctx.navigator, item)
+    openMessageTarget(ctx.navigator, item, (url) => ctx.platform.runtime.openUrl(url))
   }
 
   // true when every message is now read; anything else leaves the dialog up for another try

@@ -32,18 +32,32 @@ export function feedbackId(url: string): string {
   return next < 0 ? rest : rest.slice(0, next)
 }
 
-export type MessageTarget = { move: 'switchTab'; url: string } | { move: 'navigateTo'; url: string } | { move: 'route'; url: string } | null
+export type MessageTarget = { move: 'switchTab'; url: string } | { move: 'navigateTo'; url: string } | { move: 'route'; url: string } | { move: 'outside'; url: string } | null
+
+/** An address a message may open outside the app: a web address, nothing that runs in the page. */
+function webAddress(url: string): string | null {
+  const text = url.trim()
+  try {
+    const { protocol } = new URL(text)
+    return protocol === 'https:' || protocol === 'http:' ? text : null
+  } catch {
+    return null
+  }
+}
 
 /**
- * What a tap on a message opens. Web targets go to the web app host under the title cut to 20
- * characters; the address travels percent-encoded, so its own "?", "&" and "=" stay in one query
+ * What a tap on a message opens. An absolute address opens outside the app; the portal's web
+ * targets go to the web app host under the title cut to 20 characters; the address travels percent-encoded, so its own "?", "&" and "=" stay in one query
  * value (the host decodes it). A screen route opens only through the guarded route opening.
  */
 export function messageTarget(item: Pick<MessageItem, 'title' | 'urlType' | 'url'>): MessageTarget {
   const title = firstChars(item.title, 20)
   switch (item.urlType) {
-    case 'absolute':
-      return { move: 'navigateTo', url: routeUrl(WEB_VIEW_ROUTE, { title, weburl: item.url, noAuto: 'true' }) }
+    case 'absolute': {
+      // an address of its own, not one on the portal: it opens as it stands, outside the app
+      const url = webAddress(item.url)
+      return url ? { move: 'outside', url } : null
+    }
     case 'relative':
       return { move: 'navigateTo', url: routeUrl(WEB_VIEW_ROUTE, { title, weburl: item.url }) }
     case 'custom':
@@ -56,9 +70,17 @@ export function messageTarget(item: Pick<MessageItem, 'title' | 'urlType' | 'url
 }
 
 /** Opens what the message points to; false when it points to nothing that may be opened. */
-export function openMessageTarget(navigator: Pick<Navigator, 'navigateTo' | 'redirectTo' | 'switchTab'>, item: Pick<MessageItem, 'title' | 'urlType' | 'url'>): boolean {
+export function openMessageTarget(
+  navigator: Pick<Navigator, 'navigateTo' | 'redirectTo' | 'switchTab'>,
+  item: Pick<MessageItem, 'title' | 'urlType' | 'url'>,
+  openOutside: (url: string) => void,
+): boolean {
   const target = messageTarget(item)
   if (!target) return false
+  if (target.move === 'outside') {
+    openOutside(target.url)
+    return true
+  }
   if (target.move === 'switchTab') return navigator.switchTab(target.url)
   if (target.move === 'route') return openRoute(navigator, target.url)
   return navigator.navigateTo(target.url)
