@@ -16,13 +16,14 @@ export interface ClientOptions {
  * The content security policy of the served client, from what the build loads: its own scripts
  * and styles; style attributes, which Vant and Vue set on elements; data: pictures and the data:
  * icon font of Vant's stylesheet; blob: for files the file centre opens; campus web applications
- * of the portal's own origin in a frame; and no one else framing the client.
+ * of the portal's own origin in a frame; and no one else framing the client. WebAssembly of the
+ * build's own files may run: the code scanner's decoder, where a browser has no barcode detector.
  */
 export function clientPolicy(extraOrigins: string[] = []): string {
   const own = ["'self'", ...extraOrigins].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

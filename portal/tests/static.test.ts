@@ -66,7 +66,8 @@ describe('serving the client', () => {
     )
     expect(policy).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      // scripts of its own, and the WebAssembly of its own scanner decoder; nothing inline or eval'd
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'connect-src': "'self' http://portal.example:8080",
       // the campus web applications of the portal's own origin open in a frame
       'frame-src': "'self' http://portal.example:8080",

@@ -221,7 +221,7 @@ export async function createNativePlatform(config: AppConfig, win: Window = wind
   const area = createNativeFileArea(plugins.filesystem, plugins.fileOpener)
   const dialogs = createVantDialogs(win.document)
   whenIdleAfterLoad(win, () => dialogs.preload())
-  const webScan = async () => (await import('../web/device-extras')).scanCode(win, false)
+  const webScan = async () => (await import('../web/device-extras')).scanCode(win)
   const appId = appInfo?.id ?? 'orvanta'
   return {
     name,

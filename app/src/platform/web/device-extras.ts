@@ -1,12 +1,10 @@
 import type { Position } from '../types'
+import { createDetector, type Detector } from './barcode'
 import { wgs84ToGcj02 } from './gcj02'
 import { showSheet } from './simulation/overlay'
 
 /** The school's own position (GCJ-02), which the device simulation reports. */
 export const SCHOOL_POSITION: Position = { longitude: 120.1536, latitude: 30.2875, accuracy: 20 }
-
-type Detector = { detect(source: CanvasImageSource): Promise<{ rawValue: string; format: string }[]> }
-type DetectorClass = new (options?: { formats?: string[] }) => Detector
 
 export class ScanCancelled extends Error {
   constructor() {
@@ -67,16 +65,17 @@ function typedScan(doc: Document): Promise<{ result: string; scanType: string }>
   })
 }
 
-/** The camera with barcode detection, for browsers that have both. */
-async function cameraScan(win: Window, Detector: DetectorClass): Promise<{ result: string; scanType: string }> {
-  const stream = await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })
+/** The camera, read by a barcode detector frame after frame until a code shows or the user cancels. */
+async function cameraScan(win: Window, stream: MediaStream, detector: Detector): Promise<{ result: string; scanType: string }> {
   const doc = win.document
   return new Promise((resolve, reject) => {
     const { body, close } = panel(doc, '扫一扫')
     const video = doc.createElement('video')
     video.muted = true
     video.playsInline = true
+    video.autoplay = true
     video.srcObject = stream
+    video.setAttribute('aria-label', '相机画面')
     video.style.cssText = 'display:block;width:100%;max-height:50vh;background:#000;border-radius:8px;margin-bottom:16px;object-fit:cover'
     const row = doc.createElement('div')
     row.style.cssText = 'display:flex'
@@ -94,7 +93,6 @@ async function cameraScan(win: Window, Detector: DetectorClass): Promise<{ resul
     )
     body.append(video, row)
     void video.play().catch(() => undefined)
-    const detector = new Detector()
     const look = async () => {
       if (done) return
       try {
@@ -106,27 +104,44 @@ async function cameraScan(win: Window, Detector: DetectorClass): Promise<{ resul
       } catch {
         // a frame that cannot be read yet; the next one may
       }
-      win.setTimeout(() => void look(), 250)
+      win.setTimeout(() => void look(), 200)
     }
     void look()
   })
 }
 
+/** The back camera, or null where there is none or it is not allowed. */
+async function openCamera(win: Window): Promise<MediaStream | null> {
+  const media = win.navigator.mediaDevices
+  if (typeof media?.getUserMedia !== 'function') return null
+  try {
+    return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+  } catch {
+    return null
+  }
+}
+
 let scanning = false
 
-/** The code scanner: the camera where the browser can read codes (not in the simulation), else the typed sheet. */
-export async function scanCode(win: Window, simulated: boolean): Promise<{ result: string; scanType: string }> {
+/**
+ * The code scanner: the camera wherever the browser has one and it is allowed, read by the
+ * browser's barcode detector or the polyfill; the typed sheet only where there is no camera to
+ * use (none, refused, or its decoder would not load).
+ */
+export async function scanCode(win: Window, detectorFor: (win: Window) => Promise<Detector> = createDetector): Promise<{ result: string; scanType: string }> {
   if (scanning) throw new Error('scanCode:fail busy')
   scanning = true
   try {
-    const Detector = (win as Window & { BarcodeDetector?: DetectorClass }).BarcodeDetector
-    if (!simulated && Detector && typeof win.navigator.mediaDevices?.getUserMedia === 'function') {
+    const stream = await openCamera(win)
+    if (stream) {
+      let detector: Detector | null = null
       try {
-        return await cameraScan(win, Detector)
+        detector = await detectorFor(win)
       } catch (error) {
-        if (error instanceof ScanCancelled) throw error
-        // no camera, or it was refused: the code can still be typed
+        console.error('barcode decoder unavailable', error)
+        for (const track of stream.getTracks()) track.stop()
       }
+      if (detector) return await cameraScan(win, stream, detector)
     }
     return await typedScan(win.document)
   } finally {

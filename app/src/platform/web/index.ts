@@ -144,7 +144,7 @@ function createDevice(win: Window, name: PlatformName, simulated: boolean): Devi
   // the scanner, the position and the call load with their first use
   const extras = () => import('./device-extras')
   return {
-    scanCode: async () => (await extras()).scanCode(win, simulated),
+    scanCode: async () => (await extras()).scanCode(win),
     getPosition: async (kind) => (await extras()).getPosition(win, simulated, kind),
     makePhoneCall: async (phoneNumber) => (await extras()).makePhoneCall(win, simulated, phoneNumber),
     async setClipboard(text) {
