@@ -52,6 +52,11 @@ export interface PortalOptions {
   timeouts?: Partial<Timeouts>
   /** Browser origins other than the portal's own that may read its answers (a hot-reload client). */
   corsOrigins?: string[]
+  /**
+   * The origins of the Android and iOS shells' web views: they call the portal like any allowed
+   * origin, and frame the campus applications. None unless given.
+   */
+  shellOrigins?: string[]
   /** Proxies whose forwarding header names the client (PORTAL_TRUST_PROXY); none by default. */
   trustProxy?: string[]
   /** Host header values to answer to; empty or absent: any. */
@@ -116,6 +121,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     devCodes: options.dev ? new Map() : null,
+    shellOrigins: options.shellOrigins ?? [],
     log: options.log ?? ((line) => console.log(line)),
     signedIn: (accountId, clientId) => {
       for (const domain of DOMAINS) domain.onSignIn?.(ctx, accountId, clientId)
@@ -124,7 +130,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
   const http: HttpOptions = {
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     allowedHosts: options.allowedHosts ?? [],
-    corsOrigins: options.corsOrigins ?? [],
+    corsOrigins: [...(options.corsOrigins ?? []), ...(options.shellOrigins ?? [])],
     trustProxy: options.trustProxy ?? [],
     logger: options.logger ?? false,
   }

@@ -20,6 +20,8 @@ export interface PortalContext {
   limits: Limits
   /** Dev mode only: the last code sent per phone and purpose, for the helper the browser tests read. */
   devCodes: Map<string, { code: string; sentAt: number }> | null
+  /** The origins of the app shells' web views, which frame the campus applications. */
+  shellOrigins: string[]
   log: (line: string) => void
   /** Tells every group that the account has just signed in (see `Domain.onSignIn`). */
   signedIn: (accountId: string, clientId: unknown) => void

@@ -15,10 +15,16 @@ const ownOrigins = process.env.PORTAL_HOSTS ? [] : [`http://127.0.0.1:${port}`, 
 // Browser origins besides those that may call it (the hot-reload client of npm run dev).
 const corsOrigins = [...ownOrigins, ...list(process.env.PORTAL_CORS_ORIGINS)]
 
+// The Android and iOS shells' web views (https://localhost, capacitor://localhost): they call the
+// portal and frame its campus applications. PORTAL_SHELL_ORIGINS names others; "none" turns them off.
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
+const shellSetting = process.env.PORTAL_SHELL_ORIGINS
+const shellOrigins = shellSetting === undefined ? SHELL_ORIGINS : shellSetting.trim() === 'none' ? [] : list(shellSetting)
+
 // The proxies whose X-Forwarded-For names the client: without it every client behind one shares its limits.
 const trustProxy = list(process.env.PORTAL_TRUST_PROXY)
 
-const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, clientOrigins: ownOrigins, trustProxy, logger: false })
+const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, shellOrigins, clientOrigins: ownOrigins, trustProxy, logger: false })
 await portal.listen({ host: '127.0.0.1', port })
 console.log(`portal listening on http://127.0.0.1:${port}${dev ? ' (dev mode)' : ''}`)
 if (dev) {

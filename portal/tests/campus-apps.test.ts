@@ -27,6 +27,19 @@ describe('campus application pages', () => {
     expect(bridge.payload).toContain('orvanta-bridge')
   })
 
+  it.each([
+    ['with the shells\' origins', ['https://localhost', 'capacitor://localhost'], true],
+    ['without them', [], false],
+  ])('%s, the app shells frame the pages and read the portal\'s answers; no other origin does', async (_case, shellOrigins, allowed) => {
+    portal = await testPortal({ dev: false, shellOrigins })
+    const ancestors = /frame-ancestors ([^;]*)/.exec(String((await portal.inject({ url: '/campus/checkin/index.html' })).headers['content-security-policy']))?.[1]
+    expect(ancestors).toBe(allowed ? "'self' https://localhost capacitor://localhost" : "'self'")
+    for (const origin of ['https://localhost', 'capacitor://localhost', 'https://evil.example']) {
+      const preflight = await portal.inject({ method: 'OPTIONS', url: '/app/client/pre-redirect', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' } })
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed && origin !== 'https://evil.example' ? origin : undefined)
+    }
+  })
+
   it.each(['/campus/../domains/campus/routes.ts', '/campus/..%2fdomains%2fcampus%2froutes.ts', '/campus/%2e%2e/%2e%2e/package.json', '/campus/approval/approval.ts', '/campus/nothing.html'])(
     'does not serve %s',
     async (url) => {

@@ -55,6 +55,7 @@ it('started with PORTAL_DEV, it says so plainly and still answers only to its ow
   delete env.PORTAL_CLIENT_DIR
   delete env.PORTAL_HOSTS
   delete env.PORTAL_CORS_ORIGINS
+  delete env.PORTAL_SHELL_ORIGINS
   const { child, printed } = await start(env)
   try {
     expect(printed()).toMatch(/DEV HELPERS ARE ON/)
@@ -70,6 +71,8 @@ it('started with PORTAL_DEV, it says so plainly and still answers only to its ow
       })
     expect(await ask(`127.0.0.1:${port}`)).toMatchObject({ status: 200 })
     expect(await ask(`localhost:${port}`, 'https://evil.example')).toEqual({ status: 200, allowOrigin: undefined })
+    // the app shells' web views are let in by default
+    expect(await ask(`127.0.0.1:${port}`, 'capacitor://localhost')).toEqual({ status: 200, allowOrigin: 'capacitor://localhost' })
     expect((await ask(`rebind.example:${port}`)).status).toBe(421)
   } finally {
     child.kill('SIGTERM')

@@ -40,9 +40,12 @@ export const CAMPUS_TEXT = {
   emptyCode: '未识别到二维码内容',
 } as const
 
-/** Pages of the applications may be framed by the app served from this portal (and, in dev mode, a local hot-reload client). */
-function pagePolicy(dev: boolean): string {
-  const ancestors = dev ? "'self' http://127.0.0.1:* http://localhost:*" : "'self'"
+/**
+ * Pages of the applications may be framed by the app served from this portal, by the app shells'
+ * web views (their origins as configured) and, in dev mode, a local hot-reload client.
+ */
+function pagePolicy(dev: boolean, shellOrigins: string[]): string {
+  const ancestors = ["'self'", ...shellOrigins, ...(dev ? ['http://127.0.0.1:*', 'http://localhost:*'] : [])].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -57,7 +60,7 @@ function pagePolicy(dev: boolean): string {
 }
 
 function servePages(app: FastifyInstance, ctx: PortalContext): void {
-  const policy = pagePolicy(ctx.dev)
+  const policy = pagePolicy(ctx.dev, ctx.shellOrigins)
   const ROOT = webappsRoot()
   route(app, ctx, CAMPUS.page, { raw: true }, async ({ params, reply }) => {
     const wanted = resolve(ROOT, params['*'] || 'index.html')
