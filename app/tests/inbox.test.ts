@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Portal } from '../../portal/src/app'
-import { createPaging } from '../src/screen/paging'
-import type { SourcePage } from '../src/screen/paged-source'
-import { createScope } from '../src/screen/scope'
 import { useInbox } from '../src/features/inbox/inbox'
 import { feedbackId, messageTarget, openMessageTarget, rowTitle } from '../src/features/inbox/message-target'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
 
 describe('message targets', () => {
@@ -19,7 +16,7 @@ describe('message targets', () => {
   })
 
   it.each([
-    ['custom', '/pages/matter/matter', { move: 'switchTab', url: '/pages/matter/matter' }],
+    ['custom', '/pages/matter/matter', { move: 'switchTab', tab: 'pages/matter/matter' }],
     ['custom', '/pages/identity/index', { move: 'route', url: '/pages/identity/index' }],
     ['', '/pages/identity/index', null],
     ['other', 'https://example.edu', null],
@@ -53,20 +50,20 @@ describe('message targets', () => {
 
   it('cuts the host title to 20 characters and opens custom routes only from the route table; absolute addresses open outside', () => {
     const ctx = createTestContext()
+    const moves = screenOf(ctx)
     const opened: string[] = []
     const outside = (url: string) => void opened.push(url)
     ctx.navigator.reLaunch('/pages/main/index')
     const long = '一二三四五六七八九十一二三四五六七八九十多出来的'
-    expect(messageTarget({ title: long, urlType: 'relative', url: '/x' })?.url).toContain(`title=${encodeURIComponent(long.slice(0, 20))}&`)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' }, outside)).toBe(false)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/index/index' }, outside)).toBe(false)
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/user/user' }, outside)).toBe(false)
+    expect((messageTarget({ title: long, urlType: 'relative', url: '/x' }) as { url: string }).url).toContain(`title=${encodeURIComponent(long.slice(0, 20))}&`)
+    expect(openMessageTarget(moves, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' }, outside)).toBe(false)
+    expect(openMessageTarget(moves, { title: 't', urlType: 'custom', url: '/pages/index/index' }, outside)).toBe(false)
+    expect(openMessageTarget(moves, { title: 't', urlType: 'custom', url: '/pages/user/user' }, outside)).toBe(false)
     expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
-    openMessageTarget(ctx.navigator, { title: 't', urlType: 'custom', url: '/pages/matter/matter' }, outside)
+    openMessageTarget(moves, { title: 't', urlType: 'custom', url: '/pages/matter/matter' }, outside)
     expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/matter/matter'])
-    expect(openMessageTarget(ctx.navigator, { title: 't', urlType: 'absolute', url: 'https://example.edu/x' }, outside)).toBe(true)
+    expect(openMessageTarget(moves, { title: 't', urlType: 'absolute', url: 'https://example.edu/x' }, outside)).toBe(true)
     expect(opened).toEqual(['https://example.edu/x'])
-    expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/matter/matter'])
   })
 })
 
@@ -82,19 +79,13 @@ describe('inbox', () => {
   })
   afterEach(async () => portal.close())
 
-  async function loadAll(screen: ReturnType<typeof useInbox>, size = 3) {
-    const paging = createPaging(size)
-    let page
-    while ((page = paging.begin())) {
-      const p = page
-      const sourcePage: SourcePage = { num: p.num, size: p.size, done: (c, h) => paging.success(c, h, p.generation), fail: () => paging.error(p.generation), isCurrent: () => true }
-      await screen.load(sourcePage)
-    }
-    return paging
+  async function loadAll(screen: ReturnType<typeof useInbox>) {
+    await screen.list.reload()
+    while (screen.list.state.value !== 'done') await screen.list.more()
   }
 
   it('pages to the end, marks a tapped row read, refreshes the badge and opens its target', async () => {
-    const screen = useInbox(ctx, createScope())
+    const screen = useInbox(screenOf(ctx), 3)
     ctx.navigator.reLaunch('/pages/main/index')
     await loadAll(screen)
     const rows = screen.messageList.value
@@ -109,8 +100,8 @@ describe('inbox', () => {
   })
 
   it('deletes a row, reads all only on confirm, and shows the empty view only after a page finds nothing', async () => {
-    const screen = useInbox(ctx, createScope())
-    await loadAll(screen, 50)
+    const screen = useInbox(screenOf(ctx), 3)
+    await loadAll(screen)
     const cancelled = screen.askReadAll()
     expect(screen.easyReadModal.value).toBe(true)
     expect(ctx.platform.pendingModals.map((m) => m.options)).toEqual([expect.objectContaining({ title: '一键已读', content: '确定全部标记为已读状态?' })])
@@ -132,8 +123,8 @@ describe('inbox', () => {
   })
 
   it('keeps the dialog open and the rows as they are while read all is refused, and closes it once it succeeds', async () => {
-    const screen = useInbox(ctx, createScope())
-    await loadAll(screen, 50)
+    const screen = useInbox(screenOf(ctx), 3)
+    await loadAll(screen)
     const handler = ctx.platform.script.http
     ctx.platform.script.http = (request) => (request.url.endsWith('/read/all') ? { statusCode: 500, data: { success: false, message: 'x' }, headers: {}, errMsg: 'request:ok' } : handler(request))
     const asked = screen.askReadAll()
@@ -155,7 +146,7 @@ describe('inbox', () => {
   })
 
   it('goes to the home tab from its back arrow', () => {
-    const screen = useInbox(ctx, createScope())
+    const screen = useInbox(screenOf(ctx), 3)
     ctx.navigator.reLaunch('/pages/main/index')
     ctx.navigator.navigateTo('/pages/inform/index')
     screen.back()

@@ -3,17 +3,16 @@ import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPaging } from '../src/screen/paging'
 import { APP_CONTEXT } from '../src/services/context'
 import type { ScreenEntry } from '../src/navigation/navigator'
 import { findRoute } from '../src/navigation/routes'
 import { createScope } from '../src/screen/scope'
 import { SCREEN_ENTRY } from '../src/screen/screen'
 import MatterTab from '../src/features/matters/matter.vue'
-import { badgeText, flowAddress, searchFlows, statusLabel, TASK_PAGE_SIZE, taskAddress, taskTitle, useFlowList, useTaskList } from '../src/features/matters/tasks'
+import { badgeText, flowAddress, searchFlows, statusLabel, taskAddress, taskTitle, useFlowList, useTaskList } from '../src/features/matters/tasks'
 import { envelopeResponse } from '../src/platform/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, screenOf, type TestContext } from './support/context'
 import { callsOf, isCallOf } from './support/requests'
 
 const VERIFIED = { token: 'tok', accountId: 'a1', hasLogin: true, hasRealAuth: true, userType: 'TeacherStaff' }
@@ -86,26 +85,9 @@ function scripted(answer: (request: HttpRequest) => Answer | Promise<Answer>, st
   return ctx
 }
 
-/** A list control that pages like `PagedList`: a reset asks for page 1 again. */
-function pagedControl(load: () => (page: Parameters<ReturnType<typeof useTaskList>['load']>[0]) => Promise<void>) {
-  const paging = createPaging(TASK_PAGE_SIZE)
-  const control = {
-    paging,
-    scrolled: 0,
-    pending: Promise.resolve(),
-    next() {
-      const p = paging.begin()
-      if (!p) return Promise.resolve()
-      return load()({ num: p.num, size: p.size, done: (c, has) => paging.success(c, has, p.generation), fail: () => paging.error(p.generation), isCurrent: () => p.generation === paging.state.generation })
-    },
-    resetUpScroll() {
-      paging.reset()
-      control.pending = control.next()
-    },
-    scrollToTop() {
-      control.scrolled += 1
-    },
-  }
+/** The list's view as far as the holders use it: it counts the scrolls back to the top. */
+function viewControl() {
+  const control = { scrolled: 0, scrollToTop: () => void (control.scrolled += 1) }
   return control
 }
 
@@ -120,13 +102,16 @@ describe('the to-do and done lists', () => {
   it('appends later pages, ends on a short page, keeps each page under its key and reports the total', async () => {
     const ctx = scripted(todoPages)
     let text = ''
+    const control = viewControl()
+    const holder = useTaskList(screenOf(ctx), 'todo', () => control, () => text)
+    const { list } = holder
     const totals: (number | null)[] = []
-    const control = pagedControl(() => holder.load)
-    const holder = useTaskList(ctx, createScope(), 'todo', () => control, { search: () => text, onTotal: (t) => totals.push(t) })
-    await control.next()
-    await control.next()
-    expect(holder.rows.value.map((r) => r.subject)).toEqual(rows(1, 20).map((r) => r.subject))
-    expect(control.paging.state.finished).toBe(true)
+    await list.more()
+    totals.push(holder.total.value)
+    await list.more()
+    totals.push(holder.total.value)
+    expect(list.rows.value.map((r) => r.subject)).toEqual(rows(1, 20).map((r) => r.subject))
+    expect(list.state.value).toBe('done')
     expect(totals).toEqual([20, 20])
     expect(ctx.platform.store.get('todo-task-2')).toEqual(rows(16, 5).map((r) => ({ ...r, status: null })))
     expect(callsOf(ctx.platform.requests, workflow.toDo.endpoint).map((r) => r.data)).toEqual([
@@ -136,68 +121,66 @@ describe('the to-do and done lists', () => {
 
     // a confirmed search starts again from page 1 behind the masked indicator
     text = '没有'
-    holder.reset()
+    const searched = holder.reset()
     expect(ctx.platform.calls.filter((c) => c.method === 'showLoading').map((c) => c.args)).toEqual([['搜索中...', { mask: true }]])
     expect(control.scrolled).toBe(1)
     expect(indicatorUp(ctx)).toBe(true)
-    await control.pending
-    expect(holder.rows.value).toEqual([])
-    expect(holder.answered.value).toBe(true)
+    await searched
+    expect(list.rows.value).toEqual([])
+    expect(list.answered.value).toBe(true)
     expect(indicatorUp(ctx)).toBe(false)
     expect(callsOf(ctx.platform.requests, workflow.toDo.endpoint).at(-1)?.data).toEqual({ subject: '没有', page: 1, pageSize: 15 })
 
     // an empty text reloads page 1 without the indicator
     text = ''
-    holder.reset()
-    await control.pending
+    await holder.reset()
     expect(ctx.platform.calls.filter((c) => c.method === 'showLoading')).toHaveLength(1)
-    expect(holder.rows.value).toHaveLength(15)
+    expect(list.rows.value).toHaveLength(15)
   })
 
   it('a refused page changes nothing on the list, and still takes the indicator down', async () => {
     let refuse = false
     const ctx = scripted((r) => (refuse ? { success: false } : todoPages(r)))
     let text = ''
-    const control = pagedControl(() => holder.load)
-    const holder = useTaskList(ctx, createScope(), 'done', () => control, { search: () => text })
+    const holder = useTaskList(screenOf(ctx), 'done', viewControl, () => text)
     ctx.platform.script.http = async (r) => envelopeResponse(refuse ? { success: false } : { success: true, content: isCallOf(r, workflow.done.endpoint) ? rows(1, 3) : [] })
-    await control.next()
-    expect(holder.rows.value).toHaveLength(3)
+    await holder.list.more()
+    expect(holder.list.rows.value).toHaveLength(3)
     expect(ctx.platform.store.get('done-task-1')).toHaveLength(3)
     refuse = true
     text = '事项'
-    holder.reset()
+    const searched = holder.reset()
     expect(indicatorUp(ctx)).toBe(true)
-    await control.pending
-    expect(holder.rows.value).toHaveLength(3)
+    await searched
+    expect(holder.list.rows.value).toHaveLength(3)
     expect(indicatorUp(ctx)).toBe(false)
   })
 
   it('on an "update" with refresh, only the to-do list reloads page 1 with its text, without moving its paging', async () => {
     const ctx = scripted((r) => (isCallOf(r, workflow.done.endpoint) ? { success: true, content: rows(1, 2) } : todoPages(r)))
-    const todoControl = pagedControl(() => todo.load)
-    const doneControl = pagedControl(() => done.load)
+    const todoControl = viewControl()
     const scope = createScope()
-    const todo = useTaskList(ctx, scope, 'todo', () => todoControl, { search: () => '事项' })
-    const done = useTaskList(ctx, scope, 'done', () => doneControl, { search: () => '' })
-    await todoControl.next()
-    await todoControl.next()
-    await doneControl.next()
+    const todo = useTaskList(screenOf(ctx, scope), 'todo', () => todoControl, () => '事项')
+    const done = useTaskList(screenOf(ctx, scope), 'done', viewControl, () => '')
+    await todo.list.more()
+    await todo.list.more()
+    await done.list.more()
     const before = ctx.platform.requests.length
 
     // events are handled in turn: had the first one asked for a page, its request would come first
     ctx.events.emit('update', { refresh: false })
     ctx.events.emit('update', { refresh: true })
-    await vi.waitFor(() => expect(todo.rows.value).toHaveLength(15))
+    await vi.waitFor(() => expect(todo.list.rows.value).toHaveLength(15))
     expect(ctx.platform.requests.slice(before).map((r) => [new URL(r.url).pathname, r.data])).toEqual([['/app/client/workflow/to-do', { subject: '事项', page: 1, pageSize: 15 }]])
-    expect(todoControl.paging.state).toMatchObject({ next: 3, finished: true })
+    expect(todo.list.state.value).toBe('done')
+    expect(await todo.list.more()).toBeNull()
     expect(todoControl.scrolled).toBe(0)
-    expect(done.rows.value).toHaveLength(2)
+    expect(done.list.rows.value).toHaveLength(2)
 
     // a list that has gone listens no more: only the done list's own reload goes out
     scope.end()
     ctx.events.emit('update', { refresh: true })
-    done.reset()
+    void done.reset()
     await vi.waitFor(() => expect(ctx.platform.requests).toHaveLength(before + 2))
     expect(ctx.platform.requests.slice(before + 1).map((r) => new URL(r.url).pathname)).toEqual(['/app/client/workflow/done'])
   })
@@ -208,17 +191,15 @@ describe('the new-flow list', () => {
     let flows: FlowEntry[] = [{ subject: '请假申请', url: '/a?x=请' }, { subject: '用印申请', url: '' }, { subject: '调课', url: '/c' }]
     const ctx = scripted(() => ({ success: true, content: flows }))
     let text = ''
-    const holder = useFlowList(ctx, createScope(), () => text)
-    const page = (num: number) => ({ num, size: TASK_PAGE_SIZE, done: vi.fn(), fail: vi.fn(), isCurrent: () => true })
-    const first = page(1)
-    await holder.load(first)
-    expect(first.done).toHaveBeenCalledWith(3)
+    const holder = useFlowList(screenOf(ctx), () => text)
+    await holder.list.more()
+    expect([holder.list.rows.value.length, holder.list.state.value]).toEqual([3, 'done'])
 
     text = '申请'
     holder.confirm()
     expect(holder.results.value?.map((f) => f.subject)).toEqual(['请假申请', '用印申请'])
     flows = [{ subject: '新的申请', url: '/n' }]
-    await holder.load(page(2))
+    await holder.list.reload()
     expect(holder.entries.value).toEqual(flows)
     expect(holder.results.value?.map((f) => f.subject)).toEqual(['请假申请', '用印申请'])
 

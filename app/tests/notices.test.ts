@@ -3,9 +3,8 @@ import type { Portal } from '../../portal/src/app'
 import { createScope } from '../src/screen/scope'
 import { NO_DEPARTMENT, PLACEHOLDER_MS, useNoticeDetail } from '../src/features/notices/notice-detail'
 import { NOTICE_PAGE_SIZE, useNoticeList } from '../src/features/notices/notice-list'
-import { createPaging } from '../src/screen/paging'
 import { envelopeResponse } from '../src/platform/fake'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
 
 describe('notice list', () => {
@@ -20,69 +19,50 @@ describe('notice list', () => {
   })
   afterEach(async () => portal.close())
 
-  /** A list control that behaves like `PagedList`: a reset asks for page 1 again. */
-  function listFor(screen: () => ReturnType<typeof useNoticeList>) {
-    const paging = createPaging(NOTICE_PAGE_SIZE)
-    const control = {
-      scrolled: 0,
-      pending: Promise.resolve(),
-      loadNext() {
-        const p = paging.begin()
-        if (!p) return Promise.resolve()
-        return screen().load({ num: p.num, size: p.size, done: (c, h) => paging.success(c, h, p.generation), fail: () => paging.error(p.generation), isCurrent: () => p.generation === paging.state.generation })
-      },
-      resetUpScroll() {
-        paging.reset()
-        control.pending = control.loadNext()
-      },
-      scrollToTop() {
-        control.scrolled += 1
-      },
-    }
-    return { control, paging }
+  /** The list's view, as far as the holder uses it: it counts the scrolls back to the top. */
+  const view = () => {
+    const handle = { scrolled: 0, scrollToTop: () => void (handle.scrolled += 1) }
+    return handle
   }
 
   it('searches with the indicator, cancels back to all, and ends at the total', async () => {
-    const { control, paging } = listFor(() => screen)
-    const screen = useNoticeList(ctx, createScope(), () => control)
-    await control.loadNext()
-    await control.loadNext()
-    expect(paging.state.finished).toBe(true)
-    const all = screen.rows.value.length
+    const handle = view()
+    const screen = useNoticeList(screenOf(ctx), () => handle)
+    const { list } = screen
+    await list.more()
+    await list.more()
+    expect(list.state.value).toBe('done')
+    const all = list.rows.value.length
     expect(all).toBeGreaterThan(NOTICE_PAGE_SIZE)
 
     screen.keyword.value = '图书馆'
-    screen.search()
+    const searched = screen.search()
     expect(ctx.platform.calls.find((c) => c.method === 'showLoading')?.args).toEqual(['搜索中...', { mask: true }])
-    expect(control.scrolled).toBe(1)
-    await control.pending
-    expect(screen.rows.value.map((r) => r.subject)).toEqual(['图书馆寒假开放时间调整'])
+    expect(handle.scrolled).toBe(1)
+    await searched
+    expect(list.rows.value.map((r) => r.subject)).toEqual(['图书馆寒假开放时间调整'])
     expect(ctx.platform.callsOf('dialogs', 'hideLoading').length).toBeGreaterThan(0)
-    expect(paging.state).toMatchObject({ finished: true, total: 1 })
+    expect(list.state.value).toBe('done')
 
     screen.keyword.value = '没有这样的通知'
-    screen.search()
-    await control.pending
-    expect(screen.rows.value).toEqual([])
-    expect(paging.state).toMatchObject({ finished: true, total: 0 })
+    await screen.search()
+    expect([list.rows.value, list.state.value]).toEqual([[], 'done'])
 
     screen.cancel()
     expect(screen.keyword.value).toBe('')
-    await control.pending
+    await vi.waitFor(() => expect(list.rows.value).toHaveLength(NOTICE_PAGE_SIZE))
     expect(ctx.platform.requests.at(-1)?.data).toEqual({ page: 1, pageSize: NOTICE_PAGE_SIZE, subject: '' })
-    expect(screen.rows.value).toHaveLength(NOTICE_PAGE_SIZE)
-    expect(all).toBeGreaterThan(screen.rows.value.length)
+    expect(all).toBeGreaterThan(list.rows.value.length)
   })
 
   it('turns a tapped unread row read at once and opens its detail', async () => {
-    const { control } = listFor(() => screen)
-    const screen = useNoticeList(ctx, createScope(), () => control)
+    const screen = useNoticeList(screenOf(ctx), view)
     ctx.navigator.reLaunch('/pages/main/index')
-    await control.loadNext()
-    const row = screen.rows.value[0]!
+    await screen.list.more()
+    const row = screen.list.rows.value[0]!
     expect(row.status).toBe('0')
     screen.open(row)
-    expect(screen.rows.value[0]!.status).toBe('1')
+    expect(screen.list.rows.value[0]!.status).toBe('1')
     expect(ctx.navigator.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/notify-detail/index', options: { afficheId: row.id } })
   })
 })

@@ -77,7 +77,7 @@ describe('paged list', () => {
     const list = usePagedList(screenOf(ctx), notice.page, { pageSize: 2, filter: () => ({ subject: '' }) })
     await list.more()
     failing = true
-    expect((await list.more())?.outcome).not.toBe('ok')
+    expect((await list.more())?.reply.outcome).not.toBe('ok')
     expect(list.state.value).toBe('error')
     expect(ids(list.rows.value)).toEqual(['n0', 'n1'])
     failing = false

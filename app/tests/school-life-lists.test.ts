@@ -5,7 +5,7 @@ import { useInfoList } from '../src/components/info-list/info-list'
 import { createScope } from '../src/screen/scope'
 import { envelopeResponse } from '../src/platform/fake'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../src/platform/types'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { callsOf } from './support/requests'
 
@@ -48,7 +48,7 @@ function setup(http: (request: HttpRequest) => HttpResponse | Promise<HttpRespon
   const ctx = createTestContext()
   ctx.platform.script.http = http
   const scope = createScope()
-  return { ctx, scope, list: useInfoList(ctx, scope) }
+  return { ctx, scope, list: useInfoList(screenOf(ctx, scope)) }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -175,8 +175,7 @@ describe('club activities', () => {
       const page = pages[Number((request.data as { page: number }).page)] ?? []
       return page === 'refused' ? envelopeResponse({ success: false, message: '系统繁忙' }) : envelopeResponse({ success: true, content: { rows: page } })
     }
-    const scope = createScope()
-    return { ctx, list: useClubList(ctx, scope) }
+    return { ctx, list: useClubList(screenOf(ctx)) }
   }
   const pagesAsked = (ctx: TestContext) => callsOf(ctx.platform.requests, schoolLife.clubPage.endpoint).map((r) => (r.data as { page: number }).page)
 

@@ -1,6 +1,7 @@
 import type { Endpoint } from '@orvanta/contract'
 import { type Ref, ref } from 'vue'
 import type { AppContext } from '../services/context'
+import { openRoute, type OpenRouteOptions } from '../navigation/open-route'
 import { type Address, type RoutePath, routeUrl, type TabRoute } from '../navigation/routes'
 import type { ScreenScope } from './scope'
 import type { ToastOptions } from '../platform/types'
@@ -31,6 +32,11 @@ export interface Moves {
   relaunch(target: Target, query?: RouteQuery): boolean
   switchTab(tab: TabRoute): boolean
   back(delta?: number): boolean
+  /**
+   * Opens a screen the portal or a web application names (see `openRoute`): only a route of the
+   * table, never a tab root, the launch or the maintenance screen; false when it may not open.
+   */
+  openNamed(url: unknown, options?: OpenRouteOptions): boolean
 }
 
 /** Stops a timer; nothing when it has already run or stopped. */
@@ -109,6 +115,7 @@ function moves(ctx: AppContext): Moves {
     relaunch: (target, query) => nav.reLaunch(addressOf(target, query)),
     switchTab: (tab) => nav.switchTab(routeUrl(tab)),
     back: (delta = 1) => nav.navigateBack(delta),
+    openNamed: (url, options) => openRoute(nav, url, options),
   }
 }
 

@@ -26,8 +26,8 @@ export interface PagedListRules<Extra, Row> {
   skipRefused?: boolean
 }
 
-/** What one ask brought: the reply, or null when nothing was sent or its answer no longer counts. */
-export type PageReply<Row, Meta> = Reply<Page<Row, Meta>> | null
+/** What one ask brought: the page number and its reply, or null when nothing was sent or its answer no longer counts. */
+export type PageAnswer<Row, Meta> = { num: number; reply: Reply<Page<Row, Meta>> } | null
 
 /** The scroll control of the list on screen (`PagedList`'s handle). */
 export interface PagedListHandle {
@@ -54,7 +54,7 @@ export function usePagedList<Extra, Row, Meta, P extends string, Req>(screen: Pi
   // the request type is generic here, so the call's conditional argument type cannot be resolved
   const call = screen.call as unknown as (ep: PagedEndpoint<Extra, Row, Meta, P, Req>['endpoint'], input: { body: Req }) => Promise<Reply<Page<Row, Meta>>>
 
-  async function ask(num: number): Promise<PageReply<Row, Meta>> {
+  async function ask(num: number): Promise<PageAnswer<Row, Meta>> {
     const mine = ++generation
     state.value = 'loading'
     const reply = await call(source.endpoint, { body: source.request(num, rules.pageSize, rules.filter(num, rows.value)) })
@@ -67,7 +67,7 @@ export function usePagedList<Extra, Row, Meta, P extends string, Req>(screen: Pi
         next = num
         state.value = 'error'
       }
-      return reply
+      return { num, reply }
     }
     const got = reply.content.rows
     rows.value = num === 1 || rules.replaces?.(num) ? got : [...rows.value, ...got]
@@ -77,7 +77,7 @@ export function usePagedList<Extra, Row, Meta, P extends string, Req>(screen: Pi
     const more = rules.endless || (got.length > 0 && (total !== null ? rows.value.length < total : got.length >= rules.pageSize))
     if (!more) ended = true
     state.value = ended && !rules.endless ? 'done' : 'idle'
-    return reply
+    return { num, reply }
   }
 
   return {
@@ -85,23 +85,23 @@ export function usePagedList<Extra, Row, Meta, P extends string, Req>(screen: Pi
     state,
     answered,
     /** The next page, or the failed one again; nothing while a page is out or once the list has ended. */
-    more(): Promise<PageReply<Row, Meta>> {
+    more(): Promise<PageAnswer<Row, Meta>> {
       if (state.value === 'loading' || state.value === 'done') return Promise.resolve(null)
       return ask(next)
     },
     /** Page 1 again, whatever is out: an answer to a page asked before is dropped. */
-    reload(): Promise<PageReply<Row, Meta>> {
+    reload(): Promise<PageAnswer<Row, Meta>> {
       if (!rules.stickyEnd) ended = false
       return ask(1)
     },
     /** Page 1 again in place: the rows replaced, the paging left where it stands. */
-    async refreshFirst(): Promise<PageReply<Row, Meta>> {
+    async refreshFirst(): Promise<PageAnswer<Row, Meta>> {
       const reply = await call(source.endpoint, { body: source.request(1, rules.pageSize, rules.filter(1, rows.value)) })
       if (reply.outcome === 'ok') {
         rows.value = reply.content.rows
         answered.value = true
       }
-      return reply
+      return { num: 1, reply }
     },
     /** No rows, and page 1 next. */
     clear() {
@@ -114,12 +114,12 @@ export function usePagedList<Extra, Row, Meta, P extends string, Req>(screen: Pi
   }
 }
 
-export type PagedList<Row, Meta = undefined> = {
-  readonly rows: Ref<Row[]>
+/** What the list's view (`PagedList`) needs of it. */
+export interface PagedListModel<Row> {
+  readonly rows: Readonly<Ref<readonly Row[]>>
   readonly state: Ref<ListState>
-  readonly answered: Ref<boolean>
-  more(): Promise<PageReply<Row, Meta>>
-  reload(): Promise<PageReply<Row, Meta>>
-  refreshFirst(): Promise<PageReply<Row, Meta>>
-  clear(): void
+  /** The next page, or the failed one again. */
+  more(): Promise<unknown>
+  /** From page 1 again. */
+  reload(): Promise<unknown>
 }

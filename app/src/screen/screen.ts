@@ -1,6 +1,7 @@
 import { inject, type InjectionKey, onMounted, onUnmounted } from 'vue'
 import { useAppContext } from '../services/context'
 import type { ScreenEntry, ScreenHooks } from '../navigation/navigator'
+import { createScreen, type Screen } from './kernel'
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('orvanta.screen')
 
@@ -28,7 +29,12 @@ export function useScreenHooks(hooks: Pick<ScreenHooks, 'onShow' | 'onHide'>): v
   })
 }
 
-/** The scope of the screen being set up: hand it to the screen's state holder. */
+/** The kernel of the screen being set up: the view hands it to the screen's state holder. */
+export function useKernel(): Screen {
+  return createScreen(useAppContext(), useScreenScope())
+}
+
+/** The scope of the screen being set up. */
 export function useScreenScope() {
   const entry = inject(SCREEN_ENTRY)
   if (!entry) throw new Error('useScreenScope outside a screen')

@@ -1,8 +1,7 @@
 import { schoolLife } from '@orvanta/contract'
-import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
-import { action } from '../../screen/screen-action'
+import { computed, reactive } from 'vue'
+import type { Screen } from '../../screen/kernel'
+import { usePagedList } from '../../screen/paged-list'
 
 /**
  * The club activities, page after page. The list has no end marker: each time its end is
@@ -15,37 +14,29 @@ export const EMPTY_TEXT = '暂无发布信息'
 export const END_DISTANCE = 100
 
 export interface ClubListState {
-  list: schoolLife.ClubActivity[]
+  readonly list: schoolLife.ClubActivity[]
   placeholders: boolean
-  /** Page number of the last page that got an answer (or is on its way), from 1. */
+  /** Page number of the last page that got an answer, from 1. */
   page: number
 }
 
-export function useClubList(ctx: Pick<AppContext, 'https'>, scope: ScreenScope, rows = schoolLife.PAGE_ROWS) {
-  const state = reactive<ClubListState>({ list: [], placeholders: true, page: 1 })
+export function useClubList(screen: Screen, rows = schoolLife.PAGE_ROWS) {
+  // one page at a time (scroll events keep coming while a page is on its way, and are dropped); a
+  // refused page is passed over, not asked again; a page that brought no answer at all (offline,
+  // out of reach) is asked again at the next end, or the activities on it would never show
+  const clubs = usePagedList(screen, schoolLife.clubPage, { pageSize: rows, filter: () => ({}), endless: true, skipRefused: true })
+  const state = reactive({ list: computed(() => clubs.rows.value), placeholders: true, page: 1 }) as ClubListState
   let placeholdersEnding = false
 
-  // one page at a time: scroll events keep coming while a page is on its way, and are dropped
-  const request = action(scope, async (page: number) => {
-    // the page number moves on with every answer, so a refused page is skipped, not asked again;
-    // a page that brought no answer at all (offline, out of reach) is asked again at the next end,
-    // or the activities on it would never show
-    state.page = page
-    const reply = await scope.keep(ctx.https.call(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(page, rows, {}) }))
-    if (reply.outcome === 'silent' || reply.outcome === 'failure') state.page = page - 1
-    if (reply.outcome !== 'ok') return
-    if (reply.content.rows.length > 0) state.list = [...state.list, ...reply.content.rows]
+  async function next() {
+    const answer = await clubs.more()
+    if (answer?.reply.outcome !== 'ok') return
+    state.page = answer.num
     if (!placeholdersEnding) {
       placeholdersEnding = true
-      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+      screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
     }
-  })
-
-  return {
-    state,
-    load: () => request(1),
-    reachEnd() {
-      void request(state.page + 1)
-    },
   }
+
+  return { state, load: next, reachEnd: () => void next() }
 }

@@ -1,11 +1,12 @@
 import { schoolLife } from '@orvanta/contract'
-import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
+import { computed, reactive } from 'vue'
+import type { Screen } from '../../screen/kernel'
+import { type PageAnswer, usePagedList } from '../../screen/paged-list'
 
 /**
  * The information posts a guest sees: the first page on creation, a title search, and further
- * pages by the id of the last post received.
+ * pages by the id of the last post received. A search takes over from whatever page is on its
+ * way: only the answer to the newest request counts.
  */
 
 export const PAGE_ROWS = schoolLife.PAGE_ROWS
@@ -16,7 +17,7 @@ export const EMPTY_SEARCH_TEXT = '暂无查询到相关信息'
 export const END_DISTANCE = 200
 
 export interface InfoListState {
-  list: schoolLife.InfoPost[]
+  readonly list: schoolLife.InfoPost[]
   /** Placeholders stand in for the list until the first answer. */
   placeholders: boolean
   search: string
@@ -24,71 +25,77 @@ export interface InfoListState {
   /** Page number of the last request, from 1. */
   page: number
   lastRowId: string
-  hasMore: boolean
+  readonly hasMore: boolean
 }
 
-type Ctx = Pick<AppContext, 'https' | 'platform'>
-
-export function useInfoList(ctx: Ctx, scope: ScreenScope) {
-  const state = reactive<InfoListState>({ list: [], placeholders: true, search: '', emptyText: EMPTY_TEXT, page: 1, lastRowId: '', hasMore: true })
-  // Only the answer to the newest request counts: a search confirmed while a page is on its way
-  // must not have that page appended to its results.
-  let generation = 0
-  // True while the newest request is out; the end of the list asks for nothing meanwhile. A search
-  // still goes out (and takes the flag over), which is why this is not a screen action.
-  let inFlight = false
+export function useInfoList(screen: Screen) {
+  // the rows of a page follow the search: while a search text is set each page takes the list's
+  // place, otherwise it is appended; later pages go by the id bound alone, and once a short page
+  // has come the end stays found
+  const posts = usePagedList(screen, schoolLife.infoPage, {
+    pageSize: PAGE_ROWS,
+    filter: (num): schoolLife.InfoFilter =>
+      num > 1 ? { [schoolLife.ID_BOUND]: state.lastRowId } : state.search.trim() !== '' ? { [schoolLife.TITLE_FILTER]: state.search } : {},
+    replaces: () => state.search !== '',
+    stickyEnd: true,
+  })
+  const state = reactive({
+    list: computed(() => posts.rows.value),
+    placeholders: true,
+    search: '',
+    emptyText: EMPTY_TEXT,
+    page: 1,
+    lastRowId: '',
+    hasMore: computed(() => posts.state.value !== 'done'),
+  }) as InfoListState
   let clearOnReply = false
   let placeholdersEnding = false
 
-  async function request(page: number, filter: schoolLife.InfoFilter) {
-    const mine = ++generation
-    inFlight = true
-    state.page = page
-    ctx.platform.dialogs.showLoading('查询中...')
-    const reply = await scope.keep(ctx.https.call(schoolLife.infoPage.endpoint, { body: schoolLife.infoPage.request(page, PAGE_ROWS, filter) }))
-    if (mine !== generation) return
-    // every reply settles (ok, refused, silent, failure), so the flag never outlives its request
-    inFlight = false
-    if (reply.outcome === 'ok' || reply.outcome === 'refused') {
-      if (clearOnReply) state.list = []
+  async function request(ask: () => Promise<PageAnswer<schoolLife.InfoPost, undefined>>) {
+    screen.platform.dialogs.showLoading('查询中...')
+    const answer = await ask()
+    if (!answer) return
+    state.page = answer.num
+    const { reply } = answer
+    // a cancel's list goes at its reply: the page alone stands, or nothing when it was refused
+    if (clearOnReply && (reply.outcome === 'ok' || reply.outcome === 'refused')) {
       clearOnReply = false
+      posts.rows.value = reply.outcome === 'ok' ? reply.content.rows : []
     }
     if (reply.outcome !== 'ok') return
     const rows = reply.content.rows
-    // once a short page has come, the end stays found
-    if (rows.length < PAGE_ROWS) state.hasMore = false
     if (rows.length > 0) state.lastRowId = rows[rows.length - 1]!.id
-    state.list = state.search !== '' ? rows : [...state.list, ...rows]
     state.emptyText = state.search !== '' ? EMPTY_SEARCH_TEXT : EMPTY_TEXT
-    if (state.placeholders && !placeholdersEnding) {
+    if (!placeholdersEnding) {
       placeholdersEnding = true
-      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+      screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
     }
   }
 
   function cancel() {
     state.search = ''
     clearOnReply = true
-    void request(1, {})
+    return request(() => posts.reload())
   }
 
   return {
     state,
     /** When the view is created. */
-    load: () => request(1, {}),
+    load: () => request(() => posts.reload()),
     setSearch(text: string) {
       state.search = text
     },
     confirm() {
       // an empty search is no search: the unfiltered list, not appended to what stands
       if (state.search.trim() === '') return cancel()
-      void request(1, { [schoolLife.TITLE_FILTER]: state.search })
+      return request(() => posts.reload())
     },
     cancel,
     /** The list was scrolled to within END_DISTANCE pixels of its end. */
     reachEnd() {
-      if (!state.hasMore || inFlight) return
-      void request(state.page + 1, { [schoolLife.ID_BOUND]: state.lastRowId })
+      // nothing while a page is out or after the end: a search still goes out, and takes over
+      if (posts.state.value === 'loading' || posts.state.value === 'done') return
+      void request(() => posts.more())
     },
   }
 }

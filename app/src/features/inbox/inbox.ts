@@ -1,11 +1,9 @@
 import { message } from '@orvanta/contract'
 import type { MessageItem } from '@orvanta/contract/message'
 import { ref } from 'vue'
-import type { SourcePage } from '../../screen/paged-source'
-import { usePagedSource } from '../../screen/paged-source'
-import type { AppContext } from '../../services/context'
-import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import { HOME_ROUTE } from '../../navigation/routes'
+import type { Screen } from '../../screen/kernel'
+import { usePagedList } from '../../screen/paged-list'
 import { getUnreadMessage } from '../../services/message'
 import { openMessageTarget } from './message-target'
 
@@ -17,21 +15,21 @@ const READ_ALL_CONTENT = '确定全部标记为已读状态?'
  * The message box: pages of messages, mark read, delete, read all, and what a tap opens. A
  * refused or unanswered call changes nothing and shows nothing.
  */
-export function useInbox(ctx: AppContext, scope: ScreenScope) {
-  const source = usePagedSource(ctx.https, scope, message.search, {
-    extra: () => ({}),
-    onPage: () => {
-      isShow.value = source.rows.value.length > 0
-    },
-  })
-  const messageList = source.rows
+export function useInbox(screen: Screen, pageSize = INBOX_PAGE_SIZE) {
+  const list = usePagedList(screen, message.search, { pageSize, filter: () => ({}) })
+  const messageList = list.rows
   const isShow = ref(true)
   const easyReadModal = ref(false)
 
-  const badge = () => void getUnreadMessage(ctx)
+  /** A page; the empty view follows the row count after every page taken in. */
+  const page = async (ask: Promise<{ reply: { outcome: string } } | null>) => {
+    if ((await ask)?.reply.outcome === 'ok') isShow.value = messageList.value.length > 0
+  }
+
+  const badge = () => void getUnreadMessage(screen)
 
   async function markRead(item: MessageItem): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(message.read, { params: { id: item.id } }))
+    const reply = await screen.call(message.read, { params: { id: item.id } })
     if (reply.outcome !== 'ok') return
     const row = messageList.value.find((m) => m.id === item.id)
     if (row) row.isRead = true
@@ -39,7 +37,7 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
   }
 
   async function remove(item: MessageItem): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(message.remove, { params: { id: item.id } }))
+    const reply = await screen.call(message.remove, { params: { id: item.id } })
     if (reply.outcome !== 'ok') return
     messageList.value = messageList.value.filter((m) => m.id !== item.id)
   }
@@ -47,14 +45,14 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
   /** Marks it read and, without waiting for that, opens what it points to. */
   function open(item: MessageItem): void {
     void markRead(item)
-    openMessageTarget(ctx.navigator, item, (url) => ctx.platform.runtime.openUrl(url))
+    openMessageTarget(screen, item, (url) => screen.platform.runtime.openUrl(url))
   }
 
   // true when every message is now read; anything else leaves the dialog up for another try
   async function readAll(): Promise<boolean> {
-    const reply = await ctx.https.call(message.readAll)
-    // the screen has gone meanwhile: nothing left to update, and the dialog goes with it
-    if (scope.ended) return true
+    // the dialog waits for this answer even once the screen has gone, and then goes with it
+    const reply = await screen.app.call(message.readAll)
+    if (screen.closed) return true
     if (reply.outcome !== 'ok') return false
     for (const row of messageList.value) row.isRead = true
     badge()
@@ -67,7 +65,7 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
     if (easyReadModal.value) return
     easyReadModal.value = true
     try {
-      await ctx.platform.dialogs.modal({ title: READ_ALL_TITLE, content: READ_ALL_CONTENT, confirming: readAll })
+      await screen.platform.dialogs.modal({ title: READ_ALL_TITLE, content: READ_ALL_CONTENT, confirming: readAll })
     } finally {
       easyReadModal.value = false
     }
@@ -77,11 +75,11 @@ export function useInbox(ctx: AppContext, scope: ScreenScope) {
     messageList,
     isShow,
     easyReadModal,
-    load: (page: SourcePage) => source.load(page),
+    list: { ...list, more: () => page(list.more()), reload: () => page(list.reload()) },
     markRead,
     remove,
     open,
-    back: () => ctx.navigator.switchTab(routeUrl(HOME_ROUTE)),
+    back: () => screen.switchTab(HOME_ROUTE),
     askReadAll,
   }
 }

@@ -1,7 +1,6 @@
 import type { MessageItem } from '@orvanta/contract/message'
-import type { Navigator } from '../../navigation/navigator'
-import { openRoute } from '../../navigation/open-route'
-import { parseUrl, type RoutePath, routeUrl } from '../../navigation/routes'
+import { type Address, parseUrl, type RoutePath, routeUrl } from '../../navigation/routes'
+import type { Moves } from '../../screen/kernel'
 
 export const WEB_VIEW_ROUTE = 'pages/web-view/index' satisfies RoutePath
 export const FEEDBACK_ROUTE = 'pages/opinion-detail/index' satisfies RoutePath
@@ -32,7 +31,7 @@ export function feedbackId(url: string): string {
   return next < 0 ? rest : rest.slice(0, next)
 }
 
-export type MessageTarget = { move: 'switchTab'; url: string } | { move: 'navigateTo'; url: string } | { move: 'route'; url: string } | { move: 'outside'; url: string } | null
+export type MessageTarget = { move: 'switchTab'; tab: typeof MATTER_TAB } | { move: 'navigateTo'; url: Address } | { move: 'route'; url: string } | { move: 'outside'; url: string } | null
 
 /** An address a message may open outside the app: a web address, nothing that runs in the page. */
 function webAddress(url: string): string | null {
@@ -61,7 +60,7 @@ export function messageTarget(item: Pick<MessageItem, 'title' | 'urlType' | 'url
     case 'relative':
       return { move: 'navigateTo', url: routeUrl(WEB_VIEW_ROUTE, { title, weburl: item.url }) }
     case 'custom':
-      return parseUrl(item.url.trim()).path === MATTER_TAB ? { move: 'switchTab', url: routeUrl(MATTER_TAB) } : { move: 'route', url: item.url }
+      return parseUrl(item.url.trim()).path === MATTER_TAB ? { move: 'switchTab', tab: MATTER_TAB } : { move: 'route', url: item.url }
     case 'app':
       return { move: 'navigateTo', url: routeUrl(FEEDBACK_ROUTE, { id: feedbackId(item.url) }) }
     default:
@@ -71,7 +70,7 @@ export function messageTarget(item: Pick<MessageItem, 'title' | 'urlType' | 'url
 
 /** Opens what the message points to; false when it points to nothing that may be opened. */
 export function openMessageTarget(
-  navigator: Pick<Navigator, 'navigateTo' | 'redirectTo' | 'switchTab'>,
+  moves: Pick<Moves, 'open' | 'openNamed' | 'switchTab'>,
   item: Pick<MessageItem, 'title' | 'urlType' | 'url'>,
   openOutside: (url: string) => void,
 ): boolean {
@@ -81,7 +80,7 @@ export function openMessageTarget(
     openOutside(target.url)
     return true
   }
-  if (target.move === 'switchTab') return navigator.switchTab(target.url)
-  if (target.move === 'route') return openRoute(navigator, target.url)
-  return navigator.navigateTo(target.url)
+  if (target.move === 'switchTab') return moves.switchTab(target.tab)
+  if (target.move === 'route') return moves.openNamed(target.url)
+  return moves.open(target.url)
 }

@@ -1,16 +1,15 @@
 import { workflow } from '@orvanta/contract'
 import type { PagedEndpoint } from '@orvanta/contract'
 import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
-import { ref } from 'vue'
-import { type SourcePage, usePagedSource } from '../../screen/paged-source'
-import type { AppContext } from '../../services/context'
-import { formatUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import { computed, ref } from 'vue'
+import { type Address, addressOf, type RoutePath } from '../../navigation/routes'
+import type { Screen } from '../../screen/kernel'
+import { type ListState, type PageAnswer, type PagedListHandle, type PagedListModel, usePagedList } from '../../screen/paged-list'
 import { encodeWholeUrl, escapeTilePath } from '../../utils/encode'
 
 /** Page 1 is always asked for with this many rows, and so is every later page, so pages line up. */
 export const TASK_PAGE_SIZE = 15
-export const WEB_VIEW_ROUTE = 'pages/web-view/index'
+export const WEB_VIEW_ROUTE = 'pages/web-view/index' satisfies RoutePath
 export const PULL_TEXTS = { pulling: '下拉刷新', loosing: '释放更新', loading: '加载中 ...' } as const
 export const TEACHER_PICTURE = '/static/images/icons/teacher.svg'
 export const STUDENT_PICTURE = '/static/images/icons/student.svg'
@@ -46,13 +45,13 @@ export const applicantPicture = (row: Pick<TaskRow, 'userType'>) => (row.userTyp
  * The host address of a to-do or done row: the subject as the title, the item's path encoded as a
  * whole address, so its own "?", "&" and "=" stay (the host reads the address back whole).
  */
-export function taskAddress(row: Pick<TaskRow, 'subject' | 'url'>): string {
-  return formatUrl(`/${WEB_VIEW_ROUTE}`, { title: encodeURIComponent(row.subject), weburl: encodeWholeUrl(row.url) })
+export function taskAddress(row: Pick<TaskRow, 'subject' | 'url'>): Address {
+  return addressOf(WEB_VIEW_ROUTE, { title: encodeURIComponent(row.subject), weburl: encodeWholeUrl(row.url) })
 }
 
 /** The host address of a workflow to start: its path in the escape form of the tiles. */
-export function flowAddress(entry: FlowEntry): string {
-  return formatUrl(`/${WEB_VIEW_ROUTE}`, { title: encodeURIComponent(entry.subject), weburl: escapeTilePath(entry.url) })
+export function flowAddress(entry: FlowEntry): Address {
+  return addressOf(WEB_VIEW_ROUTE, { title: encodeURIComponent(entry.subject), weburl: escapeTilePath(entry.url) })
 }
 
 /** The entries whose subject holds the text (case-sensitive), in list order. */
@@ -60,95 +59,86 @@ export function searchFlows(entries: readonly FlowEntry[], text: string): FlowEn
   return entries.filter((entry) => entry.subject.includes(text))
 }
 
-/** What a list holder needs of its list on screen. */
-export interface ListControl {
-  resetUpScroll(): void
-  scrollToTop(): void
-}
-
 export type TaskKind = 'todo' | 'done'
-
-interface TaskListOptions {
-  /** The tab's search text (the page keeps it). */
-  search: () => string
-  /** The to-do list reports its total after every page it takes in. */
-  onTotal?: (total: number | null) => void
-}
 
 const SOURCES = { todo: workflow.toDo, done: workflow.done } as const
 const KEYS = { todo: 'todo-task-', done: 'done-task-' } as const
 
 /**
  * The to-do or the done list: pages of 15, a reset from page 1 for a search, a cancel or a pull;
- * every page taken in is kept under its key. The to-do list also reloads its first page on an
- * "update" that asks for a refresh (a matter was finished in the host), without moving its paging.
+ * every page taken in is kept under its key, and the to-do list's total follows every page. The
+ * to-do list also reloads its first page on an "update" that asks for a refresh (a matter was
+ * finished in the host), without moving its paging.
  */
-export function useTaskList(ctx: AppContext, scope: ScreenScope, kind: TaskKind, list: () => ListControl | null, options: TaskListOptions) {
-  let searching = false
+export function useTaskList(screen: Screen, kind: TaskKind, view: () => PagedListHandle | null, search: () => string) {
   // the done endpoint has no meta; read as the to-do one's, its missing total is simply never used
   const endpoint = SOURCES[kind] as PagedEndpoint<{ subject: string }, TaskRow, number | null | undefined, string, unknown>
-  const source = usePagedSource(ctx.https, scope, endpoint, {
-    extra: () => ({ subject: options.search() }),
-    onSettled: () => {
-      if (!searching) return
-      searching = false
-      ctx.platform.dialogs.hideLoading()
-    },
-    onPage: (page, num) => {
-      if (kind === 'todo') options.onTotal?.(page.meta ?? null)
-      ctx.settings.setLocal(`${KEYS[kind]}${num}`, page.rows)
-    },
-  })
+  const list = usePagedList(screen, endpoint, { pageSize: TASK_PAGE_SIZE, filter: () => ({ subject: search() }) })
+  /** The to-do total of the last page taken in (null when the portal gave none). */
+  const total = ref<number | null>(null)
+
+  const taken = async (ask: Promise<PageAnswer<TaskRow, number | null | undefined>>) => {
+    const answer = await ask
+    if (answer?.reply.outcome === 'ok') {
+      if (kind === 'todo') total.value = answer.reply.content.meta ?? null
+      screen.settings.setLocal(`${KEYS[kind]}${answer.num}`, answer.reply.content.rows)
+    }
+    return answer
+  }
 
   /** Back to page 1 and the top; a search text puts up the masked indicator until the answer. */
-  function reset() {
-    if (options.search() !== '') {
-      ctx.platform.dialogs.showLoading('搜索中...', { mask: true })
-      searching = true
-    }
-    list()?.scrollToTop()
-    list()?.resetUpScroll()
+  async function reset() {
+    const searching = search() !== ''
+    if (searching) screen.platform.dialogs.showLoading('搜索中...', { mask: true })
+    view()?.scrollToTop()
+    if ((await taken(list.reload())) && searching) screen.platform.dialogs.hideLoading()
   }
 
   function open(row: TaskRow) {
-    ctx.navigator.navigateTo(taskAddress(row))
+    screen.open(taskAddress(row))
   }
-
-  // page 1 again, outside the list's paging: rows replaced, nothing scrolled, the paging left as it is
-  const reloadFirst = () =>
-    source.load({ num: 1, size: TASK_PAGE_SIZE, done: () => {}, fail: () => {}, isCurrent: () => true } satisfies SourcePage)
 
   let stop = () => {}
   if (kind === 'todo') {
-    stop = ctx.events.on('update', (payload) => {
-      if ((payload as { refresh?: unknown } | undefined)?.refresh === true) void reloadFirst()
+    stop = screen.events.on('update', (payload) => {
+      // page 1 again, outside the list's paging: rows replaced, nothing scrolled, the paging left as it is
+      if ((payload as { refresh?: unknown } | undefined)?.refresh === true) void taken(list.refreshFirst())
     })
-    scope.onEnd(() => stop())
+    screen.onClose(() => stop())
   }
 
-  return { rows: source.rows, answered: source.answered, load: (page: SourcePage) => source.load(page), reset, open, dispose: () => stop() }
+  return {
+    list: { ...list, more: () => taken(list.more()), reload: () => taken(list.reload()) },
+    total,
+    reset,
+    open,
+    /** The list's view has gone (the screen may stay). */
+    dispose: () => stop(),
+  }
 }
 
 /**
  * The workflows to start: every load brings the whole list and replaces it. The search is local
  * and works on the entries loaded when it is confirmed.
  */
-export function useFlowList(ctx: AppContext, scope: ScreenScope, search: () => string) {
+export function useFlowList(screen: Screen, search: () => string) {
   const entries = ref<FlowEntry[]>([])
   const answered = ref(false)
+  const state = ref<ListState>('idle')
   /** The entries of the last search with a text; null while the full list shows. */
   const results = ref<FlowEntry[] | null>(null)
 
-  async function load(page: SourcePage) {
-    const reply = await scope.keep(ctx.https.call(workflow.newFlow))
-    if (!page.isCurrent()) return
+  async function load() {
+    if (state.value === 'loading') return
+    state.value = 'loading'
+    const reply = await screen.call(workflow.newFlow)
     if (reply.outcome !== 'ok') {
-      page.fail()
+      state.value = 'error'
       return
     }
     entries.value = reply.content
     answered.value = true
-    page.done(reply.content.length)
+    state.value = 'done'
   }
 
   function confirm() {
@@ -158,8 +148,12 @@ export function useFlowList(ctx: AppContext, scope: ScreenScope, search: () => s
 
   function open(entry: FlowEntry) {
     if (entry.url === '') return
-    ctx.navigator.navigateTo(flowAddress(entry))
+    screen.open(flowAddress(entry))
   }
 
-  return { entries, results, answered, load, confirm, open }
+  const shown = computed(() => results.value ?? entries.value)
+  // the whole list is one page: asking again loads it again
+  const list: PagedListModel<FlowEntry> = { rows: shown, state, more: load, reload: load }
+
+  return { entries, results, answered, list, confirm, open }
 }

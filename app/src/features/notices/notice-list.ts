@@ -1,60 +1,35 @@
 import { notice } from '@orvanta/contract'
 import type { NoticeRow } from '@orvanta/contract/notice'
 import { ref } from 'vue'
-import { type SourcePage, usePagedSource } from '../../screen/paged-source'
-import type { AppContext } from '../../services/context'
-import { routeUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import type { Screen } from '../../screen/kernel'
+import { type PagedListHandle, usePagedList } from '../../screen/paged-list'
 
 /** The searches ask for this many rows, and so does every later page. */
 export const NOTICE_PAGE_SIZE = 15
 export const DETAIL_ROUTE = 'pages/notify-detail/index'
 
-/** What the holder needs of the list on screen. */
-export interface ListControl {
-  resetUpScroll(): void
-  scrollToTop(): void
-}
-
 /** The notice list: paging by subject, search, cancel, and rows that turn read as they are opened. */
-export function useNoticeList(ctx: AppContext, scope: ScreenScope, list: () => ListControl | null) {
+export function useNoticeList(screen: Screen, view: () => PagedListHandle | null) {
   const keyword = ref('')
-  let searching = false
+  const list = usePagedList(screen, notice.page, { pageSize: NOTICE_PAGE_SIZE, filter: () => ({ subject: keyword.value }) })
 
-  const source = usePagedSource(ctx.https, scope, notice.page, {
-    extra: () => ({ subject: keyword.value }),
-    onSettled: () => {
-      if (!searching) return
-      searching = false
-      ctx.platform.dialogs.hideLoading()
-    },
-  })
-
-  function search() {
-    ctx.platform.dialogs.showLoading('搜索中...', { mask: true })
-    searching = true
-    list()?.scrollToTop()
-    list()?.resetUpScroll()
+  async function search() {
+    screen.platform.dialogs.showLoading('搜索中...', { mask: true })
+    view()?.scrollToTop()
+    // the indicator goes with the search's answer, whatever it is (a later search takes it over)
+    if (await list.reload()) screen.platform.dialogs.hideLoading()
   }
 
   function cancel() {
     keyword.value = ''
-    source.rows.value = []
-    list()?.resetUpScroll()
+    list.clear()
+    void list.reload()
   }
 
   function open(row: NoticeRow) {
     if (row.status === '0') row.status = '1'
-    ctx.navigator.navigateTo(routeUrl(DETAIL_ROUTE, { afficheId: row.id }))
+    screen.open(DETAIL_ROUTE, { afficheId: row.id })
   }
 
-  return {
-    keyword,
-    rows: source.rows,
-    load: (page: SourcePage) => source.load(page),
-    search,
-    cancel,
-    open,
-    back: () => ctx.navigator.navigateBack(1),
-  }
+  return { keyword, list, search, cancel, open, back: () => screen.back() }
 }
