@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DemoAccount, Domain } from './domain.ts'
-import { DEMO_ACCOUNTS } from './db/seed.ts'
 import { readCipherKey } from './config.ts'
 import type { PortalContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
@@ -15,6 +14,8 @@ import { accountManageDomain } from './domains/account-manage/routes.ts'
 import { bindingDomain } from './domains/binding/routes.ts'
 import { safetyDomain } from './domains/safety/routes.ts'
 import { devDomain } from './domains/dev/routes.ts'
+import { sessionsDomain } from './domains/sessions/routes.ts'
+import { smsDomain } from './domains/sms/routes.ts'
 import { identityDomain } from './domains/identity/routes.ts'
 import { addressBookDomain } from './domains/address-book/routes.ts'
 import { realNameDomain } from './domains/real-name/routes.ts'
@@ -71,10 +72,16 @@ export interface PortalOptions {
   hashing?: Partial<HashPoolSize>
 }
 
-/** One entry per endpoint group; a new group adds itself here. */
+/**
+ * Every domain of the portal; a new one adds itself here. Seeds run in this order (the accounts
+ * first), and the demo accounts are listed in it.
+ */
 export const DOMAINS: Domain[] = [
-  systemDomain,
   accountDomain,
+  identityDomain,
+  sessionsDomain,
+  smsDomain,
+  systemDomain,
   workflowDomain,
   messageDomain,
   inboxDomain,
@@ -86,7 +93,6 @@ export const DOMAINS: Domain[] = [
   bindingDomain,
   registerDomain,
   realNameDomain,
-  identityDomain,
   addressBookDomain,
   schoolLifeDomain,
   fileDownloadDomain,
@@ -101,7 +107,7 @@ export const DOMAINS: Domain[] = [
 
 /** Every demo account, the core ones first. */
 export function demoAccounts(): DemoAccount[] {
-  return [...DEMO_ACCOUNTS, ...DOMAINS.flatMap((d) => d.demoAccounts ?? [])]
+  return DOMAINS.flatMap((d) => d.demoAccounts ?? [])
 }
 
 export interface Portal extends FastifyInstance {

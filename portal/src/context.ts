@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
 import type { Limits } from './limits.ts'
 import { digest } from './security.ts'
+import { sessionsStore } from './domains/sessions/store.ts'
 
 export interface PortalContext {
   db: Database
@@ -56,9 +57,7 @@ export function readSession(ctx: PortalContext, request: FastifyRequest): Sessio
 /** The live session of a token however it came (a browser's event stream cannot send a header). */
 export function sessionOf(ctx: PortalContext, token: string): Session | null {
   if (!token || token.length > 200) return null
-  const row = ctx.db
-    .prepare('SELECT account_id AS accountId, expires_at AS expiresAt, proven_at AS provenAt FROM sessions WHERE token = ?')
-    .get(digest(token)) as { accountId: string; expiresAt: number; provenAt: number } | undefined
+  const row = sessionsStore(ctx.db).session(digest(token))
   const now = ctx.now()
   if (!row || row.expiresAt <= now || row.provenAt + ctx.sessionMaxMs <= now) return null
   return { token, accountId: row.accountId, provenAt: row.provenAt }
@@ -83,20 +82,16 @@ export function withSession<R>(
  */
 export function createSession(ctx: PortalContext, accountId: string, token: string, provenAt = ctx.now()): Session {
   const now = ctx.now()
-  ctx.db
-    .prepare('INSERT INTO sessions (token, account_id, created_at, expires_at, proven_at) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(token), accountId, now, Math.min(now + ctx.sessionTtlMs, provenAt + ctx.sessionMaxMs), provenAt)
+  sessionsStore(ctx.db).addSession(digest(token), accountId, now, Math.min(now + ctx.sessionTtlMs, provenAt + ctx.sessionMaxMs), provenAt)
   return { token, accountId, provenAt }
 }
 
 /** The keep-alive: the session lives on, up to its absolute end. */
 export function renewSession(ctx: PortalContext, session: Session): void {
-  ctx.db
-    .prepare('UPDATE sessions SET expires_at = MIN(?, proven_at + ?) WHERE token = ?')
-    .run(ctx.now() + ctx.sessionTtlMs, ctx.sessionMaxMs, digest(session.token))
+  sessionsStore(ctx.db).renewSession(digest(session.token), ctx.now() + ctx.sessionTtlMs, ctx.sessionMaxMs)
 }
 
 /** Sign-out, and the old token of a refresh. */
 export function endSession(ctx: PortalContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token))
+  sessionsStore(ctx.db).endSession(digest(token))
 }

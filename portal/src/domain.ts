@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from './context.ts'
+import type { Migration } from './db/migrations.ts'
 
 export interface DemoAccount {
   phone: string
@@ -10,13 +11,17 @@ export interface DemoAccount {
 }
 
 /**
- * One endpoint group of the portal: its routes, and optionally its own tables, seed data and the
- * demo accounts it adds (printed by `npm start` and listed in the README).
+ * One domain of the portal: its routes, and optionally the tables it owns, the later changes to
+ * them, its seed data and the demo accounts it adds (printed by `npm start` and listed in the
+ * README). Only its store touches its tables; other domains ask that store.
  */
 export interface Domain {
   name: string
   register(app: FastifyInstance, ctx: PortalContext): void
-  schema?: string
+  /** `CREATE TABLE IF NOT EXISTS ...` of its tables as schema version 1 has them (db/migrations.ts). */
+  tables?: string
+  /** Each later change to its tables, numbered across all domains: the next free number. */
+  migrations?: Migration[]
   seed?: (db: Database, now: number) => void
   demoAccounts?: DemoAccount[]
   /**

@@ -1,4 +1,6 @@
 import type { PortalContext } from './context.ts'
+import { accountsStore } from './domains/accounts/store.ts'
+import { sessionsStore } from './domains/sessions/store.ts'
 import { jobPasswordStore } from './domains/auth/job-password.ts'
 import { pruneSms } from './domains/sms/sms.ts'
 
@@ -13,10 +15,8 @@ export function prune(ctx: PortalContext): void {
   const now = ctx.now()
   const db = ctx.db
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR proven_at + ? <= ?').run(now, ctx.sessionMaxMs, now)
-    db.prepare('DELETE FROM signin_logs WHERE time < ?').run(now - ctx.limits.signInLogKeepMs)
-    db.prepare('DELETE FROM setup_grants WHERE expires_at <= ?').run(now)
-    db.prepare('DELETE FROM signin_tickets WHERE expires_at <= ?').run(now)
+    sessionsStore(db).prune(now, ctx.sessionMaxMs)
+    accountsStore(db).pruneSignInLogs(now - ctx.limits.signInLogKeepMs)
     pruneSms(ctx)
     jobPasswordStore(ctx).prune(now - DAY_MS)
   })()

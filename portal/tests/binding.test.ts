@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { DEMO_PEOPLE } from '../src/db/seed.ts'
+import { DEMO_PEOPLE } from '../src/domains/identity/seed.ts'
 import { testPortal } from './helpers.ts'
 
 let portal: Portal

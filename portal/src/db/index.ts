@@ -1,21 +1,27 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { applySchema } from './schema.ts'
 import type { Domain } from '../domain.ts'
-import { seed } from './seed.ts'
+import { migrate } from './migrations.ts'
 
-/** Opens (and on first use creates and seeds) the portal's database. */
+/** Whether the database holds nothing yet: no table of any version. */
+function isEmpty(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() === undefined
+}
+
+/** Opens the portal's database, brings its schema up to date, and seeds it on first use. */
 export function openDatabase(file: string, now: number, domains: Domain[] = []): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  applySchema(db, domains.flatMap((d) => (d.schema ? [d.schema] : [])))
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
-  if (seeded.n === 0) {
-    seed(db, now)
-    // each domain adds its own demo data on top of the core accounts
+  db.pragma('foreign_keys = ON')
+  const fresh = isEmpty(db)
+  migrate(db, domains)
+  if (fresh) {
+    // each domain seeds its own tables, asking other domains' stores for their rows; the
+    // references between them are checked once all are in
     db.transaction(() => {
+      db.pragma('defer_foreign_keys = ON')
       for (const domain of domains) domain.seed?.(db, now)
     })()
   }

@@ -1,7 +1,10 @@
 import { safety, SMS_TYPE } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { accountById, freshSignIn, PHONE_PATTERN, removeAccount, schoolTime, TEXT } from '../accounts/rules.ts'
+import { freshSignIn, PHONE_PATTERN, schoolTime, TEXT } from '../accounts/rules.ts'
+import { accountsStore, type SignInLogRow } from '../accounts/store.ts'
+import { sessionsStore } from '../sessions/store.ts'
+import { inTransaction } from '../../db/store.ts'
 import type { PortalContext, Session } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
@@ -9,7 +12,6 @@ import { cipherText, id, object, phone, smsCode } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { decipherPassword, verifyPassword } from '../../security.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
-import { accountManageStore, type SignInLogRow } from './store.ts'
 
 /** The signed-in account's own management: phone, deletion, provider unbinding, sign-in log. */
 
@@ -29,12 +31,12 @@ const UNBIND_BODY = object({ accountId: id() })
 const LOGS_QUERY = object({ t: { type: 'number' } })
 
 export function registerAccountManage(app: FastifyInstance, ctx: PortalContext): void {
-  const store = accountManageStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
 
   /** The account the body names, only when it is the token's own. */
   const ownAccount = (session: Session, accountId: string | undefined) => {
     if (accountId !== session.accountId) return { error: fail(TEXT.notYours, 403) }
-    const account = accountById(ctx, accountId)
+    const account = accountId ? accounts.byId(accountId) : undefined
     if (!account) return { error: fail(TEXT.noAccount, 404) }
     return { account }
   }
@@ -48,11 +50,15 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     const newPhone = data.phoneNumber ?? ''
     if (!PHONE_PATTERN.test(newPhone)) return fail(TEXT.badPhone, 400)
     if (newPhone === found.account.phone) return fail(ACCOUNT_MANAGE_TEXT.samePhone, 400)
-    if (store.phoneTaken(newPhone)) return fail(ACCOUNT_MANAGE_TEXT.phoneTaken, 409)
+    if (accounts.phoneTaken(newPhone)) return fail(ACCOUNT_MANAGE_TEXT.phoneTaken, 409)
     // the code went to the new number: this proves the user holds it
     const used = consumeSmsCode(ctx, newPhone, SMS_TYPE.changePhone, data.verificationCode)
     if (!used.ok) return fail(used.message, 400)
-    store.movePhone(found.account.id, newPhone)
+    // the new number, with every session of the account ended: old tokens must not live on
+    inTransaction(ctx.db, () => {
+      accounts.movePhone(found.account.id, newPhone)
+      sessionsStore(ctx.db).endSessionsOf(found.account.id)
+    })
     return ok(true, { message: '变更手机号码成功' })
   })
 
@@ -71,7 +77,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     }
     const used = consumeSmsCode(ctx, account.phone, SMS_TYPE.deleteAccount, data.verificationCode)
     if (!used.ok) return fail(used.message, 400)
-    removeAccount(ctx, account.id)
+    accounts.remove(account.id)
     return ok(true, { message: '账号注销成功' })
   })
 
@@ -79,19 +85,19 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     route(app, ctx, ep, { session: true, data: UNBIND_BODY }, ({ data, session }) => {
       const found = ownAccount(session, data.accountId)
       if (found.error) return found.error
-      store.unbind(provider, found.account.id)
+      accounts.unbindProvider(provider, found.account.id)
       return ok(true, { message: '解绑成功' })
     })
   }
 
   route(app, ctx, safety.signInLogs, { session: true, data: LOGS_QUERY }, ({ session }) =>
-    ok(store.logs(session.accountId, LOG_LIMIT).map((r) => ({ platform: r.platform, deviceModel: r.deviceModel, system: r.system, loginTime: schoolTime(r.time) }))),
+    ok(accounts.signInLogs(session.accountId, LOG_LIMIT).map((r) => ({ platform: r.platform, deviceModel: r.deviceModel, system: r.system, loginTime: schoolTime(r.time) }))),
   )
 }
 
 /** A sign-in history for the demo accounts (the sign-in itself adds one entry per sign-in). */
 function seedAccountManage(db: Database, now: number): void {
-  const store = accountManageStore(db)
+  const accounts = accountsStore(db)
   const hour = 3600 * 1000
   const history: [string, SignInLogRow][] = [
     ['a1001', { platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4', time: now - 2 * hour }],
@@ -99,7 +105,7 @@ function seedAccountManage(db: Database, now: number): void {
     ['a1001', { platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.3', time: now - 8 * 24 * hour }],
     ['a1002', { platform: 'android', deviceModel: 'Xiaomi 14', system: 'Android 14', time: now - 5 * hour }],
   ]
-  for (const [accountId, entry] of history) store.addLog(accountId, entry)
+  for (const [accountId, entry] of history) accounts.logSignIn(accountId, entry)
 }
 
 export const accountManageDomain: Domain = {

@@ -1,51 +1,48 @@
-import type { AccountInfo } from '@orvanta/contract'
+import type { AccountInfo, RoleType } from '@orvanta/contract'
+import type { Database } from 'better-sqlite3'
 import type { PortalContext } from '../../context.ts'
+import { identityStore, type IdentityRow, type Person } from '../identity/store.ts'
+import { type AccountRow, accountsStore } from './store.ts'
 
-interface AccountRow {
-  id: string
-  phone: string
-  personId: string | null
-  identityId: string | null
-  wechatId: string
-  wechatName: string
-  appleId: string
-  appleName: string
-  nickname: string
-  name: string | null
-  idCard: string | null
-  role: 'TeacherStaff' | 'Student' | null
-  number: string | null
-  department: string | null
+/** An account with the person it is verified as and the identity it works as. */
+export interface AccountView {
+  account: AccountRow
+  person: Person | null
+  identity: IdentityRow | null
+}
+
+export function accountView(db: Database, accountId: string): AccountView | null {
+  const account = accountsStore(db).byId(accountId)
+  if (!account) return null
+  const people = identityStore(db)
+  const person = account.personId ? (people.person(account.personId) ?? null) : null
+  const identity = people.identityOfAccount(account.identityId, account.id) ?? null
+  return { account, person, identity }
+}
+
+/** The role the account works as, or null when it has no current identity. */
+export function currentRole(db: Database, accountId: string): RoleType | null {
+  return accountView(db, accountId)?.identity?.role ?? null
 }
 
 /** The account record the client keeps as `userInfo`. Never carries a password in any form. */
 export function accountRecord(ctx: PortalContext, accountId: string): AccountInfo | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.phone, a.person_id AS personId, a.current_identity_id AS identityId,
-              a.wechat_id AS wechatId, a.wechat_name AS wechatName, a.apple_id AS appleId,
-              a.apple_name AS appleName, a.nickname, p.name, p.id_card AS idCard,
-              i.role, i.number, i.department
-         FROM accounts a
-         LEFT JOIN persons p ON p.id = a.person_id
-         LEFT JOIN identities i ON i.id = a.current_identity_id AND i.account_id = a.id
-        WHERE a.id = ?`,
-    )
-    .get(accountId) as AccountRow | undefined
-  if (!row) return null
+  const view = accountView(ctx.db, accountId)
+  if (!view) return null
+  const { account, person, identity } = view
   return {
-    id: row.id,
-    name: row.name ?? row.nickname,
-    phoneNumber: row.phone,
-    idCard: row.idCard ?? '',
-    wechatId: row.wechatId,
-    wechatName: row.wechatName,
-    appleId: row.appleId,
-    appleName: row.appleName,
-    type: row.role ?? '',
-    realName: row.personId !== null && row.role !== null,
-    identityId: row.identityId ?? '',
-    number: row.number ?? '',
-    department: row.department ?? '',
+    id: account.id,
+    name: person?.name ?? account.nickname,
+    phoneNumber: account.phone,
+    idCard: person?.idCard ?? '',
+    wechatId: account.wechatId,
+    wechatName: account.wechatName,
+    appleId: account.appleId,
+    appleName: account.appleName,
+    type: identity?.role ?? '',
+    realName: account.personId !== null && identity !== null,
+    identityId: account.identityId ?? '',
+    number: identity?.number ?? '',
+    department: identity?.department ?? '',
   }
 }

@@ -1,6 +1,8 @@
 import { account } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { accountRecord } from './record.ts'
+import { DEMO_ACCOUNTS, seedAccounts } from './seed.ts'
+import { ACCOUNTS_TABLES } from './store.ts'
 import { LOGIN_EXPIRED, type PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
@@ -26,4 +28,4 @@ export function registerAccount(app: FastifyInstance, ctx: PortalContext): void 
   })
 }
 
-export const accountDomain: Domain = { name: 'account', register: registerAccount }
+export const accountDomain: Domain = { name: 'account', register: registerAccount, tables: ACCOUNTS_TABLES, seed: seedAccounts, demoAccounts: DEMO_ACCOUNTS }

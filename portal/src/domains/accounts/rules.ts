@@ -15,27 +15,6 @@ export const TEXT = {
   noAccount: '账号不存在',
 } as const
 
-export interface AccountRow {
-  id: string
-  phone: string
-  passwordHash: string | null
-  status: 'active' | 'locked' | 'disabled'
-  wechatId: string
-  appleId: string
-}
-
-const SELECT = `SELECT id, phone, password_hash AS passwordHash, status, wechat_id AS wechatId, apple_id AS appleId FROM accounts`
-
-export function accountByPhone(ctx: PortalContext, phone: unknown): AccountRow | null {
-  if (typeof phone !== 'string') return null
-  return (ctx.db.prepare(`${SELECT} WHERE phone = ?`).get(phone) as AccountRow | undefined) ?? null
-}
-
-export function accountById(ctx: PortalContext, id: unknown): AccountRow | null {
-  if (typeof id !== 'string') return null
-  return (ctx.db.prepare(`${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined) ?? null
-}
-
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
@@ -54,31 +33,6 @@ export function readNewPassword(ctx: PortalContext, cipherText: unknown): string
  */
 export function freshSignIn(ctx: PortalContext, session: Session): boolean {
   return session.provenAt + ctx.limits.freshSignInMs > ctx.now()
-}
-
-/** Ends every session of the account: after its password or phone changed, old tokens must not live on. */
-export function endSessions(ctx: PortalContext, accountId: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
-}
-
-/**
- * Removes an account with everything that hangs on it. Tables of other endpoint groups may refer
- * to accounts without ON DELETE rules of their own, so rows that would block the delete are
- * removed first, whatever table they are in.
- */
-export function removeAccount(ctx: PortalContext, accountId: string): void {
-  const db = ctx.db
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  db.transaction(() => {
-    for (const { name } of tables) {
-      const keys = db.pragma(`foreign_key_list("${name.replace(/"/g, '""')}")`) as { table: string; from: string; on_delete: string }[]
-      for (const key of keys) {
-        if (key.table !== 'accounts' || key.on_delete === 'CASCADE' || key.on_delete === 'SET NULL') continue
-        db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}" WHERE "${key.from.replace(/"/g, '""')}" = ?`).run(accountId)
-      }
-    }
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId)
-  })()
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the school's time (UTC+8, no daylight saving). */

@@ -62,6 +62,6 @@ function registerAddressBook(app: FastifyInstance, ctx: PortalContext): void {
 export const addressBookDomain: Domain = {
   name: 'address-book',
   register: registerAddressBook,
-  schema: ADDRESS_BOOK_SCHEMA,
+  tables: ADDRESS_BOOK_SCHEMA,
   seed: (db) => seedAddressBook(db),
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addressBookRows } from './store.ts'
 
 /**
  * Demo data of the address book: the school's departments three levels deep with their staff, and
@@ -202,25 +203,16 @@ export function studentRecords() {
 }
 
 export function seedAddressBook(db: Database): void {
-  const department = db.prepare('INSERT INTO ab_departments (id, parent_id, name, position) VALUES (?, ?, ?, ?)')
-  const contact = db.prepare(
-    `INSERT INTO ab_contacts (id, kind, name, person_id, department_id, class_id, number, title, office_phone, mobile, email, position)
-     VALUES (@id, @kind, @name, @person, @department, @classId, @number, @title, @officePhone, @mobile, @email, @position)`,
-  )
-  const klass = db.prepare(
-    `INSERT INTO ab_classes (id, name, college, major, grade, room, adviser_id, counsellor_id)
-     VALUES (@id, @name, @college, @major, @grade, @room, @adviser, @counsellor)`,
-  )
-  const monitor = db.prepare('UPDATE ab_classes SET monitor_id = ? WHERE id = ?')
-  DEPARTMENTS.forEach(([id, parent, name], position) => department.run(id, parent, name, position))
+  const { department, contact, klass, monitor } = addressBookRows(db)
+  DEPARTMENTS.forEach(([id, parent, name], position) => department(id, parent, name, position))
   const staff = staffRecords()
   staff.forEach((s, position) =>
-    contact.run({ ...s, kind: 'staff', person: s.person ?? null, classId: null, number: `T${2001 + position}`, position }),
+    contact({ ...s, kind: 'staff', person: s.person ?? null, classId: null, number: `T${2001 + position}`, position }),
   )
   const staffByName = new Map(staff.map((s) => [s.name, s.id]))
-  for (const c of CLASSES) klass.run({ ...c, adviser: staffByName.get(c.adviser) ?? null, counsellor: staffByName.get(c.counsellor) ?? null })
+  for (const c of CLASSES) klass({ ...c, adviser: staffByName.get(c.adviser) ?? null, counsellor: staffByName.get(c.counsellor) ?? null })
   const students = studentRecords()
-  for (const s of students) contact.run({ ...s, kind: 'student', department: null, title: '', officePhone: '', email: '' })
+  for (const s of students) contact({ ...s, kind: 'student', department: null, title: '', officePhone: '', email: '' })
   // the monitor is a student of the class, so it can only be named once the students are in
-  for (const s of students) if (s.position === 1) monitor.run(s.id, s.classId)
+  for (const s of students) if (s.position === 1) monitor(s.id, s.classId)
 }

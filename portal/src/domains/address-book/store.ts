@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { accountView } from '../accounts/record.ts'
 import { type ContactHit, type Directory, type DirectoryEntry, INFO_PHONE, INFO_PICTURE, INFO_TEXT, type InfoRow, STAFF } from '@orvanta/contract/address-book'
 
 export const ADDRESS_BOOK_SCHEMA = `
@@ -108,11 +109,6 @@ const text = (label: string, value: string): InfoRow => ({ label, value, type: I
 const phone = (label: string, value: string): InfoRow => ({ label, value, type: INFO_PHONE })
 
 export function addressBookStore(db: Database) {
-  const viewerRow = db.prepare(
-    `SELECT i.role, a.person_id AS personId, i.department
-       FROM accounts a JOIN identities i ON i.id = a.current_identity_id AND i.account_id = a.id
-      WHERE a.id = ? AND a.person_id IS NOT NULL`,
-  )
   const ownEntry = db.prepare('SELECT id, class_id AS classId FROM ab_contacts WHERE person_id = ? AND kind = ?')
   const classByName = db.prepare('SELECT id FROM ab_classes WHERE name = ?')
   const classById = db.prepare(
@@ -178,8 +174,10 @@ export function addressBookStore(db: Database) {
   return {
     /** The account's role and place, or null for an account without a verified identity. */
     viewer(accountId: string): Viewer | null {
-      const row = viewerRow.get(accountId) as { role: string; personId: string; department: string } | undefined
-      if (!row || (row.role !== 'TeacherStaff' && row.role !== 'Student')) return null
+      const view = accountView(db, accountId)
+      if (!view?.account.personId || !view.identity) return null
+      const row = { role: view.identity.role, personId: view.account.personId, department: view.identity.department }
+      if (row.role !== 'TeacherStaff' && row.role !== 'Student') return null
       const own = ownEntry.get(row.personId, row.role === 'TeacherStaff' ? 'staff' : 'student') as { id: string; classId: string | null } | undefined
       if (row.role === 'TeacherStaff') return { role: row.role, contactId: own?.id ?? null, classId: null, className: '' }
       const classId = own?.classId ?? (classByName.get(row.department) as { id: string } | undefined)?.id ?? null
@@ -242,5 +240,25 @@ export function addressBookStore(db: Database) {
         text('邮箱', row.email),
       ]
     },
+  }
+}
+
+/** The writes of the demo directory (the directory itself is read-only). */
+export function addressBookRows(db: Database) {
+  const department = db.prepare('INSERT INTO ab_departments (id, parent_id, name, position) VALUES (?, ?, ?, ?)')
+  const contact = db.prepare(
+    `INSERT INTO ab_contacts (id, kind, name, person_id, department_id, class_id, number, title, office_phone, mobile, email, position)
+     VALUES (@id, @kind, @name, @person, @department, @classId, @number, @title, @officePhone, @mobile, @email, @position)`,
+  )
+  const klass = db.prepare(
+    `INSERT INTO ab_classes (id, name, college, major, grade, room, adviser_id, counsellor_id)
+     VALUES (@id, @name, @college, @major, @grade, @room, @adviser, @counsellor)`,
+  )
+  const monitor = db.prepare('UPDATE ab_classes SET monitor_id = ? WHERE id = ?')
+  return {
+    department: (id: string, parent: string | null, name: string, position: number) => void department.run(id, parent, name, position),
+    contact: (row: Record<string, unknown>) => void contact.run(row),
+    klass: (row: Record<string, unknown>) => void klass.run(row),
+    monitor: (contactId: string, classId: string) => void monitor.run(contactId, classId),
   }
 }

@@ -193,7 +193,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 
 export const approvalDomain: Domain = {
   name: 'approval',
-  schema: APPROVAL_SCHEMA,
+  tables: APPROVAL_SCHEMA,
   seed: seedApproval,
   register,
   demoAccounts: [DEAN_ACCOUNT],

@@ -1,4 +1,6 @@
 import type { PortalContext } from '../../context.ts'
+import { accountsStore, type Provider } from '../accounts/store.ts'
+import { authStore } from './store.ts'
 
 /**
  * WeChat and Apple identities. This portal talks to neither service: in dev mode it accepts the
@@ -10,7 +12,7 @@ import type { PortalContext } from '../../context.ts'
  * answered 20006 remembers the identity, and the binding leaves a one-use grant to sign in.
  */
 
-export type Provider = 'wechat' | 'apple'
+export type { Provider }
 
 export interface ProviderIdentity {
   id: string
@@ -19,23 +21,6 @@ export interface ProviderIdentity {
 
 export const PENDING_TTL_MS = 10 * 60 * 1000
 export const GRANT_TTL_MS = 5 * 60 * 1000
-
-export const PROVIDER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS provider_pending (
-  provider TEXT NOT NULL,
-  provider_id TEXT NOT NULL,
-  name TEXT NOT NULL DEFAULT '',
-  expires_at INTEGER NOT NULL,
-  PRIMARY KEY (provider, provider_id)
-);
-CREATE TABLE IF NOT EXISTS provider_grants (
-  provider TEXT NOT NULL,
-  provider_id TEXT NOT NULL,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  PRIMARY KEY (provider, provider_id)
-);
-`
 
 const SIM_PREFIX: Record<Provider, string> = { wechat: 'sim-wechat:', apple: 'sim-apple:' }
 const ID_PREFIX: Record<Provider, string> = { wechat: 'wx_', apple: 'apple_' }
@@ -49,52 +34,32 @@ export function resolveProviderCode(ctx: PortalContext, provider: Provider, code
   return { id: ID_PREFIX[provider] + identity, name: provider === 'wechat' ? `微信用户${identity}` : identity }
 }
 
-const COLUMN: Record<Provider, string> = { wechat: 'wechat_id', apple: 'apple_id' }
-
 export function accountIdByProvider(ctx: PortalContext, provider: Provider, providerId: string): string | null {
-  if (!providerId) return null
-  const row = ctx.db.prepare(`SELECT id FROM accounts WHERE ${COLUMN[provider]} = ?`).get(providerId) as { id: string } | undefined
-  return row?.id ?? null
+  return accountsStore(ctx.db).idByProvider(provider, providerId)
 }
 
 /** Remembers an identity the portal just met and could not place, for the binding that follows. */
 export function rememberPendingIdentity(ctx: PortalContext, provider: Provider, identity: ProviderIdentity): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO provider_pending (provider, provider_id, name, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(provider, provider_id) DO UPDATE SET name = excluded.name, expires_at = excluded.expires_at`,
-    )
-    .run(provider, identity.id, identity.name, ctx.now() + PENDING_TTL_MS)
+  authStore(ctx.db).putPendingIdentity(provider, identity.id, identity.name, ctx.now() + PENDING_TTL_MS)
 }
 
 /** For the first-sign-in binding: the identity, when it is one this portal vouched for recently. Uses it up. */
 export function takePendingIdentity(ctx: PortalContext, provider: Provider, providerId: unknown): ProviderIdentity | null {
   if (typeof providerId !== 'string' || providerId === '') return null
-  const row = ctx.db
-    .prepare('SELECT name, expires_at AS expiresAt FROM provider_pending WHERE provider = ? AND provider_id = ?')
-    .get(provider, providerId) as { name: string; expiresAt: number } | undefined
-  ctx.db.prepare('DELETE FROM provider_pending WHERE provider = ? AND provider_id = ?').run(provider, providerId)
+  const row = authStore(ctx.db).takePendingIdentity(provider, providerId)
   if (!row || row.expiresAt <= ctx.now()) return null
   return { id: providerId, name: row.name }
 }
 
 /** After a binding: lets the identity sign in once by its id, for a few minutes. */
 export function grantSignInAfterBind(ctx: PortalContext, provider: Provider, providerId: string, accountId: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO provider_grants (provider, provider_id, account_id, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(provider, provider_id) DO UPDATE SET account_id = excluded.account_id, expires_at = excluded.expires_at`,
-    )
-    .run(provider, providerId, accountId, ctx.now() + GRANT_TTL_MS)
+  authStore(ctx.db).putSignInGrant(provider, providerId, accountId, ctx.now() + GRANT_TTL_MS)
 }
 
 /** The account a grant lets this identity into, once; null without a live grant. */
 export function takeSignInGrant(ctx: PortalContext, provider: Provider, providerId: unknown): string | null {
   if (typeof providerId !== 'string' || providerId === '') return null
-  const row = ctx.db
-    .prepare('SELECT account_id AS accountId, expires_at AS expiresAt FROM provider_grants WHERE provider = ? AND provider_id = ?')
-    .get(provider, providerId) as { accountId: string; expiresAt: number } | undefined
-  ctx.db.prepare('DELETE FROM provider_grants WHERE provider = ? AND provider_id = ?').run(provider, providerId)
+  const row = authStore(ctx.db).takeSignInGrant(provider, providerId)
   if (!row || row.expiresAt <= ctx.now()) return null
   // the identity must still be bound to that account
   return accountIdByProvider(ctx, provider, providerId) === row.accountId ? row.accountId : null

@@ -1,4 +1,4 @@
-import { auth, body, endpoint, type JobSignInRequest, OUTCOME, type SignInRequest, SMS_TYPE } from '@orvanta/contract'
+import { auth, type JobSignInRequest, OUTCOME, type SignInRequest, SMS_TYPE } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountRecord } from '../accounts/record.ts'
@@ -6,15 +6,16 @@ import { freshSignIn } from '../accounts/rules.ts'
 import { createSession, type PortalContext, type Session } from '../../context.ts'
 import type { DemoAccount, Domain } from '../../domain.ts'
 import { fail, ok, outcome } from '../../envelope.ts'
-import { JOB_PASSWORD_SCHEMA, JOB_PAUSED, jobPasswordStore } from './job-password.ts'
+import { JOB_PAUSED, jobPasswordStore } from './job-password.ts'
 import { cipherText, DEVICE_FIELDS, id, object, phone, smsCode, text } from '../../json-schema.ts'
-import { accountIdByProvider, type Provider, PROVIDER_SCHEMA, rememberPendingIdentity, resolveProviderCode, takeSignInGrant } from './providers.ts'
+import { accountIdByProvider, type Provider, rememberPendingIdentity, resolveProviderCode, takeSignInGrant } from './providers.ts'
 import { route } from '../../route.ts'
 import { HashingBusy } from '../../hash-pool.ts'
 import { decipherPassword, hashingFull, hashPasswordSync, newToken, verifyPassword } from '../../security.ts'
-import { consumeSmsCode, issueSmsCode, lastSmsCode, PHONE_PATTERN, SMS_SCHEMA } from '../sms/sms.ts'
+import { consumeSmsCode, PHONE_PATTERN } from '../sms/sms.ts'
 import { endSetUp, grantJobProof, grantSetUp, isSignInTicket, redeemSignInTicket, releaseGrant } from '../sessions/tickets.ts'
-import { type AuthStore, authStore, type SignInAccount } from './store.ts'
+import { type AccountRow, accountsStore } from '../accounts/store.ts'
+import { AUTH_TABLES, authStore } from './store.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -53,8 +54,21 @@ const SIGN_IN_BODY = object(
 const JOB_SIGN_IN_BODY = object({ ...DEVICE_FIELDS, code: text(64), password: text(64) })
 const BIND_AFTER_SIGN_IN_BODY = object({ accountId: id(), wechatCode: text(512), appleIdentityToken: text(4096) })
 
-/** Dev mode only: the last code sent to a phone, for the end-to-end tests. */
-const DEV_LAST_SMS = endpoint('get', '/dev/sms/last', { body: body<{ phone?: string; type?: string }>() })
+/** What signing in does to an account, through the accounts store. */
+function signInStore(ctx: PortalContext) {
+  const accounts = accountsStore(ctx.db)
+  return {
+    byId: accounts.byId,
+    byPhone: accounts.byPhone,
+    reserveAttempt: (id: string) => accounts.reserveAttempt(id, MAX_FAILS),
+    lockIfFull: (id: string) => accounts.lockIfFull(id, MAX_FAILS),
+    clearIfActive: accounts.clearIfActive,
+    clearFails: accounts.clearFails,
+    logSignIn: (id: string, fields: { platform: string; deviceModel: string; system: string }, time: number) => accounts.logSignIn(id, { ...fields, time }),
+    bindProvider: accounts.bindProvider,
+  }
+}
+type AuthStore = ReturnType<typeof signInStore>
 
 interface Signing {
   ctx: PortalContext
@@ -74,7 +88,7 @@ function signedIn({ ctx, store }: Signing, accountId: string, body: { clientId?:
 }
 
 /** Disabled and locked accounts go no further, whichever way they sign in. */
-function barred(account: SignInAccount) {
+function barred(account: AccountRow) {
   if (account.status === 'disabled') return fail(AUTH_TEXT.disabled, 403)
   // the lock says nothing more: an unauthenticated answer names no account it does not need to
   if (account.status === 'locked') return outcome(OUTCOME.locked, AUTH_TEXT.locked)
@@ -187,13 +201,8 @@ async function jobSignIn(s: Signing, body: JobSignInRequest) {
 }
 
 export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
-  const store = authStore(ctx.db, MAX_FAILS)
-  const { passwordChecksPerMinute, smsPerClientPerMinute } = ctx.limits
-
-  route(app, ctx, auth.smsCode, { perMinute: smsPerClientPerMinute }, ({ params, request }) => {
-    const sent = issueSmsCode(ctx, params.phone, params.type, request.ip)
-    return sent.ok ? ok(true, { message: '短信发送成功' }) : fail(sent.message, 400)
-  })
+  const store = signInStore(ctx)
+  const { passwordChecksPerMinute } = ctx.limits
 
   route(app, ctx, auth.signIn, { data: SIGN_IN_BODY, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
     // a sign-in answer never hands back a set-up secret the request carried: the session replaces it
@@ -237,14 +246,6 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
   route(app, ctx, auth.bindAppleAfterLogin, { session: true, data: BIND_AFTER_SIGN_IN_BODY }, ({ data, session }) =>
     bindAfterSignIn('apple', session, data.accountId, data.appleIdentityToken),
   )
-
-  if (ctx.dev) {
-    // The end-to-end tests read the code a phone would have received.
-    route(app, ctx, DEV_LAST_SMS, {}, ({ data }) => {
-      const last = lastSmsCode(ctx, String(data.phone ?? ''), String(data.type ?? ''))
-      return last ? ok(last) : fail('没有发送过验证码', 404)
-    })
-  }
 }
 
 /** Job and student numbers of the demo, all with the password below. */
@@ -266,27 +267,21 @@ const AUTH_DEMO_ACCOUNTS: DemoAccount[] = [
 ]
 
 function seedAuth(db: Database, now: number): void {
-  const insert = db.prepare('INSERT INTO accounts (id, phone, password_hash, status, created_at) VALUES (?, ?, ?, ?, ?)')
-  insert.run('a1006', '13800000006', hashPasswordSync('Retry2026'), 'active', now)
-  insert.run('a1007', '13800000007', hashPasswordSync('Stop2026'), 'disabled', now)
-  db.prepare("UPDATE accounts SET wechat_id = ?, wechat_name = '林知远' WHERE id = ?").run(
-    `wx_${DEMO_PROVIDER_IDENTITIES.wechat.identity}`,
-    DEMO_PROVIDER_IDENTITIES.wechat.accountId,
-  )
-  db.prepare("UPDATE accounts SET apple_id = ?, apple_name = '陈可欣' WHERE id = ?").run(
-    `apple_${DEMO_PROVIDER_IDENTITIES.apple.identity}`,
-    DEMO_PROVIDER_IDENTITIES.apple.accountId,
-  )
+  const accounts = accountsStore(db)
+  accounts.insert({ id: 'a1006', phone: '13800000006', passwordHash: hashPasswordSync('Retry2026'), status: 'active', createdAt: now })
+  accounts.insert({ id: 'a1007', phone: '13800000007', passwordHash: hashPasswordSync('Stop2026'), status: 'disabled', createdAt: now })
+  accounts.bindProvider('wechat', DEMO_PROVIDER_IDENTITIES.wechat.accountId, `wx_${DEMO_PROVIDER_IDENTITIES.wechat.identity}`, '林知远')
+  accounts.bindProvider('apple', DEMO_PROVIDER_IDENTITIES.apple.accountId, `apple_${DEMO_PROVIDER_IDENTITIES.apple.identity}`, '陈可欣')
   // one hash for all demo numbers: they share the demo password
   const jobHash = hashPasswordSync(DEMO_JOB_PASSWORD)
-  const job = db.prepare('INSERT INTO job_logins (number, password_hash, account_id, name) VALUES (?, ?, ?, ?)')
-  for (const j of DEMO_JOB_NUMBERS) job.run(j.number, jobHash, j.accountId, j.name)
+  const jobs = authStore(db)
+  for (const j of DEMO_JOB_NUMBERS) jobs.addJobLogin(j.number, jobHash, j.accountId, j.name)
 }
 
 export const authDomain: Domain = {
   name: 'auth',
   register: registerAuth,
-  schema: SMS_SCHEMA + PROVIDER_SCHEMA + JOB_PASSWORD_SCHEMA,
+  tables: AUTH_TABLES,
   seed: seedAuth,
   demoAccounts: AUTH_DEMO_ACCOUNTS,
 }

@@ -1,54 +1,109 @@
 import type { Database } from 'better-sqlite3'
+import { perDatabase } from '../../db/store.ts'
+import type { Provider } from '../accounts/store.ts'
 
-/** The SQL of signing in: accounts by phone or id, the wrong-password counter, the sign-in log. */
+/**
+ * What signing in keeps beside the accounts: the job and student numbers that sign in with a
+ * password of their own and their wrong-password counters, and the WeChat or Apple identities met
+ * by a sign-in, waiting to be bound or to sign in right after a binding.
+ */
+export const AUTH_TABLES = `
+CREATE TABLE IF NOT EXISTS job_logins (
+  -- job or student numbers that sign in on their own, with a password of their own
+  number TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  account_id TEXT REFERENCES accounts(id) ON DELETE SET NULL,
+  name TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS job_password_attempts (
+  number TEXT PRIMARY KEY,
+  fail_count INTEGER NOT NULL DEFAULT 0,
+  paused_until INTEGER NOT NULL DEFAULT 0,
+  touched_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS provider_pending (
+  provider TEXT NOT NULL,
+  provider_id TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (provider, provider_id)
+);
+CREATE TABLE IF NOT EXISTS provider_grants (
+  provider TEXT NOT NULL,
+  provider_id TEXT NOT NULL,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (provider, provider_id)
+);
+`
 
-export interface SignInAccount {
-  id: string
-  passwordHash: string | null
-  status: 'active' | 'locked' | 'disabled'
-  failCount: number
+export interface JobLoginRow {
+  number: string
+  hash: string
+  accountId: string | null
 }
 
-export interface SignInLogFields {
-  platform: string
-  deviceModel: string
-  system: string
-}
+export const authStore = perDatabase((db: Database) => {
+  const login = db.prepare('SELECT number, password_hash AS hash, account_id AS accountId FROM job_logins WHERE number = ?')
+  const insertLogin = db.prepare('INSERT INTO job_logins (number, password_hash, account_id, name) VALUES (?, ?, ?, ?)')
+  const bindFree = db.prepare('UPDATE job_logins SET account_id = ? WHERE number = ? AND account_id IS NULL')
+  const bindFreeOrOwn = db.prepare('UPDATE job_logins SET account_id = ? WHERE number = ? AND (account_id IS NULL OR account_id = ?)')
 
-const COLUMNS = 'id, password_hash AS passwordHash, status, fail_count AS failCount'
+  const reserve = db.prepare(
+    `INSERT INTO job_password_attempts (number, fail_count, paused_until, touched_at) VALUES (@number, 1, 0, @now)
+     ON CONFLICT(number) DO UPDATE SET fail_count = fail_count + 1, touched_at = @now
+       WHERE paused_until <= @now AND fail_count < @max
+     RETURNING fail_count AS failCount`,
+  )
+  const pauseIfFull = db.prepare(
+    'UPDATE job_password_attempts SET fail_count = 0, paused_until = @until WHERE number = @number AND fail_count >= @max AND paused_until <= @now',
+  )
+  const pausedUntil = db.prepare('SELECT paused_until AS until FROM job_password_attempts WHERE number = ?')
+  const clearAttempts = db.prepare('DELETE FROM job_password_attempts WHERE number = ?')
+  const pruneAttempts = db.prepare('DELETE FROM job_password_attempts WHERE touched_at < ? AND paused_until < ?')
 
-export function authStore(db: Database, maxFails: number) {
-  const byPhone = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE phone = ?`)
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`)
-  // The attempt takes its place in the count before the slow check: attempts sent side by side
-  // cannot all read the same old count, and once the places are taken the rest are refused.
-  const reserve = db.prepare(`UPDATE accounts SET fail_count = fail_count + 1 WHERE id = ? AND status = 'active' AND fail_count < ? RETURNING fail_count AS failCount`)
-  const lockIfFull = db.prepare(`UPDATE accounts SET status = 'locked' WHERE id = ? AND status = 'active' AND fail_count >= ?`)
-  const clearIfActive = db.prepare(`UPDATE accounts SET fail_count = 0 WHERE id = ? AND status = 'active'`)
-  const clear = db.prepare('UPDATE accounts SET fail_count = 0 WHERE id = ?')
-  const log = db.prepare('INSERT INTO signin_logs (account_id, platform, device_model, system, time) VALUES (?, ?, ?, ?, ?)')
-  const bindProvider = {
-    wechat: db.prepare('UPDATE accounts SET wechat_id = ?, wechat_name = ? WHERE id = ?'),
-    apple: db.prepare('UPDATE accounts SET apple_id = ?, apple_name = ? WHERE id = ?'),
-  }
+  const putPending = db.prepare(
+    `INSERT INTO provider_pending (provider, provider_id, name, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(provider, provider_id) DO UPDATE SET name = excluded.name, expires_at = excluded.expires_at`,
+  )
+  const pending = db.prepare('SELECT name, expires_at AS expiresAt FROM provider_pending WHERE provider = ? AND provider_id = ?')
+  const dropPending = db.prepare('DELETE FROM provider_pending WHERE provider = ? AND provider_id = ?')
+  const putGrant = db.prepare(
+    `INSERT INTO provider_grants (provider, provider_id, account_id, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(provider, provider_id) DO UPDATE SET account_id = excluded.account_id, expires_at = excluded.expires_at`,
+  )
+  const grant = db.prepare('SELECT account_id AS accountId, expires_at AS expiresAt FROM provider_grants WHERE provider = ? AND provider_id = ?')
+  const dropGrant = db.prepare('DELETE FROM provider_grants WHERE provider = ? AND provider_id = ?')
 
   return {
-    byPhone: (phone: string) => byPhone.get(phone) as SignInAccount | undefined,
-    byId: (id: string) => byId.get(id) as SignInAccount | undefined,
-    /** The attempt's place in the count (1 for the first wrong password in a row), or null when none is left. */
-    reserveAttempt(id: string): number | null {
-      const row = reserve.get(id, maxFails) as { failCount: number } | undefined
-      return row ? row.failCount : null
-    },
-    /** After a wrong password: locks the account once the count is full. */
-    lockIfFull: (id: string) => lockIfFull.run(id, maxFails).changes === 1,
-    /** After a right password: false when the account got locked while it was checked. */
-    clearIfActive: (id: string) => clearIfActive.run(id).changes === 1,
-    clearFails: (id: string) => void clear.run(id),
-    logSignIn: (id: string, fields: SignInLogFields, time: number) => void log.run(id, fields.platform, fields.deviceModel, fields.system, time),
-    bindProvider: (provider: 'wechat' | 'apple', accountId: string, providerId: string, name: string) =>
-      void bindProvider[provider].run(providerId, name, accountId),
-  }
-}
+    jobLogin: (number: string) => login.get(number) as JobLoginRow | undefined,
+    addJobLogin: (number: string, hash: string, accountId: string | null, name: string) => void insertLogin.run(number, hash, accountId, name),
+    /** False when the number is bound already. */
+    bindFreeJob: (number: string, accountId: string) => bindFree.run(accountId, number).changes === 1,
+    /** False when another account took the number in the meantime. */
+    bindJob: (number: string, accountId: string) => bindFreeOrOwn.run(accountId, number, accountId).changes === 1,
 
-export type AuthStore = ReturnType<typeof authStore>
+    /** The attempt's place in the number's count, or null while the number is paused or its count is full. */
+    reserveJobAttempt: (number: string, now: number, max: number) => (reserve.get({ number, now, max }) as { failCount: number } | undefined)?.failCount ?? null,
+    pauseJobIfFull: (number: string, until: number, max: number, now: number) => void pauseIfFull.run({ number, until, max, now }),
+    jobPausedUntil: (number: string) => (pausedUntil.get(number) as { until: number } | undefined)?.until ?? 0,
+    clearJobAttempts: (number: string) => void clearAttempts.run(number),
+    /** Counters of numbers nobody has tried since `before`, once their pause is over. */
+    pruneJobAttempts: (before: number, now: number) => void pruneAttempts.run(before, now),
+
+    putPendingIdentity: (provider: Provider, providerId: string, name: string, expiresAt: number) => void putPending.run(provider, providerId, name, expiresAt),
+    /** The pending identity, which is gone once taken. */
+    takePendingIdentity(provider: Provider, providerId: string) {
+      const row = pending.get(provider, providerId) as { name: string; expiresAt: number } | undefined
+      dropPending.run(provider, providerId)
+      return row
+    },
+    putSignInGrant: (provider: Provider, providerId: string, accountId: string, expiresAt: number) => void putGrant.run(provider, providerId, accountId, expiresAt),
+    /** The grant, which is gone once taken. */
+    takeSignInGrant(provider: Provider, providerId: string) {
+      const row = grant.get(provider, providerId) as { accountId: string; expiresAt: number } | undefined
+      dropGrant.run(provider, providerId)
+      return row
+    },
+  }
+})

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { BIND_DISABLED_TEXT, binding, OUTCOME, SMS_TYPE } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { accountByPhone, type AccountRow, PHONE_PATTERN, TEXT } from '../accounts/rules.ts'
+import { PHONE_PATTERN, TEXT } from '../accounts/rules.ts'
+import { type AccountRow, accountsStore } from '../accounts/store.ts'
+import { authStore } from '../auth/store.ts'
+import { identityStore } from '../identity/store.ts'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok, outcome } from '../../envelope.ts'
@@ -12,7 +15,7 @@ import { accountIdByProvider, grantSignInAfterBind, type Provider, takePendingId
 import { route } from '../../route.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
 import { releaseGrant } from '../sessions/tickets.ts'
-import { BINDING_SCHEMA, bindingStore } from './store.ts'
+import { BINDING_TABLES, bindingStore } from './store.ts'
 
 /**
  * Binding a provider identity or a job number to an existing account, proven by the account's
@@ -32,6 +35,7 @@ const VERIFY_BODY = object({ code: text(64), password: text(64) })
 
 export function registerBinding(app: FastifyInstance, ctx: PortalContext): void {
   const store = bindingStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
   const jobPasswords = jobPasswordStore(ctx)
   const perMinute = ctx.limits.passwordChecksPerMinute
 
@@ -40,7 +44,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     if (!PHONE_PATTERN.test(phoneNumber)) return { error: fail(TEXT.badPhone, 400) }
     const checked = checkSmsCode(ctx, phoneNumber, SMS_TYPE.bind, code)
     if (!checked.ok) return { error: fail(checked.message, 400) }
-    const account = accountByPhone(ctx, phoneNumber)
+    const account = accounts.byPhone(phoneNumber)
     if (!account) return { error: fail(`${TEXT.unknownPhone}，请先注册账号`, 404) }
     return { account }
   }
@@ -60,7 +64,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     if (!identity || accountIdByProvider(ctx, provider, providerId) !== null) return fail(p.expired, 400)
     if (!spendCode(phoneNumber, code)) return fail('验证码已失效，请重新获取', 400)
     ctx.db.transaction(() => {
-      store.bindProvider(provider, account.id, providerId, name || identity.name)
+      accounts.bindProvider(provider, account.id, providerId, name || identity.name)
       grantSignInAfterBind(ctx, provider, providerId, account.id)
     })()
     return outcome(OUTCOME.ok, '绑定成功')
@@ -84,7 +88,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     if (account.status === 'disabled') return outcome(OUTCOME.disabled, BIND_DISABLED_TEXT)
     if (checked.login.accountId !== null && checked.login.accountId !== account.id) return fail('该工号已绑定其他账号', 409)
     if (!spendCode(phoneNumber, data.verificationCode)) return fail('验证码已失效，请重新获取', 400)
-    if (!store.bindJob(checked.login.number, account.id)) return fail('该工号已绑定其他账号', 409)
+    if (!authStore(ctx.db).bindJob(checked.login.number, account.id)) return fail('该工号已绑定其他账号', 409)
     // the job-number sign-in follows: the client must not still hold the number's proof then
     releaseGrant(request)
     return outcome(OUTCOME.ok, '工号绑定账号成功')
@@ -94,7 +98,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     const code = (data.code ?? '').trim()
     if (code === '') return fail('账号或密码错误', 400)
     // an identity-card number stands for the person's roster numbers; anything else is a number itself
-    const byCard = code.length === 18 && isValidIdCard(code) ? store.numbersOfCard(code) : []
+    const byCard = code.length === 18 && isValidIdCard(code) ? identityStore(ctx.db).numbersOfCard(code) : []
     const numbers = byCard.length > 0 ? byCard : [code]
     const checks = await Promise.all(numbers.map((number) => jobPasswords.check(number, data.password ?? '')))
     const passed = checks.find((c) => c.ok)
@@ -111,5 +115,5 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
 export const bindingDomain: Domain = {
   name: 'binding',
   register: registerBinding,
-  schema: BINDING_SCHEMA,
+  tables: BINDING_TABLES,
 }

@@ -7,8 +7,8 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { CAMPUS_SCHEMA, campusStore, seedCampus } from './store.ts'
-import { fileStore } from '../files/routes.ts'
+import { CAMPUS_TABLES, campusStore, seedCampus } from './store.ts'
+import { filesStore } from '../files/store.ts'
 
 /**
  * The school's small campus web applications (approval, check-in, contact, documents), served
@@ -108,7 +108,7 @@ const CHECKIN_PAGES = new Set(['/campus/checkin/scan.html'])
 
 function register(app: FastifyInstance, ctx: PortalContext): void {
   const store = campusStore(ctx.db)
-  const files = fileStore(ctx.db)
+  const files = filesStore(ctx.db)
   servePages(app, ctx)
 
   route(app, ctx, CAMPUS.approvalItems, { session: true }, ({ session }) => ok(store.openItems(session.accountId)))
@@ -143,7 +143,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 
 export const campusAppsDomain: Domain = {
   name: 'campus-apps',
-  schema: CAMPUS_SCHEMA,
+  tables: CAMPUS_TABLES,
   seed: seedCampus,
   register,
 }

@@ -7,6 +7,8 @@ import { fail, ok } from '../../envelope.ts'
 import { TEXT } from '../../http.ts'
 import { route } from '../../route.ts'
 import { newToken } from '../../security.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { systemStore } from '../system/store.ts'
 
 const DEV = {
   health: endpoint('get', '/dev/health'),
@@ -39,7 +41,7 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
   // Opens a session for a demo account without its password, so a test can start signed in.
   route(app, ctx, DEV.session, {}, ({ data }) => {
     const phone = typeof data.phone === 'string' ? data.phone : ''
-    const row = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: string } | undefined
+    const row = accountsStore(ctx.db).byPhone(phone)
     if (!row) return fail('账号不存在', 404)
     const session = createSession(ctx, row.id, newToken())
     // like a sign-in, a device's push client id joins the account
@@ -53,9 +55,7 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
       reply.code(400)
       return fail(TEXT.badRequest, 400)
     }
-    ctx.db
-      .prepare('INSERT INTO system_properties (id, json_value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET json_value = excluded.json_value')
-      .run(Number(params.id), JSON.stringify(data ?? {}))
+    systemStore(ctx.db).putProperty(Number(params.id), JSON.stringify(data ?? {}))
     return ok(true)
   })
 }

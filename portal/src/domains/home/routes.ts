@@ -81,5 +81,5 @@ function registerHome(app: FastifyInstance, ctx: PortalContext): void {
 export const homeDomain: Domain = {
   name: 'home',
   register: registerHome,
-  schema: HOME_SCHEMA,
+  tables: HOME_SCHEMA,
 }

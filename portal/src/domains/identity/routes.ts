@@ -7,7 +7,9 @@ import { id, object, text } from '../../json-schema.ts'
 import { PEOPLE_TEXT, roleNotOnRoster } from './people.ts'
 import { route } from '../../route.ts'
 import { newToken } from '../../security.ts'
-import { identityStore } from './store.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { seedIdentity } from './seed.ts'
+import { IDENTITY_TABLES, identityStore } from './store.ts'
 
 /**
  * The identities of a verified person, and the token refresh that follows a switch. Every identity
@@ -29,11 +31,17 @@ const REFRESH_BODY = object({ accountId: id(), clientId: text(200), deviceBrand:
 
 export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void {
   const store = identityStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
+  /** The person of the account and the identity it works as. */
+  const me = (accountId: string) => {
+    const account = accounts.byId(accountId)
+    return { personId: account?.personId ?? null, currentIdentityId: account?.identityId ?? null }
+  }
 
   route(app, ctx, identity.listIdentities, { session: true }, ({ session }) => {
-    const mine = store.me(session.accountId)
+    const mine = me(session.accountId)
     if (!mine.personId) return ok([])
-    const list: Identity[] = store.list(mine.personId).map((row) => ({
+    const list: Identity[] = store.identitiesOfPerson(mine.personId).map((row) => ({
       id: row.id,
       accountId: row.accountId,
       userId: row.number || row.id,
@@ -45,27 +53,27 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
   })
 
   route(app, ctx, identity.switchIdentity, { session: true }, ({ params, session }) => {
-    const found = store.own(store.me(session.accountId).personId, params.id)
+    const found = store.personsIdentity(me(session.accountId).personId, params.id)
     if (!found) return fail(IDENTITY_TEXT.unknown, 404)
-    store.setCurrent(found.id, found.accountId)
+    accounts.setCurrentIdentity(found.accountId, found.id)
     return ok(true)
   })
 
   route(app, ctx, identity.deleteIdentity, { session: true }, ({ params, session }) => {
-    const mine = store.me(session.accountId)
-    const found = store.own(mine.personId, params.id)
+    const mine = me(session.accountId)
+    const found = store.personsIdentity(mine.personId, params.id)
     if (!found) return fail(IDENTITY_TEXT.unknown, 404)
     // the session works as this identity: removing it would leave the app on nothing
     if (found.accountId === session.accountId && found.id === mine.currentIdentityId) return fail(IDENTITY_TEXT.current, 400)
-    store.remove(found)
+    store.removeIdentity(found)
     return ok(true, { message: IDENTITY_TEXT.deleted })
   })
 
   route(app, ctx, identity.addIdentity, { session: true, data: ADD_BODY }, ({ data, session }) => {
     if (data.accountId !== session.accountId) return fail(IDENTITY_TEXT.notYours, 403)
-    const mine = store.me(session.accountId)
-    if (!mine.personId) return fail(IDENTITY_TEXT.notVerified, 400)
-    const person = store.person(mine.personId)
+    const mine = me(session.accountId)
+    const person = mine.personId ? store.person(mine.personId) : undefined
+    if (!mine.personId || !person) return fail(IDENTITY_TEXT.notVerified, 400)
     // no second face check: the claim must be the verified person's own name and number
     if ((data.certName ?? '').trim() !== person.name || (data.certNo ?? '').toUpperCase() !== person.idCard.toUpperCase()) {
       return fail(IDENTITY_TEXT.mismatch, 400)
@@ -77,7 +85,7 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
     if (!roster) return fail(roleNotOnRoster(role), 400)
     if (store.personHasRole(mine.personId, role)) return fail(PEOPLE_TEXT.hasRole, 400)
     const added = store.addIdentity(session.accountId, role, roster, ctx.now())
-    store.setCurrentIfNone(added, session.accountId)
+    accounts.setCurrentIdentityIfNone(session.accountId, added)
     return ok(true, { message: IDENTITY_TEXT.added })
   })
 
@@ -85,8 +93,8 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
     const target = data.accountId || session.accountId
     if (target !== session.accountId) {
       // another account is allowed only when it is the same verified person's
-      const personId = store.me(session.accountId).personId
-      if (!personId || !store.isPersonsAccount(target, personId)) return fail(IDENTITY_TEXT.notYours, 403)
+      const personId = me(session.accountId).personId
+      if (!personId || accounts.byId(target)?.personId !== personId) return fail(IDENTITY_TEXT.notYours, 403)
     }
     // the new token rests on the same sign-in as the old one, so refreshing never outlives it
     const fresh = createSession(ctx, target, newToken(), session.provenAt)
@@ -99,4 +107,6 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
 export const identityDomain: Domain = {
   name: 'identity',
   register: registerIdentity,
+  tables: IDENTITY_TABLES,
+  seed: seedIdentity,
 }

@@ -5,7 +5,7 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { inboxStore, type NewMessage } from './store.ts'
+import { INBOX_TABLES, inboxStore, type NewMessage } from './store.ts'
 
 export const INBOX_TEXT = { unknown: '消息不存在' } as const
 
@@ -42,8 +42,12 @@ function registerInbox(app: FastifyInstance, ctx: PortalContext): void {
 
 const hour = 3600 * 1000
 
-// One message of every kind a tap can open, for the two verified demo accounts; the core seed
-// already gave each a plain one.
+// A plain message or two for the verified demo accounts, then one of every kind a tap can open.
+const PLAIN_MESSAGES: [id: string, accountId: string, ageMs: number, read: boolean, message: NewMessage][] = [
+  ['m1', 'a1001', hour, false, { title: '期末监考安排已发布', body: '请于本周五前确认您的监考场次。', urlType: 'custom', url: '/pages/matter/matter' }],
+  ['m2', 'a1001', 24 * hour, false, { title: '图书馆寒假开放时间调整', body: '寒假期间图书馆每日9:00-17:00开放。', urlType: '', url: '' }],
+  ['m3', 'a1002', 24 * hour, true, { title: '奖学金评定结果公示', body: '2026年度国家励志奖学金评定结果已公示。', urlType: '', url: '' }],
+]
 const DEMO_MESSAGES: [accountId: string, ageMs: number, message: NewMessage][] = [
   ['a1001', 2 * hour, { title: '您有一条新的调课申请待审批', body: '护理2401班《基础护理学》调课申请，请及时处理。', urlType: 'relative', url: '/webapps/demo/index.html?view=course-change' }],
   ['a1001', 5 * hour, { title: '学校官网发布了新的招生简章，欢迎转发给有意向报考的考生和家长', body: '2026年招生简章已在学校官网发布。', urlType: 'absolute', url: '/webapps/demo/index.html?view=admission' }],
@@ -56,7 +60,8 @@ const DEMO_MESSAGES: [accountId: string, ageMs: number, message: NewMessage][] =
 
 function seedInbox(db: Database, now: number): void {
   const store = inboxStore(db)
+  for (const [id, accountId, age, read, item] of PLAIN_MESSAGES) store.add(accountId, item, now - age, id, read)
   for (const [accountId, age, item] of DEMO_MESSAGES) store.add(accountId, item, now - age)
 }
 
-export const inboxDomain: Domain = { name: 'inbox', register: registerInbox, seed: seedInbox }
+export const inboxDomain: Domain = { name: 'inbox', register: registerInbox, tables: INBOX_TABLES, seed: seedInbox }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { MessageItem } from '@orvanta/contract/message'
 import { randomUUID } from 'node:crypto'
+import { perDatabase } from '../../db/store.ts'
 import { schoolTime } from '../accounts/rules.ts'
 
 interface MessageRow {
@@ -30,8 +31,21 @@ const toItem = (r: MessageRow): MessageItem => ({
   url: r.url,
 })
 
-/** The message box of each account (the table is one of the core tables). */
-export function inboxStore(db: Database) {
+export const INBOX_TABLES = `
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL DEFAULT '',
+  time INTEGER NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  url_type TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT ''
+);
+`
+
+/** The message box of each account. */
+export const inboxStore = perDatabase((db: Database) => {
   const page = db.prepare(
     `SELECT id, title, body, time, is_read AS isRead, url_type AS urlType, url FROM messages
       WHERE account_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
@@ -40,8 +54,9 @@ export function inboxStore(db: Database) {
   const markAll = db.prepare('UPDATE messages SET is_read = 1 WHERE account_id = ? AND is_read = 0')
   const remove = db.prepare('DELETE FROM messages WHERE id = ? AND account_id = ?')
   const insert = db.prepare(
-    'INSERT INTO messages (id, account_id, title, body, time, is_read, url_type, url) VALUES (@id, @accountId, @title, @body, @time, 0, @urlType, @url)',
+    'INSERT INTO messages (id, account_id, title, body, time, is_read, url_type, url) VALUES (@id, @accountId, @title, @body, @time, @isRead, @urlType, @url)',
   )
+  const unread = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND is_read = 0')
   return {
     page: (accountId: string, pageNo: number, pageSize: number): MessageItem[] =>
       (page.all(accountId, pageSize, (pageNo - 1) * pageSize) as MessageRow[]).map(toItem),
@@ -49,10 +64,10 @@ export function inboxStore(db: Database) {
     markRead: (accountId: string, id: string): boolean => markRead.run(id, accountId).changes > 0,
     markAllRead: (accountId: string): number => markAll.run(accountId).changes,
     remove: (accountId: string, id: string): boolean => remove.run(id, accountId).changes > 0,
-    add(accountId: string, message: NewMessage, now: number): string {
-      const id = `m-${randomUUID()}`
-      insert.run({ id, accountId, time: now, ...message })
+    add(accountId: string, message: NewMessage, now: number, id = `m-${randomUUID()}`, isRead = false): string {
+      insert.run({ id, accountId, time: now, isRead: isRead ? 1 : 0, ...message })
       return id
     },
+    unreadCount: (accountId: string) => (unread.get(accountId) as { n: number }).n,
   }
-}
+})

@@ -40,6 +40,6 @@ function registerNotice(app: FastifyInstance, ctx: PortalContext): void {
 export const noticeDomain: Domain = {
   name: 'notice',
   register: registerNotice,
-  schema: NOTICE_SCHEMA,
+  tables: NOTICE_SCHEMA,
   seed: seedNotices,
 }

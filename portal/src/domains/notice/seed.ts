@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { noticeStore } from './store.ts'
 
 interface SeedNotice {
   subject: string
@@ -103,14 +104,11 @@ const NOTICES: SeedNotice[] = [
 ]
 
 export function seedNotices(db: Database, now: number): void {
-  const notice = db.prepare(
-    'INSERT INTO notices (id, subject, content, publish_dep, publisher, published_at, important) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const attachment = db.prepare('INSERT INTO notice_attachments (id, notice_id, file_name, ext, position) VALUES (?, ?, ?, ?, ?)')
+  const store = noticeStore(db)
   const day = 24 * 3600 * 1000
   NOTICES.forEach((n, i) => {
     const id = `n${1001 + i}`
-    notice.run(id, n.subject, n.body, n.dep, n.publisher, now - n.daysAgo * day - i * 60_000, n.important ? 1 : 0)
-    n.attachments?.forEach(([fileName, ext], k) => attachment.run(`${id}-f${k + 1}`, id, fileName, ext, k))
+    store.addNotice(id, n.subject, n.body, n.dep, n.publisher, now - n.daysAgo * day - i * 60_000, n.important === true)
+    n.attachments?.forEach(([fileName, ext], k) => store.addAttachment(`${id}-f${k + 1}`, id, fileName, ext, k))
   })
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { perDatabase } from '../../db/store.ts'
 import type { Attachment, NoticeDetail, NoticeRow } from '@orvanta/contract/notice'
 import { schoolTime } from '../accounts/rules.ts'
 
@@ -43,7 +44,7 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-export function noticeStore(db: Database) {
+export const noticeStore = perDatabase((db: Database) => {
   const pageRows = db.prepare(
     `SELECT n.id, n.subject, n.published_at AS publishedAt, n.important, r.notice_id IS NOT NULL AS isRead
        FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.account_id = @accountId
@@ -54,6 +55,9 @@ export function noticeStore(db: Database) {
   const one = db.prepare('SELECT subject, content, publish_dep AS publishDep, publisher, published_at AS publishedAt FROM notices WHERE id = ?')
   const files = db.prepare('SELECT id, file_name AS fileName, ext FROM notice_attachments WHERE notice_id = ? ORDER BY position, id')
   const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, account_id, read_at) VALUES (?, ?, ?)')
+  const attachment = db.prepare('SELECT id, file_name AS fileName, ext, data FROM notice_attachments WHERE id = ?')
+  const addNotice = db.prepare('INSERT INTO notices (id, subject, content, publish_dep, publisher, published_at, important) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const addAttachment = db.prepare('INSERT INTO notice_attachments (id, notice_id, file_name, ext, position) VALUES (?, ?, ?, ?, ?)')
 
   return {
     page(accountId: string, subject: string, page: number, pageSize: number): { total: number; rows: NoticeRow[] } {
@@ -78,5 +82,10 @@ export function noticeStore(db: Database) {
       const attachments = files.all(id) as Attachment[]
       return { subject: row.subject, content: row.content, publishDep: row.publishDep, publisher: row.publisher, publishedDateTime: noticeTime(row.publishedAt), attachments }
     },
+    /** One attached file, with its bytes when the notice carries them. */
+    attachment: (id: string) => attachment.get(id) as (Attachment & { data: Buffer | null }) | undefined,
+    addNotice: (id: string, subject: string, content: string, dep: string, publisher: string, publishedAt: number, important: boolean) =>
+      void addNotice.run(id, subject, content, dep, publisher, publishedAt, important ? 1 : 0),
+    addAttachment: (id: string, noticeId: string, fileName: string, ext: string, position: number) => void addAttachment.run(id, noticeId, fileName, ext, position),
   }
-}
+})

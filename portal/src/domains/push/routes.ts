@@ -6,7 +6,9 @@ import { LOGIN_EXPIRED, type PortalContext, sessionOf } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
+import { accountsStore } from '../accounts/store.ts'
 import { inboxStore } from '../inbox/store.ts'
+import { PUSH_TABLES, pushStore } from './store.ts'
 
 /**
  * Push for the device simulation. A phone's push client id reaches the portal with every
@@ -15,24 +17,12 @@ import { inboxStore } from '../inbox/store.ts'
  * every device of that account. Only in dev mode: a real portal hands messages to the push
  * service instead.
  */
-const PUSH_SCHEMA = `
-CREATE TABLE IF NOT EXISTS push_clients (
-  client_id TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS push_clients_account ON push_clients (account_id);
-`
-
 const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/
 
 /** Remembers which account this installation signed in to last (one account per device). */
 export function rememberPushClient(db: Database, accountId: string, clientId: unknown, now: number): void {
   if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) return
-  db.prepare(
-    `INSERT INTO push_clients (client_id, account_id, updated_at) VALUES (?, ?, ?)
-      ON CONFLICT(client_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
-  ).run(clientId, accountId, now)
+  pushStore(db).remember(clientId, accountId, now)
 }
 
 export interface PushMessage {
@@ -110,10 +100,10 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
   const channel = createChannel()
   const inbox = inboxStore(ctx.db)
-  const ownsClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ? AND account_id = ?')
-  const phoneOf = ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?')
+  const clients = pushStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
   app.addHook('onClose', async () => channel.closeAll())
-  const clientsOf = (accountId: string) => (ctx.db.prepare('SELECT client_id AS id FROM push_clients WHERE account_id = ?').all(accountId) as { id: string }[]).map((r) => r.id)
+  const clientsOf = clients.clientsOf
   ctx.push = (accountId, message) => channel.send(clientsOf(accountId), message)
 
   // Only the signed-in account's own device: the stream is for a client id that last signed in to
@@ -123,7 +113,7 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
     if (!CLIENT_ID.test(clientId)) return reply.code(400).send(fail('请求格式不正确', 400))
     const owner = session ?? sessionOf(ctx, typeof data.token === 'string' ? data.token : '')
     if (!owner) return reply.send(fail(LOGIN_EXPIRED, 'login'))
-    if (!ownsClient.get(clientId, owner.accountId)) return reply.code(403).send(fail(PUSH_TEXT.notYours, 403))
+    if (!clients.owns(clientId, owner.accountId)) return reply.code(403).send(fail(PUSH_TEXT.notYours, 403))
     reply.hijack()
     const raw = reply.raw
     // the CORS headers were set on the reply before the stream took over
@@ -142,7 +132,7 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   // Into the caller's own box only; a phone, when named, must be the caller's.
   route(app, ctx, DEV_PUSH.send, { session: true, data: PUSH_BODY }, ({ data: body, session, reply }) => {
     const account = { id: session.accountId }
-    if (body.phone !== undefined && body.phone !== (phoneOf.get(account.id) as { phone: string } | undefined)?.phone) {
+    if (body.phone !== undefined && body.phone !== accounts.byId(account.id)?.phone) {
       reply.code(403)
       return fail(PUSH_TEXT.notYours, 403)
     }
@@ -158,6 +148,6 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
 export const pushDomain: Domain = {
   name: 'push',
   register: registerPush,
-  schema: PUSH_SCHEMA,
+  tables: PUSH_TABLES,
   onSignIn: (ctx, accountId, clientId) => rememberPushClient(ctx.db, accountId, clientId, ctx.now()),
 }

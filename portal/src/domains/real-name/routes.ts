@@ -139,7 +139,7 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
 export const realNameDomain: Domain = {
   name: 'real-name',
   register: registerRealName,
-  schema: CHECK_SCHEMA,
+  tables: CHECK_SCHEMA,
   seed: seedRealName,
   demoAccounts: REAL_NAME_DEMO_ACCOUNTS,
 }

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
 import { makeIdCard } from '../../id-card.ts'
 import { hashPasswordSync } from '../../security.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { identityStore } from '../identity/store.ts'
 
 /**
  * Demo data of real-person verification and identities. Identity-card numbers use the region code
@@ -50,26 +52,19 @@ export const REAL_NAME_DEMO_ACCOUNTS: DemoAccount[] = [
 ]
 
 export function seedRealName(db: Database, now: number): void {
-  const person = db.prepare('INSERT INTO persons (id, name, id_card) VALUES (?, ?, ?)')
-  const roster = db.prepare('INSERT INTO roster (person_id, role, number, department) VALUES (?, ?, ?, ?)')
-  const account = db.prepare(
-    'INSERT INTO accounts (id, phone, password_hash, person_id, current_identity_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const identity = db.prepare('INSERT INTO identities (id, account_id, role, number, department, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const p of ROSTER_PEOPLE) {
-    person.run(p.id, p.name, p.idCard)
-    for (const [role, number, department] of p.roles) roster.run(p.id, role, number, department)
-  }
+  const accounts = accountsStore(db)
+  const people = identityStore(db)
+  for (const p of ROSTER_PEOPLE) people.addPerson(p)
   const [dual, noPassword, addable] = REAL_NAME_DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount]
   const hash = (demo: DemoAccount) => (demo.password ? hashPasswordSync(demo.password) : null)
 
-  account.run('a2001', dual.phone, hash(dual), 'p-he', 'i2001t', now)
-  identity.run('i2001t', 'a2001', 'TeacherStaff', 'T1012', '护理学院', now)
-  identity.run('i2001s', 'a2001', 'Student', 'S20230015', '护理专升本2301班', now + 1)
+  accounts.insert({ id: 'a2001', phone: dual.phone, passwordHash: hash(dual), personId: 'p-he', identityId: 'i2001t', createdAt: now })
+  people.addIdentity('a2001', 'TeacherStaff', { number: 'T1012', department: '护理学院' }, now, 'i2001t')
+  people.addIdentity('a2001', 'Student', { number: 'S20230015', department: '护理专升本2301班' }, now + 1, 'i2001s')
 
-  account.run('a2002', noPassword.phone, null, 'p-xu', 'i2002', now)
-  identity.run('i2002', 'a2002', 'Student', 'S20240016', '康复2401班', now)
+  accounts.insert({ id: 'a2002', phone: noPassword.phone, passwordHash: null, personId: 'p-xu', identityId: 'i2002', createdAt: now })
+  people.addIdentity('a2002', 'Student', { number: 'S20240016', department: '康复2401班' }, now, 'i2002')
 
-  account.run('a2003', addable.phone, hash(addable), 'p-gao', 'i2003t', now)
-  identity.run('i2003t', 'a2003', 'TeacherStaff', 'T1014', '医学技术学院', now)
+  accounts.insert({ id: 'a2003', phone: addable.phone, passwordHash: hash(addable), personId: 'p-gao', identityId: 'i2003t', createdAt: now })
+  people.addIdentity('a2003', 'TeacherStaff', { number: 'T1014', department: '医学技术学院' }, now, 'i2003t')
 }

@@ -1,6 +1,8 @@
 import type { RoleType } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
-import { peopleStore } from '../identity/people.ts'
+import { perDatabase } from '../../db/store.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { identityStore } from '../identity/store.ts'
 
 /** The SQL of real-person checks: the claim's person, the open checks, applying a passed one. */
 
@@ -37,11 +39,9 @@ export interface CheckRow {
 
 export type NewCheck = Omit<CheckRow, 'capture' | 'applied'>
 
-export function realNameStore(db: Database) {
-  const people = peopleStore(db)
-  const account = db.prepare('SELECT id, person_id AS personId FROM accounts WHERE id = ?')
-  const personByCard = db.prepare('SELECT id, name FROM persons WHERE upper(id_card) = ?')
-  const personElsewhere = db.prepare('SELECT 1 FROM accounts WHERE person_id = ? AND id <> ?')
+export const realNameStore = perDatabase((db: Database) => {
+  const people = identityStore(db)
+  const accounts = accountsStore(db)
   const insert = db.prepare(
     `INSERT INTO real_name_checks (certify_id, account_id, person_id, role, school, cert_name, cert_no, variant, created_at)
      VALUES (@certifyId, @accountId, @personId, @role, @school, @certName, @certNo, @variant, @createdAt)`,
@@ -51,16 +51,16 @@ export function realNameStore(db: Database) {
             cert_no AS certNo, variant, capture, applied, created_at AS createdAt
        FROM real_name_checks WHERE certify_id = ?`,
   )
-  const identityOfRole = db.prepare('SELECT id FROM identities WHERE account_id = ? AND role = ?')
-  const makeVerified = db.prepare('UPDATE accounts SET person_id = ?, current_identity_id = ? WHERE id = ?')
   const markApplied = db.prepare('UPDATE real_name_checks SET applied = 1 WHERE certify_id = ?')
   const setCapture = db.prepare("UPDATE real_name_checks SET capture = ? WHERE certify_id = ? AND capture = 'pending'")
+  const personOnOtherAccount = (personId: string, accountId: string) => accounts.idsOfPerson(personId).some((id) => id !== accountId)
 
   return {
-    ...people,
-    account: (id: string) => account.get(id) as { id: string; personId: string | null } | undefined,
-    personByCard: (certNo: string) => personByCard.get(certNo) as { id: string; name: string } | undefined,
-    personOnOtherAccount: (personId: string, accountId: string) => personElsewhere.get(personId, accountId) !== undefined,
+    account: (id: string) => accounts.byId(id),
+    personByCard: (certNo: string) => people.personByCard(certNo),
+    rosterEntry: people.rosterEntry,
+    personHasRole: people.personHasRole,
+    personOnOtherAccount,
     open: (check: NewCheck) => void insert.run(check),
     read: (certifyId: string) => read.get(certifyId) as CheckRow | undefined,
     capture: (certifyId: string, outcome: 'passed' | 'cancelled') => setCapture.run(outcome, certifyId).changes === 1,
@@ -70,17 +70,17 @@ export function realNameStore(db: Database) {
      */
     apply(check: CheckRow, now: number): boolean {
       return db.transaction(() => {
-        const current = account.get(check.accountId) as { personId: string | null } | undefined
+        const current = accounts.byId(check.accountId)
         if (!current || (current.personId && current.personId !== check.personId)) return false
-        if (personElsewhere.get(check.personId, check.accountId)) return false
+        if (personOnOtherAccount(check.personId, check.accountId)) return false
         const roster = people.rosterEntry(check.personId, check.role)
         if (!roster) return false
-        const existing = identityOfRole.get(check.accountId, check.role) as { id: string } | undefined
+        const existing = people.identityOfRole(check.accountId, check.role)
         const identityId = existing ? existing.id : people.addIdentity(check.accountId, check.role, roster, now)
-        makeVerified.run(check.personId, identityId, check.accountId)
+        accounts.makeVerified(check.accountId, check.personId, identityId)
         markApplied.run(check.certifyId)
         return true
       })()
     },
   }
-}
+})

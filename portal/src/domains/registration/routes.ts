@@ -8,8 +8,11 @@ import { cipherText, flag, id, object, phone, smsCode, text } from '../../json-s
 import { route } from '../../route.ts'
 import { decipherPassword, hashPassword } from '../../security.ts'
 import { consumeSmsCode, PHONE_PATTERN } from '../sms/sms.ts'
-import { carriedGrant, dropGrant, grantSetUp, heldSetUp, issueSignInTicket, releaseGrant, TICKET_SCHEMA } from '../sessions/tickets.ts'
-import { registerStore } from './store.ts'
+import { carriedGrant, dropGrant, grantSetUp, heldSetUp, issueSignInTicket, releaseGrant } from '../sessions/tickets.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { authStore } from '../auth/store.ts'
+import { identityStore } from '../identity/store.ts'
+import { inTransaction } from '../../db/store.ts'
 
 const NEW_PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/
 
@@ -39,7 +42,23 @@ export function newAccountId(): string {
 }
 
 export function registerRegistration(app: FastifyInstance, ctx: PortalContext): void {
-  const store = registerStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
+  const jobs = authStore(ctx.db)
+  /**
+   * Creates the account, with the job number when there is one. False, and nothing written, when
+   * the phone or the number was taken by a request that came in between.
+   */
+  const create = (id: string, phone: string, now: number, jobNumber: string): boolean => {
+    try {
+      inTransaction(ctx.db, () => {
+        accounts.insert({ id, phone, createdAt: now })
+        if (jobNumber && !jobs.bindFreeJob(jobNumber, id)) throw new Error('job number taken')
+      })
+      return true
+    } catch {
+      return false
+    }
+  }
   const perMinute = ctx.limits.passwordChecksPerMinute
 
   route(app, ctx, registration.register, { data: REGISTER_BODY }, ({ data, request }) => {
@@ -51,15 +70,15 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
     const proof = jobNumber ? carriedGrant(ctx, request) : null
     if (jobNumber) {
       if (!proof || proof.jobNumber !== jobNumber) return fail(REGISTER_TEXT.jobUnproven, 403)
-      const holder = store.jobHolder(jobNumber)
+      const holder = jobs.jobLogin(jobNumber)?.accountId
       if (holder === undefined) return fail(REGISTER_TEXT.unknownJobNumber, 400)
       if (holder !== null) return fail(REGISTER_TEXT.jobNumberTaken, 400)
     }
-    if (store.phoneTaken(phoneNumber)) return fail(REGISTER_TEXT.phoneTaken, 400)
+    if (accounts.phoneTaken(phoneNumber)) return fail(REGISTER_TEXT.phoneTaken, 400)
     const code = consumeSmsCode(ctx, phoneNumber, SMS_TYPE.register, data.verificationCode)
     if (!code.ok) return fail(code.message, 400)
     const accountId = newAccountId()
-    if (!store.create(accountId, phoneNumber, ctx.now(), jobNumber)) return fail(jobNumber ? REGISTER_TEXT.jobNumberTaken : REGISTER_TEXT.phoneTaken, 400)
+    if (!create(accountId, phoneNumber, ctx.now(), jobNumber)) return fail(jobNumber ? REGISTER_TEXT.jobNumberTaken : REGISTER_TEXT.phoneTaken, 400)
     if (proof) dropGrant(ctx, proof)
     const token = grantSetUp(ctx, request, accountId, jobNumber ? 'register-job' : 'register')
     return ok({ accountId }, { message: '注册成功', token })
@@ -77,17 +96,17 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
     // Without a session, only the holder of the account's set-up secret chooses the first password.
     const grant = accountId ? heldSetUp(ctx, request, accountId) : null
     if (!grant) return refused(REGISTER_TEXT.expired)
-    const account = store.setUpAccount(accountId)
+    const account = accounts.byId(accountId)
     if (!account) return refused(REGISTER_TEXT.noAccount)
     if (account.passwordHash) return refused(REGISTER_TEXT.hasPassword)
     if (phoneNumber && phoneNumber !== account.phone) return refused(REGISTER_TEXT.phoneMismatch)
-    if (jobNumber && !store.jobIsAccounts(jobNumber, account.id)) return refused(REGISTER_TEXT.jobMismatch)
+    if (jobNumber && jobs.jobLogin(jobNumber)?.accountId !== account.id) return refused(REGISTER_TEXT.jobMismatch)
     const plain = decipherPassword(data.password, ctx.cipherKey)
     if (plain === null) return fail(REGISTER_TEXT.badCipher, 400)
     if (!NEW_PASSWORD_PATTERN.test(plain)) return fail(REGISTER_TEXT.badPassword, 400)
     const hash = await hashPassword(plain)
-    if (!store.setFirstPassword(account.id, hash)) return refused(REGISTER_TEXT.hasPassword)
-    if (account.hasRole) {
+    if (!accounts.setFirstPassword(account.id, hash)) return refused(REGISTER_TEXT.hasPassword)
+    if (identityStore(ctx.db).identityOfAccount(account.identityId, account.id)) {
       // the client signs in at once with the ticket: it must not still hold the secret then
       releaseGrant(request)
       return outcome(SET_PASSWORD_OUTCOME.done, REGISTER_TEXT.passwordSet, { accountId: account.id, phoneNumber: account.phone, password: issueSignInTicket(ctx, account.id) })
@@ -104,5 +123,4 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
 export const registerDomain: Domain = {
   name: 'register',
   register: registerRegistration,
-  schema: TICKET_SCHEMA,
 }

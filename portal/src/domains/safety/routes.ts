@@ -8,7 +8,9 @@ import { cipherText, id, object, phone, smsCode } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { hashPassword } from '../../security.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
-import { safetyStore } from './store.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { sessionsStore } from '../sessions/store.ts'
+import { inTransaction } from '../../db/store.ts'
 
 /**
  * Forgotten password and locked account: both prove the account's phone with a code, first on its
@@ -24,11 +26,12 @@ const CODE_BODY = object({ phoneNumber: phone(), verificationCode: smsCode() })
 const CHANGE_BODY = object({ phoneNumber: phone(), verificationCode: smsCode(), password: cipherText(), accountId: id() })
 
 export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
-  const store = safetyStore(ctx.db)
+  const accounts = accountsStore(ctx.db)
+  const sessions = sessionsStore(ctx.db)
 
   const findRecoverable = (phoneNumber: string) => {
     if (!PHONE_PATTERN.test(phoneNumber)) return { error: fail(TEXT.badPhone, 400) }
-    const account = store.byPhone(phoneNumber)
+    const account = accounts.byPhone(phoneNumber)
     if (!account) return { error: fail(TEXT.unknownPhone, 404) }
     if (account.status === 'disabled') return { error: fail(TEXT.disabled, 403) }
     return { account }
@@ -66,7 +69,12 @@ export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
       if (password === null) return fail(TEXT.badPassword, 400)
       const used = consumeSmsCode(ctx, phoneNumber, flow.smsType, data.verificationCode)
       if (!used.ok) return fail(used.message, 400)
-      store.setPassword(account.id, await hashPassword(password))
+      const hash = await hashPassword(password)
+      // the new password, with every old session of the account ended
+      inTransaction(ctx.db, () => {
+        accounts.resetPassword(account.id, hash)
+        sessions.endSessionsOf(account.id)
+      })
       return ok(true, { message: '设置密码成功' })
     })
   }

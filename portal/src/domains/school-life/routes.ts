@@ -4,8 +4,8 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { schoolLifeRepository } from './store.ts'
-import { SCHOOL_LIFE_SCHEMA, seedSchoolLife } from './seed.ts'
+import { SCHOOL_LIFE_TABLES, schoolLifeRepository } from './store.ts'
+import { seedSchoolLife } from './seed.ts'
 
 /**
  * The school's public school-life content. It is what guests see, so it needs no session; it holds
@@ -84,6 +84,6 @@ export function registerSchoolLife(app: FastifyInstance, ctx: PortalContext): vo
 export const schoolLifeDomain: Domain = {
   name: 'school-life',
   register: registerSchoolLife,
-  schema: SCHOOL_LIFE_SCHEMA,
+  tables: SCHOOL_LIFE_TABLES,
   seed: seedSchoolLife,
 }

@@ -1,53 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { cover, emblem } from './pictures.ts'
+import { schoolLifeRows } from './store.ts'
 
 /**
  * Demo school-life content of the college: club activities of eight clubs, and information posts
  * of the offices with their comments. Dates are laid out backwards from the seeding time, so the
  * content always looks current. More than one page of each, so paging can be tried.
  */
-
-export const SCHOOL_LIFE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS club_activities (
-  id INTEGER PRIMARY KEY,
-  association_name TEXT NOT NULL,
-  emblem TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  cover TEXT NOT NULL DEFAULT '',
-  released_at INTEGER NOT NULL,
-  begins_at INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL,
-  address TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  reading_total INTEGER NOT NULL DEFAULT 0,
-  apply_total INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS club_activities_released ON club_activities (released_at DESC, id DESC);
-CREATE TABLE IF NOT EXISTS info_posts (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  author TEXT NOT NULL,
-  summary TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  praise_number INTEGER
-);
-CREATE TABLE IF NOT EXISTS info_pictures (
-  post_id INTEGER NOT NULL REFERENCES info_posts (id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  data TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (post_id, position)
-);
-CREATE TABLE IF NOT EXISTS info_comments (
-  id INTEGER PRIMARY KEY,
-  post_id INTEGER NOT NULL REFERENCES info_posts (id) ON DELETE CASCADE,
-  author TEXT NOT NULL,
-  comment TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS info_comments_post ON info_comments (post_id, created_at);
-`
 
 interface Club {
   name: string
@@ -414,10 +373,7 @@ function postDescription(post: Post): string {
 }
 
 export function seedSchoolLife(db: Database, now: number): void {
-  const insertActivity = db.prepare(
-    `INSERT INTO club_activities (id, association_name, emblem, name, status, cover, released_at, begins_at, ends_at, address, description, reading_total, apply_total)
-     VALUES (@id, @club, @emblem, @name, @status, @cover, @released, @begins, @ends, @address, @description, @reading, @apply)`,
-  )
+  const rows = schoolLifeRows(db)
   // Activities go out one club after another, the newest first; the first of each club is still
   // open for enrolment, the others have ended.
   let id = 1
@@ -429,7 +385,7 @@ export function seedSchoolLife(db: Database, now: number): void {
       const released = now - (age * 2 + 1) * DAY
       const begins = round === 0 ? now + (index + 3) * DAY + 14 * HOUR : released + 5 * DAY
       const isOpen = round === 0 && index !== 3
-      insertActivity.run({
+      rows.activity({
         id,
         club: club.name,
         // one club has no emblem, so the default picture shows
@@ -450,18 +406,15 @@ export function seedSchoolLife(db: Database, now: number): void {
     }
   }
 
-  const insertPost = db.prepare('INSERT INTO info_posts (id, title, author, summary, description, created_at, praise_number) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertPicture = db.prepare('INSERT INTO info_pictures (post_id, position, data) VALUES (?, ?, ?)')
-  const insertComment = db.prepare('INSERT INTO info_comments (post_id, author, comment, created_at) VALUES (?, ?, ?, ?)')
   // the first post of the list is the newest and has the highest id
   POSTS.forEach((post, index) => {
     const postId = POSTS.length - index
     const created = now - (index * 19 + 3) * HOUR
-    insertPost.run(postId, post.title, post.author, post.summary, postDescription(post), created, post.praise === undefined ? 10 + index : post.praise)
+    rows.post(postId, post.title, post.author, post.summary, postDescription(post), created, post.praise === undefined ? 10 + index : post.praise)
     ;(post.pictures ?? []).forEach((style, position) => {
       const data = style === '' ? '' : cover(PICTURE_STYLES[style][0], PICTURE_STYLES[style][1], PICTURE_STYLES[style][2])
-      insertPicture.run(postId, position, data)
+      rows.picture(postId, position, data)
     })
-    ;(post.comments ?? []).forEach(([author, comment], n) => insertComment.run(postId, author, comment, created + (n + 1) * 40 * 60 * 1000))
+    ;(post.comments ?? []).forEach(([author, comment], n) => rows.comment(postId, author, comment, created + (n + 1) * 40 * 60 * 1000))
   })
 }

@@ -1,6 +1,49 @@
 import type { Database } from 'better-sqlite3'
 import type { ClubActivity, ClubActivityDetail, InfoComment, InfoPost, InfoPostDetail } from '@orvanta/contract/school-life'
 
+/** Club activities, and the information posts with their pictures and comments. */
+export const SCHOOL_LIFE_TABLES = `
+CREATE TABLE IF NOT EXISTS club_activities (
+  id INTEGER PRIMARY KEY,
+  association_name TEXT NOT NULL,
+  emblem TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  cover TEXT NOT NULL DEFAULT '',
+  released_at INTEGER NOT NULL,
+  begins_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  reading_total INTEGER NOT NULL DEFAULT 0,
+  apply_total INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS club_activities_released ON club_activities (released_at DESC, id DESC);
+CREATE TABLE IF NOT EXISTS info_posts (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  author TEXT NOT NULL,
+  summary TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  praise_number INTEGER
+);
+CREATE TABLE IF NOT EXISTS info_pictures (
+  post_id INTEGER NOT NULL REFERENCES info_posts (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (post_id, position)
+);
+CREATE TABLE IF NOT EXISTS info_comments (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES info_posts (id) ON DELETE CASCADE,
+  author TEXT NOT NULL,
+  comment TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS info_comments_post ON info_comments (post_id, created_at);
+`
+
 /** The school's time zone (UTC+8), in which every date text is written. */
 const ZONE_OFFSET_MS = 8 * 3600 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -131,5 +174,23 @@ export function schoolLifeRepository(db: Database) {
       if (!postById.get(postId)) return undefined
       return (commentsOf.all(postId) as { id: number; author: string; comment: string }[]).map((c) => ({ id: String(c.id), creatorName: c.author, comment: c.comment }))
     },
+  }
+}
+
+/** The writes of the demo content (the content itself is read-only, but for its reading counts). */
+export function schoolLifeRows(db: Database) {
+  const activity = db.prepare(
+    `INSERT INTO club_activities (id, association_name, emblem, name, status, cover, released_at, begins_at, ends_at, address, description, reading_total, apply_total)
+     VALUES (@id, @club, @emblem, @name, @status, @cover, @released, @begins, @ends, @address, @description, @reading, @apply)`,
+  )
+  const post = db.prepare('INSERT INTO info_posts (id, title, author, summary, description, created_at, praise_number) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const picture = db.prepare('INSERT INTO info_pictures (post_id, position, data) VALUES (?, ?, ?)')
+  const comment = db.prepare('INSERT INTO info_comments (post_id, author, comment, created_at) VALUES (?, ?, ?, ?)')
+  return {
+    activity: (row: Record<string, unknown>) => void activity.run(row),
+    post: (id: number, title: string, author: string, summary: string, description: string, createdAt: number, praise: number | null) =>
+      void post.run(id, title, author, summary, description, createdAt, praise),
+    picture: (postId: number, position: number, data: string) => void picture.run(postId, position, data),
+    comment: (postId: number, author: string, text: string, createdAt: number) => void comment.run(postId, author, text, createdAt),
   }
 }

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { accountRecord } from '../accounts/record.ts'
 import { headerToken, type PortalContext } from '../../context.ts'
 import { digest, newToken } from '../../security.ts'
+import { sessionsStore } from './store.ts'
 
 /**
  * The first set-up of an account happens before it has a session. What stands in for one:
@@ -32,26 +33,6 @@ const GRANT_PREFIX = 'su.'
 
 export type GrantOrigin = 'register' | 'register-job' | 'sms' | 'job' | 'job-proof'
 
-export const TICKET_SCHEMA = `
-CREATE TABLE IF NOT EXISTS setup_grants (
-  token_hash TEXT PRIMARY KEY,
-  -- the account being set up; NULL for a grant that only proves a job number
-  account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
-  job_number TEXT,
-  -- the address the grant was handed to
-  client TEXT NOT NULL,
-  origin TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS setup_grants_account ON setup_grants (account_id);
-CREATE TABLE IF NOT EXISTS signin_tickets (
-  -- one live ticket per account; a new one replaces the old
-  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-  ticket_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-`
-
 export interface SetUpGrant {
   /** As the client sent it, to hand back. */
   token: string
@@ -67,24 +48,14 @@ export interface SetUpGrant {
  */
 export function grantSetUp(ctx: PortalContext, request: FastifyRequest, accountId: string, origin: Exclude<GrantOrigin, 'job-proof'>): string {
   const token = GRANT_PREFIX + newToken()
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM setup_grants WHERE account_id = ?').run(accountId)
-    ctx.db
-      .prepare('INSERT INTO setup_grants (token_hash, account_id, job_number, client, origin, expires_at) VALUES (?, ?, NULL, ?, ?, ?)')
-      .run(digest(token), accountId, request.ip, origin, ctx.now() + SETUP_WINDOW_MS)
-  })()
+  sessionsStore(ctx.db).putAccountGrant(digest(token), accountId, request.ip, origin, ctx.now() + SETUP_WINDOW_MS)
   return token
 }
 
 /** Proof that the holder knows this job number's password, for a registration with it. */
 export function grantJobProof(ctx: PortalContext, request: FastifyRequest, jobNumber: string): string {
   const token = GRANT_PREFIX + newToken()
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM setup_grants WHERE account_id IS NULL AND job_number = ?').run(jobNumber)
-    ctx.db
-      .prepare("INSERT INTO setup_grants (token_hash, account_id, job_number, client, origin, expires_at) VALUES (?, NULL, ?, ?, 'job-proof', ?)")
-      .run(digest(token), jobNumber, request.ip, ctx.now() + SETUP_WINDOW_MS)
-  })()
+  sessionsStore(ctx.db).putJobProof(digest(token), jobNumber, request.ip, ctx.now() + SETUP_WINDOW_MS)
   return token
 }
 
@@ -92,11 +63,9 @@ export function grantJobProof(ctx: PortalContext, request: FastifyRequest, jobNu
 export function carriedGrant(ctx: PortalContext, request: FastifyRequest): SetUpGrant | null {
   const token = headerToken(request)
   if (!token.startsWith(GRANT_PREFIX) || token.length > 200) return null
-  const row = ctx.db
-    .prepare('SELECT account_id AS accountId, job_number AS jobNumber, client, origin, expires_at AS expiresAt FROM setup_grants WHERE token_hash = ?')
-    .get(digest(token)) as (Omit<SetUpGrant, 'token'> & { expiresAt: number }) | undefined
+  const row = sessionsStore(ctx.db).grant(digest(token))
   if (!row || row.expiresAt <= ctx.now()) return null
-  return { token, accountId: row.accountId, jobNumber: row.jobNumber, client: row.client, origin: row.origin }
+  return { token, accountId: row.accountId, jobNumber: row.jobNumber, client: row.client, origin: row.origin as GrantOrigin }
 }
 
 /** The carried grant when it is for this account. */
@@ -108,11 +77,11 @@ export function heldSetUp(ctx: PortalContext, request: FastifyRequest, accountId
 /** For the request that carries no header: a live grant of the account, handed to this same address. */
 export function setUpFromClient(ctx: PortalContext, request: FastifyRequest, accountId: string): boolean {
   if (accountId === '') return false
-  return Boolean(ctx.db.prepare('SELECT 1 FROM setup_grants WHERE account_id = ? AND client = ? AND expires_at > ?').get(accountId, request.ip, ctx.now()))
+  return sessionsStore(ctx.db).hasGrantFrom(accountId, request.ip, ctx.now())
 }
 
 export function dropGrant(ctx: PortalContext, grant: SetUpGrant): void {
-  ctx.db.prepare('DELETE FROM setup_grants WHERE token_hash = ?').run(digest(grant.token))
+  sessionsStore(ctx.db).dropGrant(digest(grant.token))
 }
 
 /**
@@ -132,17 +101,12 @@ export function isReleased(request: FastifyRequest): boolean {
 /** A new ticket for the account, replacing any earlier one. */
 export function issueSignInTicket(ctx: PortalContext, accountId: string, expiresAt = ctx.now() + TICKET_TTL_MS): string {
   const ticket = TICKET_PREFIX + newToken()
-  ctx.db
-    .prepare(
-      `INSERT INTO signin_tickets (account_id, ticket_hash, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT(account_id) DO UPDATE SET ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`,
-    )
-    .run(accountId, digest(ticket), expiresAt)
+  sessionsStore(ctx.db).putTicket(accountId, digest(ticket), expiresAt)
   return ticket
 }
 
 function liveTicketExpiry(ctx: PortalContext, accountId: string): number | null {
-  const row = ctx.db.prepare('SELECT expires_at AS expiresAt FROM signin_tickets WHERE account_id = ?').get(accountId) as { expiresAt: number } | undefined
+  const row = sessionsStore(ctx.db).ticket(accountId)
   return row && row.expiresAt > ctx.now() ? row.expiresAt : null
 }
 
@@ -158,20 +122,17 @@ export function isSignInTicket(value: unknown): value is string {
 /** Uses up the account's ticket when `ticket` is it and still valid. */
 export function redeemSignInTicket(ctx: PortalContext, accountId: string, ticket: unknown): boolean {
   if (!isSignInTicket(ticket)) return false
-  const row = ctx.db.prepare('SELECT ticket_hash AS hash, expires_at AS expiresAt FROM signin_tickets WHERE account_id = ?').get(accountId) as
-    | { hash: string; expiresAt: number }
-    | undefined
+  const row = sessionsStore(ctx.db).ticket(accountId)
   if (!row || row.expiresAt <= ctx.now()) return false
   const given = Buffer.from(digest(ticket), 'hex')
   const held = Buffer.from(row.hash, 'hex')
   if (given.length !== held.length || !timingSafeEqual(given, held)) return false
-  return ctx.db.prepare('DELETE FROM signin_tickets WHERE account_id = ? AND ticket_hash = ?').run(accountId, row.hash).changes === 1
+  return sessionsStore(ctx.db).takeTicket(accountId, row.hash)
 }
 
 /** The account has signed in: what stood in for a session is no longer needed. */
 export function endSetUp(ctx: PortalContext, accountId: string): void {
-  ctx.db.prepare('DELETE FROM setup_grants WHERE account_id = ?').run(accountId)
-  ctx.db.prepare('DELETE FROM signin_tickets WHERE account_id = ?').run(accountId)
+  sessionsStore(ctx.db).endSetUp(accountId)
 }
 
 /**

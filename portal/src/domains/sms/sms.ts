@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_TYPE, type SmsType } from '@orvanta/contract'
 import type { PortalContext } from '../../context.ts'
+import { type CodeRow, smsStore } from './store.ts'
 
 /**
  * Text-message codes. One code per phone and purpose: a new request replaces the old code, at most
@@ -28,23 +29,6 @@ export const SMS_TEXT = {
   clientCap: '获取验证码次数过多，请稍后再试',
 } as const
 
-export const SMS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS sms_attempts (
-  -- wrong guesses per code; kept apart from the code so a resend starts the count again
-  phone TEXT NOT NULL,
-  type TEXT NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (phone, type)
-);
-CREATE TABLE IF NOT EXISTS sms_sends (
-  phone TEXT NOT NULL,
-  client TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends (phone, sent_at);
-CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends (client, sent_at);
-`
-
 export type SmsResult = { ok: true } | { ok: false; message: string }
 
 export function isSmsType(type: unknown): type is SmsType {
@@ -54,21 +38,8 @@ export function isSmsType(type: unknown): type is SmsType {
 const codeHash = (ctx: PortalContext, phone: string, type: string, code: string) =>
   createHmac('sha256', ctx.secret).update(`${phone}\n${type}\n${code}`, 'utf8').digest('hex')
 
-interface CodeRow {
-  hash: string
-  sentAt: number
-  used: number
-  attempts: number | null
-}
-
 function readCode(ctx: PortalContext, phone: string, type: string): CodeRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT c.code AS hash, c.sent_at AS sentAt, c.used, a.attempts
-         FROM sms_codes c LEFT JOIN sms_attempts a ON a.phone = c.phone AND a.type = c.type
-        WHERE c.phone = ? AND c.type = ?`,
-    )
-    .get(phone, type) as CodeRow | undefined
+  return smsStore(ctx.db).code(phone, type)
 }
 
 /** Sends (in this portal: records and, in dev mode, prints) a new 6-digit code. */
@@ -82,22 +53,12 @@ export function issueSmsCode(ctx: PortalContext, phone: string, type: string, cl
     return { ok: false, message: `验证码发送过于频繁，请${wait}秒后再试` }
   }
   const since = now - DAY_MS
-  const byPhone = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?').get(phone, since) as { n: number }
-  if (byPhone.n >= ctx.limits.smsPerPhonePerDay) return { ok: false, message: SMS_TEXT.phoneCap }
-  const byClient = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?').get(client, since) as { n: number }
-  if (byClient.n >= ctx.limits.smsPerClientPerDay) return { ok: false, message: SMS_TEXT.clientCap }
+  const store = smsStore(ctx.db)
+  if (store.sendsToPhone(phone, since) >= ctx.limits.smsPerPhonePerDay) return { ok: false, message: SMS_TEXT.phoneCap }
+  if (store.sendsByClient(client, since) >= ctx.limits.smsPerClientPerDay) return { ok: false, message: SMS_TEXT.clientCap }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO sms_codes (phone, type, code, sent_at, used) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT(phone, type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used = 0`,
-      )
-      .run(phone, type, codeHash(ctx, phone, type, code), now)
-    ctx.db.prepare('DELETE FROM sms_attempts WHERE phone = ? AND type = ?').run(phone, type)
-    ctx.db.prepare('INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)').run(phone, client, now)
-  })()
+  store.putCode(phone, type, codeHash(ctx, phone, type, code), client, now)
   if (ctx.devCodes) {
     ctx.devCodes.set(`${phone}\n${type}`, { code, sentAt: now })
     ctx.log(`[sms] ${type} ${phone}: ${code}`)
@@ -119,16 +80,11 @@ function verify(ctx: PortalContext, phone: string, type: string, code: unknown, 
   if (ctx.now() - row.sentAt > SMS_VALID_MS) return { ok: false, message: '验证码已过期，请重新获取' }
   if ((row.attempts ?? 0) >= SMS_MAX_ATTEMPTS) return { ok: false, message: '验证码错误次数过多，请重新获取' }
   if (!matches(ctx, phone, type, code, row.hash)) {
-    ctx.db
-      .prepare(
-        `INSERT INTO sms_attempts (phone, type, attempts) VALUES (?, ?, 1)
-         ON CONFLICT(phone, type) DO UPDATE SET attempts = attempts + 1`,
-      )
-      .run(phone, type)
+    smsStore(ctx.db).countWrongGuess(phone, type)
     return { ok: false, message: '验证码错误' }
   }
   // only one request can use a code up, even two that arrive together
-  if (consume && ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ? AND used = 0').run(phone, type).changes === 0) {
+  if (consume && !smsStore(ctx.db).useUp(phone, type)) {
     return { ok: false, message: '验证码已失效，请重新获取' }
   }
   return { ok: true }
@@ -154,8 +110,5 @@ export function lastSmsCode(ctx: PortalContext, phone: string, type: string): { 
 
 /** Send records older than a day count towards no cap any more. */
 export function pruneSms(ctx: PortalContext): void {
-  const now = ctx.now()
-  ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
-  ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
-  ctx.db.prepare('DELETE FROM sms_attempts WHERE NOT EXISTS (SELECT 1 FROM sms_codes c WHERE c.phone = sms_attempts.phone AND c.type = sms_attempts.type)').run()
+  smsStore(ctx.db).prune(ctx.now() - DAY_MS)
 }

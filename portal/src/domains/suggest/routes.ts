@@ -47,6 +47,6 @@ export function registerSuggest(app: FastifyInstance, ctx: PortalContext): void 
 export const suggestDomain: Domain = {
   name: 'suggest',
   register: registerSuggest,
-  schema: SUGGEST_SCHEMA,
+  tables: SUGGEST_SCHEMA,
   seed: seedSuggestions,
 }

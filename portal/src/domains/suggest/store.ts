@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { perDatabase } from '../../db/store.ts'
 import { schoolTime } from '../accounts/rules.ts'
+import { accountsStore } from '../accounts/store.ts'
 
 export const SUGGEST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS suggestions (
@@ -46,17 +48,20 @@ function record(row: SuggestionRow, now: number) {
   }
 }
 
-export function suggestStore(db: Database) {
+export const suggestStore = perDatabase((db: Database) => {
   const insert = db.prepare(
     'INSERT INTO suggestions (account_id, type, type_name, content, phone, created_at, reply_content, reply_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const list = db.prepare(`${SELECT} WHERE account_id = ? ORDER BY created_at DESC, id DESC`)
   const one = db.prepare(`${SELECT} WHERE id = ? AND account_id = ?`)
-  const phone = db.prepare('SELECT phone FROM accounts WHERE id = ?')
   return {
     save(entry: { accountId: string; type: string; typeName: string; content: string }, now: number) {
-      const row = phone.get(entry.accountId) as { phone: string } | undefined
-      insert.run(entry.accountId, entry.type, entry.typeName, entry.content, row?.phone ?? '', now, DEMO_REPLY, now + REPLY_DELAY_MS)
+      const phone = accountsStore(db).byId(entry.accountId)?.phone ?? ''
+      insert.run(entry.accountId, entry.type, entry.typeName, entry.content, phone, now, DEMO_REPLY, now + REPLY_DELAY_MS)
+    },
+    /** A feedback as it was given and answered, for the demo history. */
+    addAnswered(entry: { accountId: string; type: string; typeName: string; content: string; phone: string; createdAt: number; reply: string; replyAt: number }) {
+      insert.run(entry.accountId, entry.type, entry.typeName, entry.content, entry.phone, entry.createdAt, entry.reply, entry.replyAt)
     },
     list: (accountId: string, now: number) => (list.all(accountId) as SuggestionRow[]).map((row) => record(row, now)),
     /** The item when it is the account's own. */
@@ -66,12 +71,19 @@ export function suggestStore(db: Database) {
       return row && record(row, now)
     },
   }
-}
+})
 
 /** One answered feedback of the demo teacher, so the history is not empty on a first try. */
 export function seedSuggestions(db: Database, now: number): void {
   const day = 24 * 3600 * 1000
-  db.prepare(
-    'INSERT INTO suggestions (account_id, type, type_name, content, phone, created_at, reply_content, reply_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run('a1001', '02', '平台相关(错别字、链接失效、体验改进)', '通知详情页的附件名称过长时显示不全。', '13800000001', now - 3 * day, '您好，该问题已在新版本中修复，请升级后查看。', now - 2 * day)
+  suggestStore(db).addAnswered({
+    accountId: 'a1001',
+    type: '02',
+    typeName: '平台相关(错别字、链接失效、体验改进)',
+    content: '通知详情页的附件名称过长时显示不全。',
+    phone: '13800000001',
+    createdAt: now - 3 * day,
+    reply: '您好，该问题已在新版本中修复，请升级后查看。',
+    replyAt: now - 2 * day,
+  })
 }

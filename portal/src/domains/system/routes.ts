@@ -1,10 +1,11 @@
 import { system } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { endSession, type PortalContext, readSession, renewSession } from '../../context.ts'
+import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { systemStore } from './store.ts'
+import { seedSystem } from './seed.ts'
+import { SYSTEM_TABLES, systemStore } from './store.ts'
 
 export function compareVersionNames(a: string, b: string): number {
   const pa = a.split('.').map((n) => Number.parseInt(n, 10) || 0)
@@ -16,23 +17,9 @@ export function compareVersionNames(a: string, b: string): number {
   return 0
 }
 
-/** Keep-alive and sign-out, the update switches, the version check and the Android package. */
+/** The update switches, the version check and the Android package. */
 export function registerSystem(app: FastifyInstance, ctx: PortalContext): void {
   const store = systemStore(ctx.db)
-
-  // The keep-alive moves the expiry on, but never past the session's absolute end.
-  route(app, ctx, system.renewal, { session: true }, ({ session }) => {
-    renewSession(ctx, session)
-    return ok(true)
-  })
-
-  // Signing out ends the session on the portal too. A token that has already lapsed is signed out
-  // as well, so the answer is a success either way.
-  route(app, ctx, system.logout, {}, ({ request }) => {
-    const session = readSession(ctx, request)
-    if (session) endSession(ctx, session.token)
-    return ok(true)
-  })
 
   route(app, ctx, system.updateProperty, {}, ({ params }) => {
     const row = /^\d{1,9}$/.test(params.id) ? store.property(Number(params.id)) : undefined
@@ -58,4 +45,4 @@ export function registerSystem(app: FastifyInstance, ctx: PortalContext): void {
   })
 }
 
-export const systemDomain: Domain = { name: 'system', register: registerSystem }
+export const systemDomain: Domain = { name: 'system', register: registerSystem, tables: SYSTEM_TABLES, seed: seedSystem }

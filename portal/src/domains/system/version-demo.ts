@@ -4,6 +4,7 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
+import { systemStore } from './store.ts'
 
 /**
  * Dev mode only: release a newer demo version, so the client's update prompt, download and
@@ -50,15 +51,11 @@ const RELEASE = endpoint('post', '/dev/version', { body: body<Release>() })
 
 function registerVersionDemo(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
-  const insert = ctx.db.prepare(
-    `INSERT INTO versions (name, code, change_log, force_update, package, released_at) VALUES (@name, @code, @changeLog, @forceUpdate, @package, @now)
-       ON CONFLICT(name) DO UPDATE SET code = excluded.code, change_log = excluded.change_log, force_update = excluded.force_update,
-       package = excluded.package, released_at = excluded.released_at`,
-  )
+  const store = systemStore(ctx.db)
   route(app, ctx, RELEASE, { data: RELEASE_SCHEMA }, ({ data: release }) => {
     const pkg = generatedPackage(release.name, release.size ?? DEFAULT_PACKAGE_SIZE)
     try {
-      insert.run({ name: release.name, code: release.code, changeLog: release.changeLog ?? '', forceUpdate: release.forceUpdate ? 1 : 0, package: pkg, now: ctx.now() })
+      store.release({ name: release.name, code: release.code, changeLog: release.changeLog ?? '', forceUpdate: release.forceUpdate === true, package: pkg, releasedAt: ctx.now() })
     } catch {
       return fail('版本发布失败', 400)
     }

@@ -4,7 +4,8 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { seedWorkflow, WORKFLOW_SCHEMA, workflowStore } from './store.ts'
+import { currentRole } from '../accounts/record.ts'
+import { seedWorkflow, WORKFLOW_TABLES, workflowStore } from './store.ts'
 
 const PAGE_QUERY = {
   type: 'object',
@@ -32,7 +33,7 @@ export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void
     ok(store.handled(session.accountId, subjectOf(data), data.page, data.pageSize)),
   )
 
-  route(app, ctx, workflow.newFlow, { session: true }, ({ session }) => ok(store.flows(session.accountId)))
+  route(app, ctx, workflow.newFlow, { session: true }, ({ session }) => ok(store.flows(currentRole(ctx.db, session.accountId))))
 }
 
-export const workflowDomain: Domain = { name: 'workflow', register: registerWorkflow, schema: WORKFLOW_SCHEMA, seed: seedWorkflow }
+export const workflowDomain: Domain = { name: 'workflow', register: registerWorkflow, tables: WORKFLOW_TABLES, seed: seedWorkflow }

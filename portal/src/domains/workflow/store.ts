@@ -1,15 +1,28 @@
 import type { Database } from 'better-sqlite3'
+import type { RoleType } from '@orvanta/contract'
 import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
+import { perDatabase } from '../../db/store.ts'
+import { identityStore } from '../identity/store.ts'
 import { schoolTime } from '../accounts/rules.ts'
 import { containsPattern } from '../notice/store.ts'
 import { FLOWS, flowUrl } from '../approval/flows.ts'
 
 /**
- * The matters live in the core table todo_items (status 'todo' or 'done'); the approval
- * application moves an item from one to the other. What the lists need beyond that is kept here:
- * how a handled item stands now, and the workflows an account may start.
+ * The matters of each account (todo_items, status 'todo' or 'done'; the approval application moves
+ * an item from one to the other), how a handled item stands now, and the workflows an account may
+ * start.
  */
-export const WORKFLOW_SCHEMA = `
+export const WORKFLOW_TABLES = `
+CREATE TABLE IF NOT EXISTS todo_items (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  subject TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'todo' CHECK (status IN ('todo', 'done')),
+  created_at INTEGER NOT NULL,
+  -- who asked for the matter, and what kind of matter it is ("请假审批", "设备借用", ...)
+  applicant TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT ''
+);
 CREATE TABLE IF NOT EXISTS workflow_handled (
   item_id TEXT PRIMARY KEY REFERENCES todo_items(id) ON DELETE CASCADE,
   -- 1 running, 2 finished, 3 ended by hand, 6 rejected
@@ -79,19 +92,23 @@ const TEACHER_HANDLED: [string, string, string, number, number][] = [
 
 
 export function seedWorkflow(db: Database, now: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
-  const flow = db.prepare('INSERT INTO workflow_flows (id, subject, url, role, position) VALUES (?, ?, ?, ?, ?)')
+  const store = workflowStore(db)
   db.transaction(() => {
-    TEACHER_OPEN.forEach(([subject, applicant, kind, hours], i) => insert.run(`w-open-${i + 1}`, 'a1001', subject, 'todo', now - hours * HOUR, applicant, kind))
+    // the first matters of the teacher
+    store.addItem({ id: 't1', accountId: 'a1001', subject: '2026年寒假教学检查材料提交', status: 'todo', createdAt: now - 2 * DAY })
+    store.addItem({ id: 't2', accountId: 'a1001', subject: '实训室设备借用审批', status: 'todo', createdAt: now - DAY })
+    store.addItem({ id: 't3', accountId: 'a1001', subject: '期末监考安排确认', status: 'todo', createdAt: now - HOUR })
+    store.addItem({ id: 't4', accountId: 'a1001', subject: '教材征订申请', status: 'done', createdAt: now - 9 * DAY })
+    TEACHER_OPEN.forEach(([subject, applicant, kind, hours], i) =>
+      store.addItem({ id: `w-open-${i + 1}`, accountId: 'a1001', subject, status: 'todo', createdAt: now - hours * HOUR, applicant, kind }),
+    )
     TEACHER_HANDLED.forEach(([subject, applicant, kind, days, state], i) => {
-      insert.run(`w-done-${i + 1}`, 'a1001', subject, 'done', now - (days + 2) * DAY, applicant, kind)
-      handled.run(`w-done-${i + 1}`, state, now - days * DAY)
+      store.addItem({ id: `w-done-${i + 1}`, accountId: 'a1001', subject, status: 'done', createdAt: now - (days + 2) * DAY, applicant, kind })
+      store.setHandled(`w-done-${i + 1}`, state, now - days * DAY)
     })
-    // the core seed's handled item of the teacher
-    handled.run('t4', 2, now - 9 * DAY)
+    store.setHandled('t4', 2, now - 9 * DAY)
     // every flow opens its own form in the approval application
-    FLOWS.forEach((f, i) => flow.run(`f${i + 1}`, f.name, flowUrl(f.code), f.role, i))
+    FLOWS.forEach((f, i) => store.addFlow(`f${i + 1}`, f.name, flowUrl(f.code), f.role, i))
   })()
 }
 
@@ -141,14 +158,30 @@ interface ItemRow {
   subject: string
   applicant: string
   createdAt: number
-  applicantRole: string | null
   state: number | null
 }
 
-export function workflowStore(db: Database) {
-  // an applicant who is one of the school's students shows the student picture; staff and offices the teacher one
-  const columns = `t.id, t.subject, t.applicant, t.created_at AS createdAt,
-    (SELECT r.role FROM persons p JOIN roster r ON r.person_id = p.id WHERE p.name = t.applicant AND r.role = 'Student' LIMIT 1) AS applicantRole`
+export interface TodoItem {
+  id: string
+  subject: string
+  applicant: string
+  kind: string
+  createdAt: number
+}
+
+export interface NewItem {
+  id: string
+  accountId: string
+  subject: string
+  status: 'todo' | 'done'
+  createdAt: number
+  applicant?: string
+  kind?: string
+}
+
+export const workflowStore = perDatabase((db: Database) => {
+  const people = identityStore(db)
+  const columns = 't.id, t.subject, t.applicant, t.created_at AS createdAt'
   const openRows = db.prepare(
     `SELECT ${columns} FROM todo_items t
       WHERE t.account_id = @accountId AND t.status = 'todo' AND t.subject LIKE @pattern ESCAPE '\\'
@@ -160,13 +193,21 @@ export function workflowStore(db: Database) {
       WHERE t.account_id = @accountId AND t.status = 'done' AND t.subject LIKE @pattern ESCAPE '\\'
       ORDER BY COALESCE(h.handled_at, t.created_at) DESC, t.id LIMIT @limit OFFSET @offset`,
   )
-  const flows = db.prepare(
-    `SELECT f.subject, f.url FROM workflow_flows f
-      WHERE f.role = '' OR f.role = (SELECT i.role FROM accounts a JOIN identities i ON i.id = a.current_identity_id WHERE a.id = ?)
-      ORDER BY f.position`,
+  const flows = db.prepare("SELECT f.subject, f.url FROM workflow_flows f WHERE f.role = '' OR f.role = ? ORDER BY f.position")
+  const items = db.prepare(
+    `SELECT id, subject, applicant, kind, created_at AS createdAt FROM todo_items
+      WHERE account_id = ? AND status = 'todo' ORDER BY created_at DESC, id`,
   )
-  // to-do rows carry their time, handled rows their state; neither carries the other's field
-  const base = (r: ItemRow) => ({ subject: r.subject, url: itemUrl(r.id), userType: r.applicantRole === 'Student' ? '2' : '1', creator: r.applicant })
+  const describe = db.prepare('UPDATE todo_items SET applicant = ?, kind = ? WHERE id = ?')
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind)
+     VALUES (@id, @accountId, @subject, @status, @createdAt, @applicant, @kind)`,
+  )
+  const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
+  const flow = db.prepare('INSERT INTO workflow_flows (id, subject, url, role, position) VALUES (?, ?, ?, ?, ?)')
+  // to-do rows carry their time, handled rows their state; neither carries the other's field; an
+  // applicant who is one of the school's students shows the student picture, staff and offices the teacher one
+  const base = (r: ItemRow) => ({ subject: r.subject, url: itemUrl(r.id), userType: people.isStudentName(r.applicant) ? '2' : '1', creator: r.applicant })
   const window = (accountId: string, subject: string, page: number, pageSize: number) => ({ accountId, pattern: containsPattern(subject), limit: pageSize, offset: (page - 1) * pageSize })
 
   return {
@@ -176,6 +217,15 @@ export function workflowStore(db: Database) {
     handled: (accountId: string, subject: string, page: number, pageSize: number): (Omit<TaskRow, 'time' | 'status'> & { status: number })[] =>
       // an item handled before its state was kept is still running
       (handledRows.all(window(accountId, subject, page, pageSize)) as ItemRow[]).map((r) => ({ ...base(r), status: r.state ?? 1 })),
-    flows: (accountId: string): FlowEntry[] => flows.all(accountId) as FlowEntry[],
+    /** The workflows open to everyone and to the role (null: no current identity). */
+    flows: (role: RoleType | null): FlowEntry[] => flows.all(role) as FlowEntry[],
+
+    /** The open items as the approval application lists them. */
+    openItems: (accountId: string) => items.all(accountId) as TodoItem[],
+    describe: (id: string, applicant: string, kind: string) => void describe.run(applicant, kind, id),
+    /** Adds the item unless one of that id is there. */
+    addItem: (item: NewItem) => void insert.run({ applicant: '', kind: '', ...item }),
+    setHandled: (id: string, state: number, at: number) => void handled.run(id, state, at),
+    addFlow: (id: string, subject: string, url: string, role: string, position: number) => void flow.run(id, subject, url, role, position),
   }
-}
+})
