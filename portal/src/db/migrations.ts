@@ -24,11 +24,14 @@ function columnsOf(db: Database, table: string): string[] {
  * the same tables: the tables they lack are created, the columns added since are added.
  */
 function adoptUnversioned(db: Database): void {
+  const lacks = (table: string, column: string) => {
+    const columns = columnsOf(db, table)
+    return columns.length > 0 && !columns.includes(column)
+  }
   // made before the to-do items knew their applicant and kind
-  const todo = columnsOf(db, 'todo_items')
-  for (const column of ['applicant', 'kind']) if (!todo.includes(column)) db.exec(`ALTER TABLE todo_items ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`)
+  for (const column of ['applicant', 'kind']) if (lacks('todo_items', column)) db.exec(`ALTER TABLE todo_items ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`)
   // made before sessions knew their proof time: their old sessions lapse at once
-  if (!columnsOf(db, 'sessions').includes('proven_at')) db.exec('ALTER TABLE sessions ADD COLUMN proven_at INTEGER NOT NULL DEFAULT 0')
+  if (lacks('sessions', 'proven_at')) db.exec('ALTER TABLE sessions ADD COLUMN proven_at INTEGER NOT NULL DEFAULT 0')
 }
 
 /** Every migration of these domains in order, checked to be numbered 1, 2, 3, ... once each. */
