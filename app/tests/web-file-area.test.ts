@@ -4,7 +4,7 @@ import { createFileArea, OPENED_URL_LIFE_MS } from '../src/platform/web/file-are
 describe('web file area (without IndexedDB)', () => {
   it('keeps a download under a fresh name of its own, opens it, and forgets it once removed', async () => {
     const opened: string[] = []
-    const area = createFileArea({ openWindow: (url) => opened.push(url), objectUrl: (blob) => `blob:${blob.size}` })
+    const area = createFileArea({ saveFile: () => {}, openWindow: (url) => opened.push(url), objectUrl: (blob) => `blob:${blob.size}` })
     const temp = area.putTemp(new Blob(['hello']), '../../secret/报告.PDF')
     expect(temp).toMatch(/^_doc\/tmp\/\d+-报告\.PDF$/)
     const { savedFilePath, size } = await area.keep(temp)
@@ -32,7 +32,7 @@ describe('web file area: text files opened in a new tab', () => {
     ['a document that is not text', 'application/pdf', utf8, 'application/pdf'],
   ])('%s opens as %s', async (_, type, bytes, opensAs) => {
     const opened: Blob[] = []
-    const area = createFileArea({ openWindow: () => {}, objectUrl: (blob) => (opened.push(blob), 'blob:1'), releaseUrl: () => {} })
+    const area = createFileArea({ saveFile: () => {}, openWindow: () => {}, objectUrl: (blob) => (opened.push(blob), 'blob:1'), releaseUrl: () => {} })
     const { savedFilePath } = await area.keep(area.putTemp(new Blob([bytes], { type }), '通知.txt'))
     await area.open(savedFilePath)
     expect(opened.map((b) => b.type)).toEqual([opensAs])
@@ -47,7 +47,7 @@ describe('web file area: addresses of opened files', () => {
   it('releases each address once the new tab has had time to load it', async () => {
     let made = 0
     const released: string[] = []
-    const area = createFileArea({ openWindow: () => {}, objectUrl: () => `blob:${++made}`, releaseUrl: (url) => released.push(url) })
+    const area = createFileArea({ saveFile: () => {}, openWindow: () => {}, objectUrl: () => `blob:${++made}`, releaseUrl: (url) => released.push(url) })
     const { savedFilePath } = await area.keep(area.putTemp(new Blob(['hello']), '手册.pdf'))
     await area.open(savedFilePath)
     await vi.advanceTimersByTimeAsync(OPENED_URL_LIFE_MS / 2)
@@ -62,6 +62,7 @@ describe('web file area: addresses of opened files', () => {
   it('releases the address at once when no tab could be opened', async () => {
     const released: string[] = []
     const area = createFileArea({
+      saveFile: () => {},
       openWindow: () => {
         throw new Error('blocked')
       },
@@ -73,5 +74,38 @@ describe('web file area: addresses of opened files', () => {
     expect(released).toEqual(['blob:1'])
     await vi.runAllTimersAsync()
     expect(released).toEqual(['blob:1'])
+  })
+})
+
+describe('web file area: what opens in a tab and what is saved', () => {
+  it.each([
+    ['a picture', 'image/png', '校徽.png', 'opened', 'image/png'],
+    ['a PDF without a type of its own', '', '手册.pdf', 'opened', 'application/pdf'],
+    ['plain text', 'text/plain', '说明.txt', 'opened', 'text/plain; charset=utf-8'],
+    ['an HTML page', 'text/html', '通知.html', 'saved as 通知.html', 'text/html'],
+    ['an HTML page that claims nothing', '', '通知.htm', 'saved as 通知.htm', ''],
+    ['an SVG picture', 'image/svg+xml', '图.svg', 'saved as 图.svg', 'image/svg+xml'],
+    ['a spreadsheet sent as bytes', 'application/octet-stream', '成绩表.xlsx', 'saved as 成绩表.xlsx', 'application/octet-stream'],
+    ['an HTML page named as a picture', 'text/html', '假图.png', 'saved as 假图.png', 'text/html'],
+  ])('%s (%s, %s) is %s', async (_what, type, name, outcome, typeGiven) => {
+    const done: string[] = []
+    const blobs: Blob[] = []
+    const area = createFileArea({
+      openWindow: () => void done.push('opened'),
+      saveFile: (_url, as) => void done.push(`saved as ${as}`),
+      objectUrl: (blob) => (blobs.push(blob), 'blob:1'),
+      releaseUrl: () => {},
+    })
+    const { savedFilePath } = await area.keep(area.putTemp(new Blob(['x'], { type }), name))
+    await area.open(savedFilePath, undefined, name)
+    expect(done).toEqual([outcome])
+    expect(blobs.map((b) => b.type)).toEqual([typeGiven])
+  })
+
+  it('a preview of a download not kept is saved under the name it came with', async () => {
+    const saved: string[] = []
+    const area = createFileArea({ openWindow: () => {}, saveFile: (_url, as) => void saved.push(as), objectUrl: () => 'blob:1', releaseUrl: () => {} })
+    await area.open(area.putTemp(new Blob(['x']), '成绩表.xlsx'))
+    expect(saved).toEqual(['成绩表.xlsx'])
   })
 })

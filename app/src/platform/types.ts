@@ -151,8 +151,11 @@ export interface FileService {
   keep(tempFilePath: string): Promise<SavedFileInfo>
   remove(savedFilePath: string): Promise<void>
   size(savedFilePath: string): Promise<number>
-  /** Opens a document in the system's viewer. */
-  open(savedFilePath: string, fileType?: string): Promise<void>
+  /**
+   * Opens a document in the system's viewer. `fileName` is the document's own name, for a system
+   * that hands the file on (saves it) instead of showing it.
+   */
+  open(savedFilePath: string, fileType?: string, fileName?: string): Promise<void>
 }
 
 // ---------------------------------------------------------------- push

@@ -22,3 +22,8 @@ export function extensionOf(name: string): string {
   const match = /\.([A-Za-z0-9]{1,10})$/.exec(name)
   return match ? `.${(match[1] as string).toLowerCase()}` : ''
 }
+
+/** An attachment's own name with its extension (added when the name does not end with it), made safe. */
+export function attachmentFileName(name: string, ext: string): string {
+  return safeFileName(ext && !name.endsWith(`.${ext}`) ? `${name}.${ext}` : name)
+}

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, signInAs, topScreen } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
 
@@ -74,4 +74,20 @@ test('a message with an absolute address opens it as it stands outside the app, 
   // the app stays where it was
   await expect(page).toHaveURL(/#\/pages\/inform\/index$/)
   await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
+})
+
+test('an attachment preview opens in a tab only what a browser shows safely; a spreadsheet is saved under its own name', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/#/pages/notify-detail/index?afficheId=n1004')
+  const sheet = page.getByTestId('attachment').filter({ hasText: '教学资料归档清单.xls' })
+  await expect(sheet).toBeVisible()
+  const download = page.waitForEvent('download', { timeout: 10_000 })
+  await sheet.getByRole('button', { name: /^预览/ }).click()
+  expect((await download).suggestedFilename()).toBe('教学资料归档清单.xls')
+
+  await page.goto('/#/pages/notify-detail/index?afficheId=n1002')
+  const pdf = page.getByTestId('attachment').filter({ hasText: '参会单位名单.pdf' })
+  const popup = page.waitForEvent('popup', { timeout: 10_000 })
+  await pdf.getByRole('button', { name: /^预览/ }).click()
+  expect((await popup).url()).toMatch(/^blob:/)
 })

@@ -2,7 +2,7 @@ import { type Attachment, attachment as attachments } from '@orvanta/contract'
 import type { AppConfig } from '../../config'
 import type { Platform } from '../../platform/types'
 import type { SessionStore } from '../../store/session'
-import { safeFileName } from '../../utils/file-name'
+import { attachmentFileName } from '../../utils/file-name'
 import { addSavedFile, readSavedFiles, removeSavedFile, savedFileId } from './saved-files'
 
 export const ERROR_PICTURE = '/static/images/icons/error.svg'
@@ -36,7 +36,7 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
       url: config.urlConfig + attachments.downloadPath(record.id),
       headers: { token: store.getToken() },
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      fileName: safeFileName(record.ext && !record.fileName.endsWith(`.${record.ext}`) ? `${record.fileName}.${record.ext}` : record.fileName),
+      fileName: attachmentFileName(record.fileName, record.ext),
     })
     try {
       const result = await task.done
@@ -95,7 +95,7 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
       }
       const result = await fetchFile(record, 'preview')
       if (!result || result.statusCode !== 200) return
-      await files.open(result.tempFilePath).catch((error: unknown) => log.error('opening the attachment failed', error))
+      await files.open(result.tempFilePath, record.ext, attachmentFileName(record.fileName, record.ext)).catch((error: unknown) => log.error('opening the attachment failed', error))
     },
   }
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { daysLeft, readSavedFiles, removeSavedFile, type SavedFile } from '../../components/downloader/saved-files'
 import type { AppContext } from '../../services/context'
 import type { ScreenScope } from '../../screen/scope'
+import { attachmentFileName } from '../../utils/file-name'
 
 const VIEWER_SETTLE_MS = 350
 
@@ -52,7 +53,7 @@ export function useFileManage(ctx: Pick<AppContext, 'platform' | 'quickMessage'>
     async open(file: SavedFile) {
       dialogs.showLoading('文件打开中...', { mask: true })
       try {
-        await files.open(file.path, file.ext)
+        await files.open(file.path, file.ext, attachmentFileName(file.name, file.ext))
       } catch (error) {
         log.error('opening a kept file failed', error)
         dialogs.hideLoading()

@@ -40,6 +40,32 @@ async function withTextCharset(blob: Blob): Promise<Blob> {
   return new Blob([blob], { type: `${type}; charset=utf-8` })
 }
 
+/**
+ * What a browser tab shows safely: pictures, PDF and plain text. Anything else (HTML and SVG,
+ * which would run as pages of the app's own origin, office documents, archives) is saved instead.
+ */
+const SHOWN_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.avif': 'image/avif',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain',
+  '.csv': 'text/csv',
+}
+const SHOWN = new Set(Object.values(SHOWN_TYPES))
+
+/** The file as it may be shown in a tab (typed by its extension when its own type says nothing), or null. */
+function shownAs(blob: Blob, extension: string): Blob | null {
+  const type = blob.type.split(';')[0]?.trim().toLowerCase() ?? ''
+  if (type !== '' && type !== 'application/octet-stream') return SHOWN.has(type) ? blob : null
+  const byName = SHOWN_TYPES[extension]
+  return byName ? new Blob([blob], { type: byName }) : null
+}
+
 function opener(factory: IDBFactory | undefined, log: (...args: unknown[]) => void): Open {
   let db: Promise<IDBDatabase | null> | null = null
   return () =>
@@ -71,6 +97,8 @@ function opener(factory: IDBFactory | undefined, log: (...args: unknown[]) => vo
 export function createFileArea(options: {
   indexedDB?: IDBFactory
   openWindow: (url: string) => void
+  /** Hands a file to the browser to save under `name` (a download). */
+  saveFile: (url: string, name: string) => void
   objectUrl?: (blob: Blob) => string
   releaseUrl?: (url: string) => void
   log?: (...args: unknown[]) => void
@@ -128,12 +156,16 @@ export function createFileArea(options: {
       if (!blob) throw new Error('no such file')
       return blob.size
     },
-    async open(path) {
+    async open(path, fileType, fileName) {
       const kept = await get(path)
       if (!kept) throw new Error('no such file')
-      const url = objectUrl(await withTextCharset(kept))
+      const name = safeFileName(fileName ?? path.replace(/^.*\//, '').replace(/^\d+-/, ''))
+      const extension = extensionOf(name) || extensionOf(path) || (fileType ? extensionOf(`.${fileType}`) : '')
+      const shown = shownAs(kept, extension)
+      const url = objectUrl(shown ? await withTextCharset(shown) : kept)
       try {
-        options.openWindow(url)
+        if (shown) options.openWindow(url)
+        else options.saveFile(url, name)
       } catch (error) {
         releaseUrl(url)
         throw error

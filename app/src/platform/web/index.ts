@@ -261,7 +261,20 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     error: (...args: unknown[]) => console.error(...args),
   }
   const backing = safeLocalStorage(win)
-  const files = createFileArea({ indexedDB: win.indexedDB, openWindow: (url) => win.open(url, '_blank', 'noopener'), log: log.error })
+  const files = createFileArea({
+    indexedDB: win.indexedDB,
+    openWindow: (url) => win.open(url, '_blank', 'noopener'),
+    saveFile: (url, name) => {
+      const link = win.document.createElement('a')
+      link.href = url
+      link.download = name
+      link.rel = 'noopener'
+      win.document.body.append(link)
+      link.click()
+      link.remove()
+    },
+    log: log.error,
+  })
   const connection = () => (win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
   const dialogs = createVantDialogs(win.document)
   // fetch the dialogs once the page is idle after its first paint, so the first toast does not
