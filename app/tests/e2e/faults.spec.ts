@@ -91,3 +91,22 @@ test('an attachment preview opens in a tab only what a browser shows safely; a s
   await pdf.getByRole('button', { name: /^预览/ }).click()
   expect((await popup).url()).toMatch(/^blob:/)
 })
+
+test('the browser back on a tab root leaves address and screen in agreement, and a sideways swipe is never a browser back', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await page.getByRole('tab', { name: '事项' }).click()
+  await page.getByRole('tab', { name: '通讯录' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/lists/lists')
+
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/lists/lists')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/lists/lists')
+  await expect(page.getByRole('tab', { name: '通讯录' })).toHaveAttribute('aria-selected', 'true')
+
+  // the browser's swipe-to-go-back follows horizontal overscroll, which the page keeps to itself
+  for (const element of ['html', 'body', '#app']) {
+    expect(await page.locator(element).evaluate((e) => getComputedStyle(e).overscrollBehaviorX)).toBe('none')
+  }
+})
