@@ -194,6 +194,24 @@ describe('home page', () => {
     expect(page.state.notices.map((n) => n.id)).toEqual(first ? [] : ['n1'])
   })
 
+  it.each([
+    ['the latest message', (p: ReturnType<typeof useHome>) => p.openInbox(), 'pages/inform/index'],
+    ['a notice row', (p: ReturnType<typeof useHome>) => p.openNotice({ id: 'n1', subject: '通知', status: '0', publishedDateTime: '', important: false }), 'pages/notify-detail/index'],
+    ['更多 of the notices', (p: ReturnType<typeof useHome>) => p.moreNotices(), 'pages/notify-more/index'],
+    ['更多 of the clubs', (p: ReturnType<typeof useHome>) => p.moreClubs(), 'pages/no-login-main/index'],
+  ])('a double tap on %s opens one screen', (_what, tap, route) => {
+    const { ctx, page, open } = homeOn('verified')
+    open.mockRestore()
+    ctx.navigator.reLaunch('/pages/main/index')
+    tap(page)
+    tap(page)
+    expect(ctx.navigator.state.stack.map((e) => e.route)).toEqual([route])
+    // back on the home tab, the next tap opens again
+    ctx.navigator.navigateBack(1)
+    tap(page)
+    expect(ctx.navigator.state.stack.map((e) => e.route)).toEqual([route])
+  })
+
   it('ends the placeholders 350 ms after the first successful banner answer, also an empty one', async () => {
     const { page } = homeOn('verified', { '/app/client/home/banner': { success: true, content: [] } })
     page.onLoad()

@@ -61,6 +61,11 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   let placeholdersEnding = false
 
   const call = <T>(promise: Promise<T>) => scope.keep(promise)
+  // A screen opened from the home tab covers it at once, though its view may still be loading:
+  // a second tap that reaches the home meanwhile (a double tap) opens nothing more.
+  const openOver = (url: string) => {
+    if (ctx.navigator.state.stack.length === 0) ctx.navigator.navigateTo(url)
+  }
   const picture = (address: string) => portalPicture(ctx.config.urlConfig, address)
 
   async function loadBanner() {
@@ -132,16 +137,16 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
       state.bannerOpacity = bannerOpacity(offset, state.bannerOpacity)
     },
     openInbox() {
-      ctx.navigator.navigateTo(routeUrl('pages/inform/index'))
+      openOver(routeUrl('pages/inform/index'))
     },
     openNotice(row: notice.NoticeRow) {
-      ctx.navigator.navigateTo(routeUrl('pages/notify-detail/index', { afficheId: row.id }))
+      openOver(routeUrl('pages/notify-detail/index', { afficheId: row.id }))
     },
     moreNotices() {
-      ctx.navigator.navigateTo(routeUrl('pages/notify-more/index'))
+      openOver(routeUrl('pages/notify-more/index'))
     },
     moreClubs() {
-      ctx.navigator.navigateTo(routeUrl('pages/no-login-main/index'))
+      openOver(routeUrl('pages/no-login-main/index'))
     },
   }
 }
