@@ -57,4 +57,23 @@ export default tseslint.config(
       'orvanta/layers': ['error', { order: LAYERS, typeOnlyUpward: TYPE_ONLY_UPWARD }],
     },
   },
+  {
+    // the portal: SQL only in a domain's store.ts (and the schema's migrations in db/), every route
+    // registered through route() from its descriptor
+    files: ['portal/src/**/*.ts'],
+    ignores: ['portal/src/**/store.ts', 'portal/src/db/**', 'portal/src/route.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['name', 'property.name'].map((db) => ({
+          selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][callee.object.${db}='db']`,
+          message: "SQL lives in the store.ts of the domain that owns the table; ask that store.",
+        })),
+        {
+          selector: "CallExpression[callee.object.name='app'][callee.property.name=/^(get|post|put|patch|delete|head|options|all|route)$/]",
+          message: 'Every route is registered through route() from its descriptor.',
+        },
+      ],
+    },
+  },
 )

@@ -79,6 +79,7 @@ export const accountsStore = perDatabase((db: Database) => {
     apple: db.prepare('SELECT id FROM accounts WHERE apple_id = ?'),
   }
   const ofPerson = db.prepare('SELECT id FROM accounts WHERE person_id = ? ORDER BY id')
+  const activeOfPerson = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE person_id = ? AND status = 'active' ORDER BY created_at, id`)
   const insert = db.prepare(
     `INSERT INTO accounts (id, phone, password_hash, status, fail_count, person_id, current_identity_id, created_at)
      VALUES (@id, @phone, @passwordHash, @status, @failCount, @personId, @identityId, @createdAt)`,
@@ -134,6 +135,8 @@ export const accountsStore = perDatabase((db: Database) => {
       providerId ? ((byProvider[provider].get(providerId) as { id: string } | undefined)?.id ?? null) : null,
     /** The accounts that are this verified person's. */
     idsOfPerson: (personId: string) => (ofPerson.all(personId) as { id: string }[]).map((r) => r.id),
+    /** The person's active accounts, the oldest first. */
+    activeOfPerson: (personId: string) => activeOfPerson.all(personId) as AccountRow[],
     phoneTaken: (phone: string) => byPhone.get(phone) !== undefined,
     insert: (account: NewAccount) =>
       void insert.run({ passwordHash: null, status: 'active', failCount: 0, personId: null, identityId: null, ...account }),

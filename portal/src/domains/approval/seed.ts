@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
 import { makeIdCard } from '../../id-card.ts'
 import { hashPasswordSync } from '../../security.ts'
+import { accountView } from '../accounts/record.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { identityStore } from '../identity/store.ts'
+import { workflowStore } from '../workflow/store.ts'
 import { approvalStore } from './store.ts'
 
 /**
@@ -96,33 +100,17 @@ interface SeededItem {
 }
 
 export function seedApproval(db: Database, now: number): void {
-  db.prepare('INSERT INTO persons (id, name, id_card) VALUES (?, ?, ?)').run('p-wang', '王雅琴', makeIdCard('00000019760902031'))
-  db.prepare('INSERT INTO roster (person_id, role, number, department) VALUES (?, ?, ?, ?)').run('p-wang', 'TeacherStaff', 'T0901', '护理学院')
-  db.prepare('INSERT INTO accounts (id, phone, password_hash, person_id, current_identity_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    'a3001',
-    DEAN_ACCOUNT.phone,
-    hashPasswordSync(DEAN_ACCOUNT.password!),
-    'p-wang',
-    'i3001',
-    now,
-  )
-  db.prepare('INSERT INTO identities (id, account_id, role, number, department, created_at) VALUES (?, ?, ?, ?, ?, ?)').run('i3001', 'a3001', 'TeacherStaff', 'T0901', '护理学院', now)
-  const head = db.prepare('INSERT INTO roster_heads (department, title, person_id) VALUES (?, ?, ?)')
-  for (const [department, title, person] of HEADS) head.run(department, title, person)
-
+  const people = identityStore(db)
+  people.addPerson({ id: 'p-wang', name: '王雅琴', idCard: makeIdCard('00000019760902031'), roles: [['TeacherStaff', 'T0901', '护理学院']] })
+  accountsStore(db).insert({ id: 'a3001', phone: DEAN_ACCOUNT.phone, passwordHash: hashPasswordSync(DEAN_ACCOUNT.password!), personId: 'p-wang', identityId: 'i3001', createdAt: now })
+  people.addIdentity('a3001', 'TeacherStaff', { number: 'T0901', department: '护理学院' }, now, 'i3001')
   const store = approvalStore(db)
-  const items = db
-    .prepare(
-      `SELECT t.id, t.account_id AS accountId, t.subject, t.status, t.created_at AS createdAt, t.applicant, t.kind, h.state, h.handled_at AS handledAt
-         FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id
-        WHERE NOT EXISTS (SELECT 1 FROM workflow_request_items i WHERE i.item_id = t.id) ORDER BY t.id`,
-    )
-    .all() as SeededItem[]
-  const personOf = db.prepare('SELECT p.name FROM accounts a JOIN persons p ON p.id = a.person_id WHERE a.id = ?')
-  const rosterOf = db.prepare('SELECT r.role, r.department FROM persons p JOIN roster r ON r.person_id = p.id WHERE p.name = ? ORDER BY r.role LIMIT 1')
+  for (const [department, title, person] of HEADS) store.addHead(department, title, person)
+
+  const items: SeededItem[] = workflowStore(db).everyItem().filter((item) => !store.hasRequest(item.id))
   for (const item of items) {
-    const approverName = (personOf.get(item.accountId) as { name: string } | undefined)?.name ?? ''
-    const person = rosterOf.get(item.applicant) as { role: string; department: string } | undefined
+    const approverName = accountView(db, item.accountId)?.person?.name ?? ''
+    const person = people.rosterByName(item.applicant)
     const requestId = `r-${item.id}`
     const fields: Fields = [['事项类型', item.kind || '事项办理'], ...(KIND_FIELDS[item.kind]?.(item.subject) ?? [['事项说明', item.subject]])]
     const state = item.status === 'done' ? (item.state ?? 1) : null

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { accountView } from '../accounts/record.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { identityStore } from '../identity/store.ts'
 
 /** All SQL of the approval domain's own tables. */
 
@@ -66,19 +69,28 @@ export function approvalStore(db: Database) {
   )
   const itemOf = db.prepare('SELECT item_id AS itemId FROM workflow_request_items WHERE request_id = ? AND side = ?')
   const events = db.prepare('SELECT at, who, action, comment FROM workflow_request_events WHERE request_id = ? ORDER BY at, id')
-  const member = db.prepare(
-    `SELECT a.id AS accountId, p.id AS personId, p.name, i.role, i.department
-       FROM accounts a JOIN persons p ON p.id = a.person_id JOIN identities i ON i.id = a.current_identity_id
-      WHERE a.id = ?`,
-  )
+  const accounts = accountsStore(db)
+  const people = identityStore(db)
   const head = db.prepare('SELECT title, person_id AS personId FROM roster_heads WHERE department = ?')
-  // the head's own account, in a teacher's identity
-  const headAccount = db.prepare(
-    `SELECT a.id AS accountId, p.id AS personId, p.name, i.role, i.department
-       FROM accounts a JOIN persons p ON p.id = a.person_id JOIN identities i ON i.account_id = a.id AND i.role = 'TeacherStaff'
-      WHERE p.id = ? AND a.status = 'active' ORDER BY a.created_at, a.id LIMIT 1`,
-  )
-  const schoolOf = db.prepare("SELECT department FROM roster WHERE person_id = ? AND role = 'TeacherStaff'")
+  const addHead = db.prepare('INSERT INTO roster_heads (department, title, person_id) VALUES (?, ?, ?)')
+  const linked = db.prepare('SELECT 1 FROM workflow_request_items WHERE item_id = ?')
+  const member = (accountId: string): Member | undefined => {
+    const view = accountView(db, accountId)
+    // the person's identity the account works as (whichever account of the person holds it)
+    const identity = view?.account.identityId ? people.identity(view.account.identityId) : undefined
+    if (!view?.person || !identity) return undefined
+    return { accountId, personId: view.person.id, name: view.person.name, role: identity.role, department: identity.department }
+  }
+  // the head's own account, in a teacher's identity: the oldest active one
+  const headAccount = (personId: string): Member | undefined => {
+    const person = people.person(personId)
+    if (!person) return undefined
+    for (const account of accounts.activeOfPerson(personId)) {
+      const identity = people.identityOfRole(account.id, 'TeacherStaff')
+      if (identity) return { accountId: account.id, personId, name: person.name, role: identity.role, department: identity.department }
+    }
+    return undefined
+  }
 
   return {
     add(request: NewRequest, items: { approver: string; applicant: string | null }) {
@@ -90,17 +102,20 @@ export function approvalStore(db: Database) {
     byItem: (itemId: string) => byItem.get(itemId) as (RequestRow & { side: 'approver' | 'applicant' }) | undefined,
     itemOf: (requestId: string, side: 'approver' | 'applicant') => (itemOf.get(requestId, side) as { itemId: string } | undefined)?.itemId,
     events: (requestId: string) => events.all(requestId) as RequestEvent[],
-    member: (accountId: string) => member.get(accountId) as Member | undefined,
+    member,
+    addHead: (department: string, title: string, personId: string) => void addHead.run(department, title, personId),
+    /** Whether a request already stands behind the item. */
+    hasRequest: (itemId: string) => linked.get(itemId) !== undefined,
     /**
      * Who decides a member's requests, from the roster: a student's head teacher (the head of their
      * class), a teacher's dean (the head of their school). Undefined when the roster names nobody
      * with an account, or only the member themself.
      */
     approverOf(applicant: Member): (Member & { title: string }) | undefined {
-      const department = applicant.role === 'Student' ? applicant.department : ((schoolOf.get(applicant.personId) as { department: string } | undefined)?.department ?? applicant.department)
+      const department = applicant.role === 'Student' ? applicant.department : (people.rosterEntry(applicant.personId, 'TeacherStaff')?.department ?? applicant.department)
       const found = head.get(department) as { title: string; personId: string } | undefined
       if (!found || found.personId === applicant.personId) return undefined
-      const account = headAccount.get(found.personId) as Member | undefined
+      const account = headAccount(found.personId)
       return account && { ...account, title: found.title }
     },
   }

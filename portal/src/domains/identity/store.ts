@@ -72,6 +72,7 @@ export const identityStore = perDatabase((db: Database) => {
   const numbersOfCard = db.prepare('SELECT r.number FROM roster r JOIN persons p ON p.id = r.person_id WHERE upper(p.id_card) = ?')
   const studentNamed = db.prepare("SELECT 1 FROM persons p JOIN roster r ON r.person_id = p.id WHERE p.name = ? AND r.role = 'Student' LIMIT 1")
   const identity = db.prepare(`${IDENTITY} WHERE id = ?`)
+  const rosterByName = db.prepare('SELECT r.role, r.department FROM persons p JOIN roster r ON r.person_id = p.id WHERE p.name = ? ORDER BY r.role LIMIT 1')
   const ofAccount = db.prepare(`${IDENTITY} WHERE id = ? AND account_id = ?`)
   const ofRole = db.prepare(`${IDENTITY} WHERE account_id = ? AND role = ?`)
   const firstOf = db.prepare(`${IDENTITY} WHERE account_id = ? ORDER BY created_at LIMIT 1`)
@@ -91,6 +92,9 @@ export const identityStore = perDatabase((db: Database) => {
     rosterEntry: (personId: string, role: RoleType) => roster.get(personId, role) as RosterEntry | undefined,
     /** The job or student numbers of the person with this identity-card number. */
     numbersOfCard: (idCard: string) => (numbersOfCard.all(idCard.toUpperCase()) as { number: string }[]).map((r) => r.number),
+    /** The first roster entry (by role) of someone of this name. */
+    rosterByName: (name: string) => rosterByName.get(name) as { role: RoleType; department: string } | undefined,
+    identity: (identityId: string) => identity.get(identityId) as IdentityRow | undefined,
     /** Whether someone of this name is on the roster as a student. */
     isStudentName: (name: string) => studentNamed.get(name) !== undefined,
 

@@ -199,6 +199,10 @@ export const workflowStore = perDatabase((db: Database) => {
       WHERE account_id = ? AND status = 'todo' ORDER BY created_at DESC, id`,
   )
   const describe = db.prepare('UPDATE todo_items SET applicant = ?, kind = ? WHERE id = ?')
+  const everyItem = db.prepare(
+    `SELECT t.id, t.account_id AS accountId, t.subject, t.status, t.created_at AS createdAt, t.applicant, t.kind, h.state, h.handled_at AS handledAt
+       FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id ORDER BY t.id`,
+  )
   const insert = db.prepare(
     `INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind)
      VALUES (@id, @accountId, @subject, @status, @createdAt, @applicant, @kind)`,
@@ -223,6 +227,8 @@ export const workflowStore = perDatabase((db: Database) => {
     /** The open items as the approval application lists them. */
     openItems: (accountId: string) => items.all(accountId) as TodoItem[],
     describe: (id: string, applicant: string, kind: string) => void describe.run(applicant, kind, id),
+    /** Every item of every account, with how it stands, by id. */
+    everyItem: () => everyItem.all() as StoredItem[],
     /** Adds the item unless one of that id is there. */
     addItem: (item: NewItem) => void insert.run({ applicant: '', kind: '', ...item }),
     setHandled: (id: string, state: number, at: number) => void handled.run(id, state, at),
