@@ -34,6 +34,7 @@ import { suggestDomain } from './domains/suggest/routes.ts'
 import { versionDemoDomain } from './domains/system/version-demo.ts'
 import { homeDomain } from './domains/home/routes.ts'
 import { approvalDomain } from './domains/approval/routes.ts'
+import { campusLifeDomain } from './domains/campus-life/routes.ts'
 import { serveClient } from './static.ts'
 import type { HashPoolSize } from './hash-pool.ts'
 import { configureHashing } from './security.ts'
@@ -98,6 +99,7 @@ export const DOMAINS: Domain[] = [
   fileDownloadDomain,
   campusAppsDomain,
   approvalDomain,
+  campusLifeDomain,
   personalDomain,
   suggestDomain,
   versionDemoDomain,

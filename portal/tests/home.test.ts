@@ -27,11 +27,11 @@ describe('favourites', () => {
   })
 
   it('keeps the saved order per account, on the grid, the collected list and the editor', async () => {
-    expect((await save(['f03', 'f12', 'f01'])).success).toBe(true)
-    for (const url of ['/app/client/home/feature', '/app/client/home/favorites/collected']) expect(ids((await get(url)).content)).toEqual(['f03', 'f12', 'f01'])
+    expect((await save(['f03', 'f13', 'f01'])).success).toBe(true)
+    for (const url of ['/app/client/home/feature', '/app/client/home/favorites/collected']) expect(ids((await get(url)).content)).toEqual(['f03', 'f13', 'f01'])
     const edit = (await get('/app/client/home/favorites')).content
     expect(edit.tag).toHaveLength(FEATURE_SEED.length - 3)
-    expect(ids(edit.tag)).not.toContain('f12')
+    expect(ids(edit.tag)).not.toContain('f13')
     const other = (await devSession(portal, '13800000002')).token
     expect(ids((await get('/app/client/home/feature', other)).content)).toHaveLength(DEFAULT_FAVOURITES)
   })

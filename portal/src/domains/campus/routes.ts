@@ -9,6 +9,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { CAMPUS_TABLES, campusStore, seedCampus } from './store.ts'
 import { filesStore } from '../files/store.ts'
+import { cardPreRedirect } from '../campus-life/routes.ts'
 
 /**
  * The school's small campus web applications (approval, check-in, contact, documents), served
@@ -120,8 +121,9 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 
   // Where a message of a campus application leads next, by its system and type.
   route(app, ctx, webapp.preRedirect, { session: true, data: PRE_REDIRECT_BODY }, ({ data, session }) => {
-    if (data.systemCode !== 'checkin') return fail(CAMPUS_TEXT.unknownSystem, 404)
     const params = data.params
+    if (data.systemCode === 'card' && data.type === 'scan') return cardPreRedirect(ctx, session, params.scan)
+    if (data.systemCode !== 'checkin') return fail(CAMPUS_TEXT.unknownSystem, 404)
     if (data.type === 'location') {
       const latitude = finite(params.latitude)
       const longitude = finite(params.longitude)

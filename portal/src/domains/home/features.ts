@@ -52,6 +52,10 @@ const APPROVAL = '/campus/approval/index.html'
 const CHECKIN = '/campus/checkin/index.html'
 const CONTACT = '/campus/contact/index.html'
 const DOCUMENTS = '/campus/documents/index.html'
+const TIMETABLE = '/campus/timetable/index.html'
+const GRADES = '/campus/grades/index.html'
+const CARD = '/campus/card/index.html'
+const LIBRARY = '/campus/library/index.html'
 
 const BLUE: [string, string] = ['#4d8dff', '#2f6bf0']
 const TEAL: [string, string] = ['#2fc3b1', '#12a08f']
@@ -71,20 +75,13 @@ export const FEATURE_SEED: readonly FeatureSeed[] = [
   tile('f03', '通讯名录', '办事服务', `${CONTACT}?from=tile`, 'phone', GREEN),
   tile('f04', '文件资料', '办事服务', `${DOCUMENTS}?from=tile`, 'doc', ORANGE),
   tile('f05', '请假申请', '办事服务', `${APPROVAL}?flow=leave`, 'calendar', PURPLE),
-  tile('f06', '课程表', '教学教务', `${DOCUMENTS}?kind=timetable`, 'grid', BLUE),
-  tile('f07', '成绩查询', '教学教务', `${DOCUMENTS}?kind=scores`, 'chart', RED),
+  tile('f06', '课程表', '教学教务', `${TIMETABLE}?from=tile`, 'grid', BLUE),
+  tile('f07', '成绩查询', '教学教务', `${GRADES}?from=tile`, 'chart', RED),
   tile('f08', '实训签到', '教学教务', `${CHECKIN}?kind=practice`, 'flask', TEAL),
-  tile('f09', '校园卡', '生活服务', `${DOCUMENTS}?kind=card`, 'card', ORANGE),
-  tile('f10', '图书借阅', '教学教务', `${DOCUMENTS}?kind=library`, 'book', GREEN),
-  tile('f11', '考试安排', '教学教务', `${DOCUMENTS}?kind=exams`, 'clock', PURPLE),
-  tile('f12', '教学评价', '教学教务', `${APPROVAL}?kind=evaluation`, 'check', BLUE),
+  tile('f09', '校园卡', '生活服务', `${CARD}?from=tile`, 'card', ORANGE),
+  tile('f10', '图书借阅', '教学教务', `${LIBRARY}?from=tile`, 'book', GREEN),
+  tile('f11', '考试安排', '教学教务', `${TIMETABLE}?view=exams`, 'clock', PURPLE),
   tile('f13', '宿舍报修', '生活服务', `${APPROVAL}?flow=repair`, 'wrench', RED),
-  tile('f14', '住宿信息', '生活服务', `${DOCUMENTS}?kind=dormitory`, 'home', TEAL),
-  tile('f15', '缴费大厅', '生活服务', `${DOCUMENTS}?kind=payment`, 'wallet', ORANGE),
-  tile('f16', '校车时刻', '生活服务', `${DOCUMENTS}?kind=bus`, 'bus', GREEN),
-  tile('f17', '健康上报', '生活服务', `${CHECKIN}?kind=health`, 'heart', RED),
-  tile('f18', '通知订阅', '综合信息', `${DOCUMENTS}?kind=subscribe`, 'bell', PURPLE),
-  tile('f19', '个人档案', '综合信息', `${CONTACT}?kind=profile`, 'person', BLUE),
   tile('f20', '校长信箱', '综合信息', '', 'mail', TEAL),
 ]
 

@@ -24,6 +24,12 @@
     })
   }
 
+  // the practice check-in is the same two steps, in a training room
+  if (bridge.query('kind') === 'practice') {
+    document.title = document.querySelector('h1').textContent = '实训签到'
+    document.querySelector('.lead').textContent = '第一步确认您在实训室内，第二步扫描实训室门口的签到二维码。'
+  }
+
   var locate = byId('locate')
   if (locate) {
     locate.addEventListener('click', function () {
