@@ -1,8 +1,8 @@
-import { endpoint, type ResponseEnvelope } from '@orvanta/contract'
+import { endpoint } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext, Session } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
-import { fail, ok } from '../../envelope.ts'
+import { fail, ok, type Ok, type Refusal } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { schoolTime } from '../accounts/rules.ts'
 import { seedCampusLife } from './seed.ts'
@@ -57,7 +57,7 @@ export function weekOf(today: string): { monday: string; weekday: number } {
 }
 
 /** A scanned till code, started as a payment of the account; the next page or the refusal. */
-export function cardPreRedirect(ctx: PortalContext, session: Session, scanned: unknown): ResponseEnvelope {
+export function cardPreRedirect(ctx: PortalContext, session: Session, scanned: unknown): Ok<string> | Refusal {
   const store = campusLifeStore(ctx.db)
   const match = typeof scanned === 'string' ? TILL_CODE.exec(scanned.trim()) : null
   const place = match ? TILLS[match[1]!] : undefined
