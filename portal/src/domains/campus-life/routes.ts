@@ -129,6 +129,8 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 export const campusLifeDomain: Domain = {
   name: 'campus-life',
   tables: CAMPUS_LIFE_SCHEMA,
+  // a database made before these applications had their tables gets them (without demo rows)
+  migrations: [{ version: 2, name: 'the tables of the timetable, grades, campus card and library', up: (db) => db.exec(CAMPUS_LIFE_SCHEMA) }],
   seed: seedCampusLife,
   register,
 }
