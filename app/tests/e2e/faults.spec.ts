@@ -110,3 +110,24 @@ test('the browser back on a tab root leaves address and screen in agreement, and
     expect(await page.locator(element).evaluate((e) => getComputedStyle(e).overscrollBehaviorX)).toBe('none')
   }
 })
+
+test('a refused sign-out and a confirmed one right after: the guest home shows without the earlier failure', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  let refuse = true
+  await page.route('**/app/client/system/logout', (r) =>
+    refuse ? ((refuse = false), r.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 500, message: '服务繁忙', content: null }) })) : r.continue(),
+  )
+  await page.goto('/#/pages/setting/index')
+  const signOut = async () => {
+    await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  }
+  await signOut()
+  await expect(page.getByRole('alert').filter({ hasText: '退出登录失败，请稍后再试！' })).toBeVisible()
+  await signOut()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('tab').nth(1)).toHaveText('信息')
+  // gone well within its own 3 s (it fades out as it goes)
+  await expect(page.getByText('退出登录失败，请稍后再试！')).toBeHidden({ timeout: 800 })
+  await page.screenshot({ path: `${SHOTS}/faults-signed-out.png`, animations: 'disabled' })
+})

@@ -110,6 +110,8 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
       platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
       return
     }
+    // the failure toast of an earlier try must not stand over the guest home
+    platform.dialogs.hideToast()
     await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
     ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
   }
