@@ -6,6 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src')
+const TESTS = path.resolve(SRC, '../tests')
 
 /** `{ layer, rest }` of a file under app/src: its first folder (or file) and the path inside it. */
 function place(file) {
@@ -54,6 +55,7 @@ export const layers = {
       typeOnly: '{{from}} may take {{to}} as a type only (import type): it sits below it.',
       feature: 'The feature {{to}} is reached through its index.ts only, not {{target}}.',
       shell: 'The shell takes a feature through its index.ts or a screen view at the feature root, not {{target}}.',
+      tests: 'The app never imports test code ({{target}}): the fakes are for tests only.',
     },
   },
   create(context) {
@@ -72,6 +74,10 @@ export const layers = {
       else if (spec.startsWith('@/')) target = path.join(SRC, spec.slice(2))
       else return
       const to = place(target)
+      if (!to && path.relative(TESTS, target).split(path.sep)[0] !== '..') {
+        context.report({ node: source, messageId: 'tests', data: { target: path.relative(path.dirname(SRC), target).split(path.sep).join('/') } })
+        return
+      }
       if (!to || to.layer === from.layer) {
         if (to && fromFeature) {
           const toFeature = featureOf(to)

@@ -11,7 +11,7 @@ import { createScope } from '../src/screen/scope'
 import { SCREEN_ENTRY } from '../src/screen/screen'
 import ContactsTab from '../src/features/contacts/lists.vue'
 import { useContactDetail } from '../src/features/contacts/contact-detail'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { createTestContext, type TestContext } from './support/context'
 

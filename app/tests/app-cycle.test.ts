@@ -1,7 +1,7 @@
 import { message, system, workflow } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/shell/app-cycle'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'
 import { createTestContext } from './support/context'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDrag, LONG_PRESS_MS, type Measured, swapTiles, targetIndex } from '../src/features/web-apps/components/drag-list'
 import { createScope } from '../src/screen/scope'
 import { SAVE_CONTENT, SAVE_TITLE, TOO_MANY, useAppConfig } from '../src/features/web-apps/editor'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, settled } from './support/context'
 

@@ -6,7 +6,7 @@ import Carousel from '../src/features/home/components/HomeCarousel.vue'
 import { createScope } from '../src/screen/scope'
 import { useHome } from '../src/features/home/home'
 import { LOCAL_BANNER, MORE_TILE, bannerOpacity, bannerTitle, gridTiles, messageBody, messageTitle, noticeTitle, portalPicture } from '../src/features/home/home-rules'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, settled } from './support/context'
 

@@ -1,7 +1,7 @@
 import { auth, message } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScope } from '../src/screen/scope'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpResponse } from '../src/platform/types'
 import { createTestContext, screenOf } from './support/context'
 

@@ -33,6 +33,11 @@ describe('the layers import downwards only', () => {
     expect(await lint(file, code)).toEqual([UPWARD])
   })
 
+  it('keeps the fakes out of the app', async () => {
+    expect(await lint('shell/probe.ts', "import { createFakePlatform } from '../../tests/support/fake'\nvoid createFakePlatform")).toEqual(['orvanta/layers:tests'])
+    expect(await lint('platform/probe.ts', "import type { FakePlatform } from '../../tests/support/fake'\nexport type F = FakePlatform")).toEqual(['orvanta/layers:tests'])
+  })
+
   it('lets the one named upward import through as a type only', async () => {
     expect(await lint('navigation/navigator.ts', "import type { ScreenScope } from '../screen/scope'\nexport type S = ScreenScope")).toEqual([])
     // names marked `type` one by one still load the module at run time

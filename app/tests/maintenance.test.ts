@@ -1,7 +1,7 @@
 import { system, workflow } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMaintenance, RETRY_MS } from '../src/features/maintenance/maintenance'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { HttpFailure } from '../src/platform/types'
 import { createTestContext, flush, settled, type TestContext } from './support/context'
 import { callsOf } from './support/requests'

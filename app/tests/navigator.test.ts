@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createNavigator, type Navigator } from '../src/navigation/navigator'
 import { createScope } from '../src/screen/scope'
 import { ROUTES } from '../src/navigation/routes'
-import { createFakePlatform } from '../src/platform/fake'
+import { createFakePlatform } from './support/fake'
 
 function setup() {
   const platform = createFakePlatform()

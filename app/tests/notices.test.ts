@@ -3,7 +3,7 @@ import type { Portal } from '../../portal/src/app'
 import { createScope } from '../src/screen/scope'
 import { NO_DEPARTMENT, PLACEHOLDER_MS, useNoticeDetail } from '../src/features/notices/notice-detail'
 import { NOTICE_PAGE_SIZE, useNoticeList } from '../src/features/notices/notice-list'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
 

@@ -7,7 +7,7 @@ import { useAccountVerification } from '../src/features/sign-in/verify'
 import { useIdentityList } from '../src/features/identity/identity-list'
 import { useThreeLogin } from '../src/features/sign-in/three-login'
 import { FORGET_FLOW, UNLOCK_FLOW, useRecoveryCode } from '../src/features/recovery/recovery'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { createTestContext, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
 

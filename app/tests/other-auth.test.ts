@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appleAuth, appleBind, logoutApple, logoutWechat, wechatBind, weixinAuth } from '../src/features/sign-in/otherAuth'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { HttpFailure, ProviderError } from '../src/platform/types'
 import { createTestContext } from './support/context'
 

@@ -1,7 +1,7 @@
 import { message, notice, schoolLife } from '@orvanta/contract'
 import { describe, expect, it, vi } from 'vitest'
 import { createScope } from '../src/screen/scope'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../src/platform/types'
 import { usePagedList } from '../src/screen/paged-list'
 import { createTestContext, screenOf, type TestContext } from './support/context'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScope } from '../src/screen/scope'
 import { BLUETOOTH_MODAL, LOCATION_MODAL, type PermissionRow, usePermissions } from '../src/features/personal/permission'
-import type { FakeScript } from '../src/platform/fake'
+import type { FakeScript } from './support/fake'
 import type { PlatformName } from '../src/platform/types'
 import { createTestContext, settled } from './support/context'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { getUnreadMessage, pushHandle } from '../src/services/message'
 import { createTestContext, flush } from './support/context'
 

@@ -1,7 +1,7 @@
 import { account, realName, type VerificationRequest } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useVerifyRole } from '../src/features/real-name/verify-role'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/features/real-name/real-auth'
 import { createScope } from '../src/screen/scope'

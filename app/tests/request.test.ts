@@ -1,6 +1,6 @@
 import { body, endpoint } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelopeResponse, jsonResponse } from '../src/platform/fake'
+import { envelopeResponse, jsonResponse } from './support/fake'
 import { HttpFailure, type HttpResponse } from '../src/platform/types'
 import { createTestContext } from './support/context'
 

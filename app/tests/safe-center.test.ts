@@ -1,7 +1,7 @@
 import { safety } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORGET_FLOW, PASSWORD_SET_TEXT, UNLOCK_FLOW, useRecoveryCode, useRecoveryPassword } from '../src/features/recovery/recovery'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createScope } from '../src/screen/scope'
 import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'

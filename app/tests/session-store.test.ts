@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSessionStore } from '../src/store/session'
-import { createFakePlatform } from '../src/platform/fake'
+import { createFakePlatform } from './support/fake'
 import { createLocalSettings } from '../src/services/setting'
 import type { AccountInfo } from '@orvanta/contract'
 

@@ -1,7 +1,7 @@
 import { auth, readSignInResult } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JOB_NO_PASSWORD_TEXT, useJobLogin } from '../src/features/sign-in/job-login'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import { createScope } from '../src/screen/scope'
 import { createTestContext, settled } from './support/context'
 import { isCallOf } from './support/requests'

@@ -1,7 +1,7 @@
 import { account, auth, readSignInResult } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LOCK_TEXT, RESET_TEXT, usePasswordLogin } from '../src/features/sign-in/password-login'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { inProcessPortal } from './support/portal'
 import { createScope } from '../src/screen/scope'

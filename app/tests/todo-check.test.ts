@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpResponse } from '../src/platform/types'
 import { checkTask } from '../src/services/todo-check'
 import { createTestContext } from './support/context'

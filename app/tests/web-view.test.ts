@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScope } from '../src/screen/scope'
-import { envelopeResponse } from '../src/platform/fake'
+import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/features/web-apps/bridge'
 import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/features/web-apps/web-view'

@@ -3,7 +3,7 @@ import { createAppContext } from '../../src/shell/context'
 import type { AppContext } from '../../src/services/context'
 import { createScope, type ScreenScope } from '../../src/screen/scope'
 import { createScreen, type Screen } from '../../src/screen/kernel'
-import { createFakePlatform, type FakePlatform, type FakeScript } from '../../src/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakeScript } from './fake'
 import type { PlatformName } from '../../src/platform/types'
 
 export const TEST_CIPHER_KEY = 'Test-Key-16chars'

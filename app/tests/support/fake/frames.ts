@@ -1,4 +1,4 @@
-import { acceptPost, type FrameHandle, type FrameOptions, originOf, type WebFrameService } from '../frame'
+import { acceptPost, type FrameHandle, type FrameOptions, originOf, type WebFrameService } from '../../../src/platform/frame'
 
 /** Where the fake app itself is served from. */
 export const FAKE_APP_ADDRESS = 'http://app.test/'
