@@ -1,4 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** The entry type of a person; every other type is a department. */
@@ -49,15 +50,20 @@ export const ContactHit = t.record({
 })
 export type ContactHit = t.Read<typeof ContactHit>
 
-export interface DirectoryQuery {
+export const DirectoryQuery = t.request({
   /** A department's id; without it, the account's own directory. */
-  departId?: string
-}
+  departId: t.optional(f.id()),
+})
+export type DirectoryQuery = t.Static<typeof DirectoryQuery>
 
-export interface SearchQuery {
-  /** Name or phone fragment, as typed. */
-  keyword: string
-}
+export const SearchQuery = t.request(
+  {
+    /** Name or phone fragment, as typed. */
+    keyword: f.upTo(50),
+  },
+  ['keyword'],
+)
+export type SearchQuery = t.Static<typeof SearchQuery>
 
 /** The account's own directory (by its role), or with `departId` one department's members and sub-departments; null when the answer carried none. */
 export const list = endpoint('get', '/app/client/address-book/list', {

@@ -1,39 +1,35 @@
 import { body, endpoint } from './endpoint.ts'
 import { asRecord } from './envelope.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** What every sign-in request carries about the phone it comes from. */
-export interface DeviceFields {
-  /** Push client id of this installation; may be empty. */
-  clientId: string
-  platform: string
-  deviceModel: string
-  deviceBrand: string
-  system: string
-}
+export type DeviceFields = t.Static<t.TObject<ReturnType<typeof f.deviceFields>>>
 
 /** 1 password, 2 text-message code, 3 WeChat, 4 Apple. */
 export type SignInType = 1 | 2 | 3 | 4
 
-export interface SignInRequest extends DeviceFields {
-  type: SignInType
-  phoneNumber?: string
-  /** Enciphered with the shared cipher, never the plain text. */
-  password?: string
-  verificationCode?: string
-  /** Sent only by the sign-in that ends the first set-up. */
-  accountId?: string
-  wechatCode?: string
-  wechatId?: string
-  appleIdentityToken?: string
-  appleId?: string
-}
+export const SignInRequest = t.request(
+  t.merge(f.deviceFields(), {
+    type: t.exact<SignInType>({ type: 'integer', enum: [1, 2, 3, 4] }),
+    phoneNumber: t.optional(f.phone()),
+    /** Enciphered with the shared cipher, never the plain text. */
+    password: t.optional(f.cipherText()),
+    verificationCode: t.optional(f.smsCode()),
+    /** Sent only by the sign-in that ends the first set-up. */
+    accountId: t.optional(f.id()),
+    wechatCode: t.optional(f.upTo(512)),
+    wechatId: t.optional(f.id()),
+    appleIdentityToken: t.optional(f.upTo(4096)),
+    appleId: t.optional(f.id()),
+  }),
+  ['type'],
+)
+export type SignInRequest = t.Static<typeof SignInRequest>
 
 /** The job-number sign-in takes the password as typed. */
-export interface JobSignInRequest extends DeviceFields {
-  code: string
-  password: string
-}
+export const JobSignInRequest = t.request(t.merge(f.deviceFields(), { code: f.upTo(64), password: f.upTo(64) }))
+export type JobSignInRequest = t.Static<typeof JobSignInRequest>
 
 /** Outcome codes of the sign-in and binding flows; they travel in `content.code`. */
 export const OUTCOME = {
@@ -103,15 +99,15 @@ export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 /** Texts a code of purpose `type` (one of `SMS_TYPE`) to `phone`. */
 export const smsCode = endpoint('get', '/app/client/auth/sms/:type/:phone')
 
-/** Binding a provider identity to the signed-in account (header `token`). */
-export interface BindWechatAfterLoginRequest {
-  accountId: string
+/** Binding a provider identity to the signed-in account (header `token`); one schema for both providers. */
+export const BindAfterLoginRequest = t.request({
+  accountId: f.id(),
   /** The provider's one-time authorisation code. */
-  wechatCode: string
-}
-export interface BindAppleAfterLoginRequest {
-  accountId: string
-  appleIdentityToken: string
-}
+  wechatCode: f.upTo(512),
+  appleIdentityToken: f.upTo(4096),
+})
+type BindAfterLogin = t.Static<typeof BindAfterLoginRequest>
+export type BindWechatAfterLoginRequest = Pick<BindAfterLogin, 'accountId' | 'wechatCode'>
+export type BindAppleAfterLoginRequest = Pick<BindAfterLogin, 'accountId' | 'appleIdentityToken'>
 export const bindWechatAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/wechat', { body: body<BindWechatAfterLoginRequest>() })
 export const bindAppleAfterLogin = endpoint('post', '/app/client/auth/account/after/login/bind/apple', { body: body<BindAppleAfterLoginRequest>() })

@@ -1,4 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /**
@@ -6,26 +7,27 @@ import * as t from './schema.ts'
  * code, and the account verification by student or identity-card number.
  */
 
-export interface BindWechatRequest {
-  phoneNumber: string
-  verificationCode: string
-  wechatId: string
-  wechatName: string
-}
-export interface BindAppleRequest {
-  phoneNumber: string
-  verificationCode: string
-  appleId: string
-  appleName: string
-}
-export interface BindJobNumberRequest {
-  phoneNumber: string
-  verificationCode: string
+/** One schema for both providers. */
+export const BindProviderRequest = t.request({
+  phoneNumber: f.phone(),
+  verificationCode: f.smsCode(),
+  wechatId: f.id(),
+  wechatName: f.upTo(100),
+  appleId: f.id(),
+  appleName: f.upTo(100),
+})
+type BindProvider = t.Static<typeof BindProviderRequest>
+export type BindWechatRequest = Pick<BindProvider, 'phoneNumber' | 'verificationCode' | 'wechatId' | 'wechatName'>
+export type BindAppleRequest = Pick<BindProvider, 'phoneNumber' | 'verificationCode' | 'appleId' | 'appleName'>
+export const BindJobNumberRequest = t.request({
+  phoneNumber: f.phone(),
+  verificationCode: f.smsCode(),
   /** The job or student number. */
-  code: string
+  code: f.upTo(64),
   /** The job number's own password as typed at its sign-in: binding proves the number too. */
-  password: string
-}
+  password: f.upTo(64),
+})
+export type BindJobNumberRequest = t.Static<typeof BindJobNumberRequest>
 
 /** `content` of a binding answer. */
 export const BindOutcome = t.record({
@@ -42,12 +44,13 @@ export const bindJobNumber = endpoint('post', '/app/client/auth/account/bind/cod
 /** Shown for outcome 20005 (the account to bind is disabled) when the server sends no text. */
 export const BIND_DISABLED_TEXT = '绑定账号已被禁用，请联系数字校园中心'
 
-export interface AccountVerificationRequest {
+export const AccountVerificationRequest = t.request({
   /** Student number or identity-card number. */
-  code: string
+  code: f.upTo(64),
   /** As typed. */
-  password: string
-}
+  password: f.upTo(64),
+})
+export type AccountVerificationRequest = t.Static<typeof AccountVerificationRequest>
 /** Names the verified person for the step that follows; null when the answer carried nothing. */
 export const VerifiedPerson = t.record({ uuid: t.text() })
 export type VerifiedPerson = t.Read<typeof VerifiedPerson>

@@ -1,5 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
-import { type Feature, Features } from './feature.ts'
+import { Features } from './feature.ts'
 import * as t from './schema.ts'
 
 /** One picture of the home banner. */
@@ -18,10 +18,15 @@ export type BannerItem = t.Read<typeof BannerItem>
 export const FavoritesEdit = t.record({ data: Features, tag: Features })
 export type FavoritesEdit = t.Read<typeof FavoritesEdit>
 
-export interface FavoritesUpdate {
-  /** The favourites in their new order, `priority` 1, 2, 3 ... */
-  data: Feature[]
-}
+/** The favourites in their new order (the client sends the whole tiles, `priority` 1, 2, 3 ...; the order is what counts). */
+export const FavoritesUpdate = t.request(
+  {
+    // room for a client that sends too many, so it hears the limit rather than a format error
+    data: t.list(t.request({ featureId: t.text({ minLength: 1, maxLength: 64 }) }, ['featureId']), { maxItems: 100 }),
+  },
+  ['data'],
+)
+export type FavoritesUpdate = t.Static<typeof FavoritesUpdate>
 
 /** The most favourites an account may keep. */
 export const MAX_FAVORITES = 12

@@ -1,4 +1,5 @@
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 import type { RoleType } from './account.ts'
 
@@ -15,13 +16,14 @@ export const Identity = t.record({
 })
 export type Identity = t.Read<typeof Identity>
 
-export interface AddIdentityRequest {
-  accountId: string
-  certName: string
-  certNo: string
-  schoolId: string
-  roleType: RoleType
-}
+export const AddIdentityRequest = t.request({
+  accountId: f.id(),
+  certName: f.upTo(40),
+  certNo: f.upTo(40),
+  schoolId: f.upTo(20),
+  roleType: t.exact<RoleType>({ type: 'string', maxLength: 20 }),
+})
+export type AddIdentityRequest = t.Static<typeof AddIdentityRequest>
 
 const Identities = t.list(Identity)
 const completed = (identities: Identity[]): Identity[] => identities.map((i) => ({ ...i, userId: i.userId || i.id }))

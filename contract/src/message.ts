@@ -1,5 +1,6 @@
 import { endpoint } from './endpoint.ts'
 import { paged } from './paging.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** The unread count (a number, or its decimal text); null for anything else or a negative one. */
@@ -25,6 +26,8 @@ export const MessageItem = t.record({
   url: t.text(),
 })
 export type MessageItem = t.Read<typeof MessageItem>
+
+export const SearchQuery = t.request({ pageNo: f.pageNumber(), pageSize: f.pageSize() }, ['pageNo', 'pageSize'])
 
 /** GET with `pageNo` and `pageSize`; the rows are in `content.data`. */
 export const search = paged('get', '/app/client/message/search', {

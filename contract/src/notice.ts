@@ -1,6 +1,7 @@
 import { endpoint } from './endpoint.ts'
 import { Attachment } from './attachment.ts'
 import { fields, paged } from './paging.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** One row of the notice list. `status` is "0" while unread, "1" once read. */
@@ -27,11 +28,13 @@ export const NoticeDetail = t.record({
 })
 export type NoticeDetail = t.Read<typeof NoticeDetail>
 
+export const PageQuery = t.request({ page: f.pageNumber(), pageSize: f.pageSize(), subject: t.optional(f.upTo(100)) }, ['page', 'pageSize'])
+
 /** POST body `{ page, pageSize, subject }`; `content` is `{ total, rows }`. */
 export const page = paged('post', '/app/client/notice/page', {
   page: 'page',
   size: 'pageSize',
-  extra: fields<{ subject: string }>(),
+  extra: fields<Omit<t.Static<typeof PageQuery>, 'page' | 'pageSize'>>(),
   response: t.record({ total: t.integer({ default: -1 }), rows: t.list(NoticeRow) }),
   rows: (content) => content.rows,
   total: (content) => content.total,

@@ -15,9 +15,8 @@ export const PersonalBasic = t.record({
 })
 export type PersonalBasic = t.Read<typeof PersonalBasic>
 
-export interface FeatureSearch {
-  keyword: string
-}
+export const FeatureSearch = t.request({ keyword: t.text({ maxLength: 60 }) })
+export type FeatureSearch = t.Static<typeof FeatureSearch>
 
 /**
  * Types of the personal detail rows: "0" a text value, "1" left out, "3" the text of the user's QR

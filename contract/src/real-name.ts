@@ -1,15 +1,20 @@
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 import type { RoleType } from './account.ts'
 
 /** The fields that open a real-person check. */
-export interface VerificationRequest {
-  accountId: string
-  certName: string
-  certNo: string
-  schoolId: string
-  roleType: RoleType
+/*#__NO_SIDE_EFFECTS__*/
+function claimFields() {
+  return {
+    accountId: f.id(),
+    certName: f.upTo(40),
+    certNo: f.upTo(40),
+    schoolId: f.upTo(20),
+    roleType: t.exact<RoleType>({ type: 'string', maxLength: 20 }),
+  }
 }
+export type VerificationRequest = t.Static<t.TObject<ReturnType<typeof claimFields>>>
 
 /** The verdict of a check as the client reports it. */
 export interface VerificationOutcome {
@@ -18,13 +23,15 @@ export interface VerificationOutcome {
 }
 
 /** Opening a check: the request and what the face-check plug-in said about the device. */
-export interface OpenCheckRequest extends VerificationRequest {
-  /** The plug-in's own answer; JSON text on iOS. */
-  metaInfo: unknown
-}
-export interface CheckResultRequest extends VerificationRequest {
-  certifyId: string
-}
+export const OpenCheckRequest = t.request(
+  t.merge(claimFields(), {
+    /** The plug-in's own answer; JSON text on iOS. */
+    metaInfo: t.unknown(),
+  }),
+)
+export type OpenCheckRequest = t.Static<typeof OpenCheckRequest>
+export const CheckResultRequest = t.request(t.merge(claimFields(), { certifyId: f.id() }))
+export type CheckResultRequest = t.Static<typeof CheckResultRequest>
 
 /** `content` is the certify id of the opened check (empty when none was opened). */
 const CertifyId = t.text()
@@ -36,11 +43,8 @@ export const openCheckSignedIn = endpoint('post', '/app/client/auth/real-name/lo
 /** The verdict of an opened check: true when the person passed. */
 export const checkResult = endpoint('post', '/app/client/auth/real-name/get/result', { body: body<CheckResultRequest>(), response: t.flag() })
 
-export interface RefreshTokenRequest {
-  accountId: string
-  clientId: string
-  deviceBrand: string
-}
+export const RefreshTokenRequest = t.request({ accountId: f.id(), clientId: f.upTo(200), deviceBrand: f.upTo(200) })
+export type RefreshTokenRequest = t.Static<typeof RefreshTokenRequest>
 /** A fresh token for the account of the identity the app now works as (empty when none came). */
 export const refreshToken = endpoint('post', '/app/client/auth/login/refresh/token', { body: body<RefreshTokenRequest>(), response: t.text() })
 
@@ -64,8 +68,6 @@ export function isRoleType(value: unknown): value is RoleType {
 
 /** How the face-check simulation reports the end of a capture to a portal in dev mode. */
 export type CaptureOutcome = 'passed' | 'cancelled'
-export interface DevCaptureRequest {
-  certifyId: string
-  outcome: CaptureOutcome
-}
+export const DevCaptureRequest = t.request({ certifyId: f.id(), outcome: t.exact<CaptureOutcome>({ type: 'string', enum: ['passed', 'cancelled'] }) }, ['outcome'])
+export type DevCaptureRequest = t.Static<typeof DevCaptureRequest>
 export const devCapture = endpoint('post', '/dev/face/capture', { body: body<DevCaptureRequest>() })

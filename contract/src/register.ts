@@ -1,27 +1,26 @@
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** Registration with a phone number and a text-message code (type 9001); `code` is the job number. */
-export interface RegisterRequest {
-  phoneNumber: string
-  verificationCode: string
-  code?: string
-}
+export const RegisterRequest = t.request({ phoneNumber: f.phone(), verificationCode: f.smsCode(), code: t.optional(f.upTo(64)) })
+export type RegisterRequest = t.Static<typeof RegisterRequest>
 
 /** The new account; `accountId` is empty when the portal sent none. */
 export const Registered = t.record({ accountId: t.text() })
 export type Registered = t.Read<typeof Registered>
 export const register = endpoint('post', '/app/client/auth/register/phone/register', { body: body<RegisterRequest>(), response: Registered })
 
-export interface SetPasswordRequest {
-  accountId: string
-  phoneNumber: string
+export const SetPasswordRequest = t.request({
+  accountId: f.id(),
+  phoneNumber: f.phone(),
   /** Enciphered with the shared cipher. */
-  password: string
+  password: f.cipherText(),
   /** The job number, only when the flow carries one. */
-  code?: string
-  isLogin: boolean
-}
+  code: t.optional(f.upTo(64)),
+  isLogin: t.flag(),
+})
+export type SetPasswordRequest = t.Static<typeof SetPasswordRequest>
 
 /** Outcomes of choosing a password; they travel in `content.code`. */
 export const SET_PASSWORD_OUTCOME = {

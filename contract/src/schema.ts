@@ -10,6 +10,7 @@ import {
   String as StringType,
   Union as UnionType,
   Unknown as UnknownType,
+  Unsafe as UnsafeType,
   type ArrayOptions,
   type NumberOptions,
   type ObjectOptions,
@@ -29,6 +30,7 @@ import {
   type TString,
   type TUnion,
   type TUnknown,
+  type TUnsafe,
 } from '@sinclair/typebox'
 
 /**
@@ -40,7 +42,7 @@ import {
  * body, say) is dropped from its bundle; only TypeBox's small per-kind builders come along.
  */
 
-export type { Static, TSchema, TUnknown }
+export type { Static, TObject, TSchema, TUnknown }
 
 /*#__NO_SIDE_EFFECTS__*/
 export function record<P extends TProperties>(properties: P, options?: ObjectOptions): TObject<P> {
@@ -84,6 +86,26 @@ export function oneOf<const V extends string | number>(values: readonly V[], opt
 /*#__NO_SIDE_EFFECTS__*/
 export function unknown(options?: SchemaOptions): TUnknown {
   return UnknownType(options)
+}
+
+/**
+ * The schema of a request the client sends: every field is checked for its type and size, but only
+ * the `checked` ones for being there at all; the portal's handler answers a missing one with the
+ * behaviour's own text. Fields it does not name pass unchecked and unread.
+ */
+/*#__NO_SIDE_EFFECTS__*/
+export function request<P extends TProperties>(properties: P, checked: readonly (keyof P & string)[] = []): TObject<P> {
+  return { ...ObjectType(properties), required: [...checked], additionalProperties: true }
+}
+/** The fields of `a` and of `b` (a spread the client's bundler can drop with the schema that uses it). */
+/*#__NO_SIDE_EFFECTS__*/
+export function merge<A extends TProperties, B extends TProperties>(a: A, b: B): A & B {
+  return { ...a, ...b }
+}
+/** A field whose JSON schema is written out as it is, with the type the code gives it. */
+/*#__NO_SIDE_EFFECTS__*/
+export function exact<T>(schema: Record<string, unknown>): TUnsafe<T> {
+  return UnsafeType<T>(schema)
 }
 
 declare const defaulted: unique symbol

@@ -1,5 +1,6 @@
 import { endpoint } from './endpoint.ts'
 import { fields, paged } from './paging.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /**
@@ -75,16 +76,26 @@ export const Comments = t.record({ rows: t.nullable(t.list(InfoComment)) })
 
 export const PAGE_ROWS = 20
 
-/** At most one of the two filters goes with a page request of the information posts. */
-export interface InfoFilter {
-  /** The title filter: posts whose title contains the text. */
-  'search.bla.title_like'?: string
-  /** The id bound: posts older than this id. */
-  'search.bla.id_lt'?: string
-}
 
 export const TITLE_FILTER = 'search.bla.title_like'
 export const ID_BOUND = 'search.bla.id_lt'
+
+/** The most rows one page of either list may ask for. */
+export const MAX_PAGE_ROWS = 100
+/*#__NO_SIDE_EFFECTS__*/
+function pageFields() {
+  return { page: f.pageNumber(), rows: f.pageSize(MAX_PAGE_ROWS) }
+}
+export const ClubPageQuery = t.request(pageFields(), ['page', 'rows'])
+export const InfoPageQuery = t.request(
+  t.merge(pageFields(), {
+    [TITLE_FILTER]: t.optional(f.upTo(100)),
+    [ID_BOUND]: t.optional(t.exact<string>({ anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\d{1,15}$' }] })),
+  }),
+  ['page', 'rows'],
+)
+/** At most one of the two filters goes with a page request of the information posts: the title filter (posts whose title contains the text) or the id bound (posts older than this id). */
+export type InfoFilter = Omit<t.Static<typeof InfoPageQuery>, 'page' | 'rows'>
 
 /** POST `{ page, rows }`; the activities stand in `content.rows`. No total: the list has no end marker. */
 export const clubPage = paged('post', '/app/client/school-life/1/page', { page: 'page', size: 'rows', response: t.record({ rows: t.list(ClubRow) }), rows: (content) => content.rows })

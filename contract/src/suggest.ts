@@ -1,5 +1,6 @@
 import { asList, asRecord, isEnvelopeObject } from './envelope.ts'
 import { body, endpoint } from './endpoint.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** The kinds of feedback, value and text, in the order the form offers them. */
@@ -13,13 +14,8 @@ export type FeedbackType = (typeof FEEDBACK_TYPES)[number]['value']
 
 export const FEEDBACK_MAX_LENGTH = 300
 
-export interface SuggestRequest {
-  accountId: string
-  type: string
-  typeName: string
-  content: string
-  phoneNumber: string
-}
+export const SuggestRequest = t.request({ accountId: f.id(), type: f.upTo(4), typeName: f.upTo(40), content: f.upTo(2000), phoneNumber: f.phone() }, ['accountId', 'type'])
+export type SuggestRequest = t.Static<typeof SuggestRequest>
 
 /** One feedback item as the portal sends it; the times are display texts. */
 export const FeedbackRecord = t.record({

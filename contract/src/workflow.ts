@@ -1,5 +1,6 @@
 import { endpoint } from './endpoint.ts'
 import { fields, paged } from './paging.ts'
+import * as f from './fields.ts'
 import * as t from './schema.ts'
 
 /** The number of open to-do items; null when the answer is not a number. */
@@ -30,11 +31,14 @@ export type TaskRow = t.Read<typeof TaskRow>
 export const FlowEntry = t.record({ subject: t.text(), url: t.text() })
 export type FlowEntry = t.Read<typeof FlowEntry>
 
+/** The request of a page of the to-do and of the done list. */
+export const PageQuery = t.request({ page: f.pageNumber(), pageSize: f.pageSize(), subject: t.optional(f.upTo(100)) }, ['page', 'pageSize'])
+
 /** GET `subject`, `page`, `pageSize`; `content` is `{ tag: <total>, data: [rows] }`. */
 export const toDo = paged('get', '/app/client/workflow/to-do', {
   page: 'page',
   size: 'pageSize',
-  extra: fields<{ subject: string }>(),
+  extra: fields<Omit<t.Static<typeof PageQuery>, 'page' | 'pageSize'>>(),
   response: t.record({ tag: t.number({ default: Number.NaN }), data: t.list(TaskRow) }),
   rows: (content) => content.data,
   /** The to-do total; null when it is not a number. */
@@ -45,7 +49,7 @@ export const toDo = paged('get', '/app/client/workflow/to-do', {
 export const done = paged('get', '/app/client/workflow/done', {
   page: 'page',
   size: 'pageSize',
-  extra: fields<{ subject: string }>(),
+  extra: fields<Omit<t.Static<typeof PageQuery>, 'page' | 'pageSize'>>(),
   response: t.list(TaskRow),
   rows: (content) => content,
 })

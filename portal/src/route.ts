@@ -1,5 +1,6 @@
 import type { Endpoint, ParamNames, ResponseEnvelope } from '@orvanta/contract'
 import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { TSchema } from '@orvanta/contract/schema'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
 import { fail, type Ok, type Refusal } from './envelope.ts'
@@ -17,12 +18,13 @@ export interface RouteInput<Req, P extends string, S> {
   reply: FastifyReply
 }
 
-export interface RouteOptions {
+export interface RouteOptions<Req = unknown> {
   /**
-   * JSON schema of the request data (body for POST/PUT, querystring for GET). A request that does
-   * not match is refused with the usual envelope (400, "请求格式不正确") before the handler runs.
+   * The schema of the request data (body for POST/PUT, querystring for GET), from the contract
+   * beside the request type: its type must be the descriptor's. A request that does not match is
+   * refused with the usual envelope (400, "请求格式不正确") before the handler runs.
    */
-  data?: Record<string, unknown>
+  data?: TSchema & { static: Req }
   /** The handler runs only for a live session; otherwise the answer is `code` "login". */
   session?: boolean
   /**
@@ -80,28 +82,28 @@ export function route<Req, Res, P extends string>(
   app: FastifyInstance,
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P>,
-  options: RouteOptions & { raw: true },
+  options: RouteOptions<NoInfer<Req>> & { raw: true },
   handler: (input: RouteInput<Req, P, Session | null>) => unknown,
 ): void
 export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P, Wire>,
-  options: RouteOptions & { session: true },
+  options: RouteOptions<NoInfer<Req>> & { session: true },
   handler: (input: RouteInput<Req, P, Session>) => Answer<NoInfer<Wire>>,
 ): void
 export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P, Wire>,
-  options: RouteOptions,
+  options: RouteOptions<NoInfer<Req>>,
   handler: (input: RouteInput<Req, P, Session | null>) => Answer<NoInfer<Wire>>,
 ): void
 export function route<Req, Res, P extends string, Wire>(
   app: FastifyInstance,
   ctx: PortalContext,
   ep: Endpoint<Req, Res, P, Wire>,
-  options: RouteOptions,
+  options: RouteOptions<Req>,
   handler: (input: RouteInput<Req, P, Session>) => unknown,
 ): void {
   const schema: FastifySchema = {}

@@ -8,7 +8,6 @@ import { inTransaction } from '../../db/store.ts'
 import type { PortalContext, Session } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
-import { cipherText, id, object, phone, smsCode } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { decipherPassword, verifyPassword } from '../../security.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
@@ -25,11 +24,6 @@ export const ACCOUNT_MANAGE_TEXT = {
   wrongPassword: '密码错误',
 } as const
 
-const CHANGE_PHONE_BODY = object({ accountId: id(), phoneNumber: phone(), verificationCode: smsCode() })
-const DELETE_BODY = object({ accountId: id(), phoneNumber: phone(), verificationCode: smsCode(), password: cipherText() })
-const UNBIND_BODY = object({ accountId: id() })
-const LOGS_QUERY = object({ t: { type: 'number' } })
-
 export function registerAccountManage(app: FastifyInstance, ctx: PortalContext): void {
   const accounts = accountsStore(ctx.db)
 
@@ -41,7 +35,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     return { account }
   }
 
-  route(app, ctx, safety.changePhone, { session: true, data: CHANGE_PHONE_BODY }, ({ data, session }) => {
+  route(app, ctx, safety.changePhone, { session: true, data: safety.ChangePhoneRequest }, ({ data, session }) => {
     const found = ownAccount(session, data.accountId)
     if (found.error) return found.error
     // Moving the account to another phone hands it over for good (a password reset by text message
@@ -62,7 +56,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     return ok(true, { message: '变更手机号码成功' })
   })
 
-  route(app, ctx, safety.deleteAccount, { session: true, data: DELETE_BODY, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
+  route(app, ctx, safety.deleteAccount, { session: true, data: safety.DeleteAccountRequest, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
     const found = ownAccount(session, data.accountId)
     if (found.error) return found.error
     const account = found.account
@@ -82,7 +76,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
   })
 
   for (const [provider, ep] of [['wechat', safety.unbindWechat], ['apple', safety.unbindApple]] as const) {
-    route(app, ctx, ep, { session: true, data: UNBIND_BODY }, ({ data, session }) => {
+    route(app, ctx, ep, { session: true, data: safety.UnbindRequest }, ({ data, session }) => {
       const found = ownAccount(session, data.accountId)
       if (found.error) return found.error
       accounts.unbindProvider(provider, found.account.id)
@@ -90,7 +84,7 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
     })
   }
 
-  route(app, ctx, safety.signInLogs, { session: true, data: LOGS_QUERY }, ({ session }) =>
+  route(app, ctx, safety.signInLogs, { session: true, data: safety.SignInLogsQuery }, ({ session }) =>
     ok(accounts.signInLogs(session.accountId, LOG_LIMIT).map((r) => ({ platform: r.platform, deviceModel: r.deviceModel, system: r.system, loginTime: schoolTime(r.time) }))),
   )
 }

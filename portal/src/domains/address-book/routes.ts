@@ -14,16 +14,6 @@ export const ADDRESS_BOOK_TEXT = {
   noContact: '联系人不存在',
 } as const
 
-const LIST_QUERY = {
-  type: 'object',
-  properties: { departId: { type: 'string', maxLength: 64 } },
-}
-const SEARCH_QUERY = {
-  type: 'object',
-  properties: { keyword: { type: 'string', maxLength: 50 } },
-  required: ['keyword'],
-}
-
 /**
  * The address book. What an account may see follows from its current identity: a teacher browses
  * the school's departments and staff, a student their class; searches and details never reach
@@ -32,7 +22,7 @@ const SEARCH_QUERY = {
 function registerAddressBook(app: FastifyInstance, ctx: PortalContext): void {
   const store = addressBookStore(ctx.db)
 
-  route(app, ctx, addressBook.list, { session: true, data: LIST_QUERY }, ({ data, session }) => {
+  route(app, ctx, addressBook.list, { session: true, data: addressBook.DirectoryQuery }, ({ data, session }) => {
     const viewer = store.viewer(session.accountId)
     if (!viewer) return fail(ADDRESS_BOOK_TEXT.notVerified, 403)
     const departId = data.departId?.trim() ?? ''
@@ -42,7 +32,7 @@ function registerAddressBook(app: FastifyInstance, ctx: PortalContext): void {
     return directory ? ok(directory) : fail(ADDRESS_BOOK_TEXT.noDepartment, 404)
   })
 
-  route(app, ctx, addressBook.search, { session: true, data: SEARCH_QUERY }, ({ data, session }) => {
+  route(app, ctx, addressBook.search, { session: true, data: addressBook.SearchQuery }, ({ data, session }) => {
     const viewer = store.viewer(session.accountId)
     if (!viewer) return fail(ADDRESS_BOOK_TEXT.notVerified, 403)
     const keyword = data.keyword.trim()

@@ -1,4 +1,5 @@
-import { endpoint, roleName, type RoleType } from '@orvanta/contract'
+import * as t from '@orvanta/contract/schema'
+import { body, endpoint, roleName, type RoleType } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { schoolTime } from '../accounts/rules.ts'
@@ -33,22 +34,14 @@ const COMMENT_MAX = 200
 const STATE = { running: 1, finished: 2, rejected: 6 } as const
 
 /** The application's own API, which only its pages call. */
+const DecisionRequest = t.request({ decision: t.text({ maxLength: 10 }), comment: t.optional(t.text({ maxLength: 1000 })) }, ['decision'])
+const FlowRequest = t.request({ flow: t.text({ maxLength: 40 }), values: t.exact<Record<string, unknown>>({ type: 'object', maxProperties: 20 }) }, ['flow', 'values'])
+
 const API = {
   item: endpoint('get', '/campus/api/approval/items/:id'),
-  decision: endpoint<'/campus/api/approval/items/:id/decision', { decision: string; comment?: string }>('post', '/campus/api/approval/items/:id/decision'),
+  decision: endpoint('post', '/campus/api/approval/items/:id/decision', { body: body<t.Static<typeof DecisionRequest>>() }),
   flow: endpoint('get', '/campus/api/approval/flows/:code'),
-  request: endpoint<'/campus/api/approval/requests', { flow: string; values: Record<string, unknown> }>('post', '/campus/api/approval/requests'),
-}
-
-const DECISION_BODY = {
-  type: 'object',
-  properties: { decision: { type: 'string', maxLength: 10 }, comment: { type: 'string', maxLength: 1000 } },
-  required: ['decision'],
-}
-const REQUEST_BODY = {
-  type: 'object',
-  properties: { flow: { type: 'string', maxLength: 40 }, values: { type: 'object', maxProperties: 20 } },
-  required: ['flow', 'values'],
+  request: endpoint('post', '/campus/api/approval/requests', { body: body<t.Static<typeof FlowRequest>>() }),
 }
 
 const roleText = (role: string) => (role === 'TeacherStaff' || role === 'Student' ? roleName(role as RoleType) : '')
@@ -97,7 +90,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
       })
   })
 
-  route(app, ctx, API.decision, { session: true, data: DECISION_BODY }, ({ session, params: { id }, data: body }) => {
+  route(app, ctx, API.decision, { session: true, data: DecisionRequest }, ({ session, params: { id }, data: body }) => {
       if (body.decision !== 'approve' && body.decision !== 'reject') return fail(APPROVAL_TEXT.badDecision, 400)
       const comment = (body.comment ?? '').trim()
       if ([...comment].length > COMMENT_MAX) return fail(APPROVAL_TEXT.commentTooLong, 400)
@@ -148,7 +141,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
       })
   })
 
-  route(app, ctx, API.request, { session: true, data: REQUEST_BODY, perMinute: 30 }, ({ session, data: body }) => {
+  route(app, ctx, API.request, { session: true, data: FlowRequest, perMinute: 30 }, ({ session, data: body }) => {
       const member = store.member(session.accountId)
       if (!member) return fail(APPROVAL_TEXT.notVerified, 403)
       const flow = flowFor(session, body.flow)

@@ -7,7 +7,6 @@ import { createSession, type PortalContext, type Session } from '../../context.t
 import type { DemoAccount, Domain } from '../../domain.ts'
 import { fail, ok, outcome } from '../../envelope.ts'
 import { JOB_PAUSED, jobPasswordStore } from './job-password.ts'
-import { cipherText, DEVICE_FIELDS, id, object, phone, smsCode, text } from '../../json-schema.ts'
 import { accountIdByProvider, type Provider, rememberPendingIdentity, resolveProviderCode, takeSignInGrant } from './providers.ts'
 import { route } from '../../route.ts'
 import { HashingBusy } from '../../hash-pool.ts'
@@ -35,24 +34,6 @@ export const AUTH_TEXT = {
   notYours: '无权操作该账号',
   staleSignIn: '为了您的账号安全，请重新登录后再绑定',
 } as const
-
-const SIGN_IN_BODY = object(
-  {
-    ...DEVICE_FIELDS,
-    type: { type: 'integer', enum: [1, 2, 3, 4] },
-    phoneNumber: phone(),
-    password: cipherText(),
-    verificationCode: smsCode(),
-    accountId: id(),
-    wechatCode: text(512),
-    wechatId: id(),
-    appleIdentityToken: text(4096),
-    appleId: id(),
-  },
-  ['type'],
-)
-const JOB_SIGN_IN_BODY = object({ ...DEVICE_FIELDS, code: text(64), password: text(64) })
-const BIND_AFTER_SIGN_IN_BODY = object({ accountId: id(), wechatCode: text(512), appleIdentityToken: text(4096) })
 
 /** What signing in does to an account, through the accounts store. */
 function signInStore(ctx: PortalContext) {
@@ -204,7 +185,7 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
   const store = signInStore(ctx)
   const { passwordChecksPerMinute } = ctx.limits
 
-  route(app, ctx, auth.signIn, { data: SIGN_IN_BODY, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
+  route(app, ctx, auth.signIn, { data: auth.SignInRequest, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
     // a sign-in answer never hands back a set-up secret the request carried: the session replaces it
     releaseGrant(request)
     const s = { ctx, store, request }
@@ -222,7 +203,7 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
     }
   })
 
-  route(app, ctx, auth.jobSignIn, { data: JOB_SIGN_IN_BODY, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
+  route(app, ctx, auth.jobSignIn, { data: auth.JobSignInRequest, perMinute: passwordChecksPerMinute, perAccount: true }, ({ data, request }) => {
     releaseGrant(request)
     return jobSignIn({ ctx, store, request }, data)
   })
@@ -240,10 +221,10 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
     store.bindProvider(provider, session.accountId, identity.id, identity.name)
     return ok({ [t.idField]: identity.id, [t.nameField]: identity.name }, { message: '绑定成功' })
   }
-  route(app, ctx, auth.bindWechatAfterLogin, { session: true, data: BIND_AFTER_SIGN_IN_BODY }, ({ data, session }) =>
+  route(app, ctx, auth.bindWechatAfterLogin, { session: true, data: auth.BindAfterLoginRequest }, ({ data, session }) =>
     bindAfterSignIn('wechat', session, data.accountId, data.wechatCode),
   )
-  route(app, ctx, auth.bindAppleAfterLogin, { session: true, data: BIND_AFTER_SIGN_IN_BODY }, ({ data, session }) =>
+  route(app, ctx, auth.bindAppleAfterLogin, { session: true, data: auth.BindAfterLoginRequest }, ({ data, session }) =>
     bindAfterSignIn('apple', session, data.accountId, data.appleIdentityToken),
   )
 }

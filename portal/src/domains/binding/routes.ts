@@ -10,7 +10,6 @@ import type { Domain } from '../../domain.ts'
 import { fail, ok, outcome } from '../../envelope.ts'
 import { isValidIdCard } from '../../id-card.ts'
 import { JOB_PAUSED, jobPasswordStore } from '../auth/job-password.ts'
-import { id, object, phone, smsCode, text } from '../../json-schema.ts'
 import { accountIdByProvider, grantSignInAfterBind, type Provider, takePendingIdentity } from '../auth/providers.ts'
 import { route } from '../../route.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
@@ -28,10 +27,6 @@ const PROVIDER = {
   wechat: { other: '该账号已绑定其他微信', expired: '微信授权已失效，请重新登录' },
   apple: { other: '该账号已绑定其他Apple ID', expired: 'Apple ID授权已失效，请重新登录' },
 } as const
-
-const PROVIDER_BODY = object({ phoneNumber: phone(), verificationCode: smsCode(), wechatId: id(), wechatName: text(100), appleId: id(), appleName: text(100) })
-const JOB_BODY = object({ phoneNumber: phone(), verificationCode: smsCode(), code: text(64), password: text(64) })
-const VERIFY_BODY = object({ code: text(64), password: text(64) })
 
 export function registerBinding(app: FastifyInstance, ctx: PortalContext): void {
   const store = bindingStore(ctx.db)
@@ -69,14 +64,14 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     })()
     return outcome(OUTCOME.ok, '绑定成功')
   }
-  route(app, ctx, binding.bindWechat, { data: PROVIDER_BODY }, ({ data }) =>
+  route(app, ctx, binding.bindWechat, { data: binding.BindProviderRequest }, ({ data }) =>
     bindProvider('wechat', data.phoneNumber ?? '', data.verificationCode, data.wechatId ?? '', data.wechatName ?? ''),
   )
-  route(app, ctx, binding.bindApple, { data: PROVIDER_BODY }, ({ data }) =>
+  route(app, ctx, binding.bindApple, { data: binding.BindProviderRequest }, ({ data }) =>
     bindProvider('apple', data.phoneNumber ?? '', data.verificationCode, data.appleId ?? '', data.appleName ?? ''),
   )
 
-  route(app, ctx, binding.bindJobNumber, { data: JOB_BODY, perMinute, perAccount: true }, async ({ data, request }) => {
+  route(app, ctx, binding.bindJobNumber, { data: binding.BindJobNumberRequest, perMinute, perAccount: true }, async ({ data, request }) => {
     const number = (data.code ?? '').trim()
     // the number is proven by its own password, as at its sign-in, under the same counter and pause
     const checked = await jobPasswords.check(number, data.password ?? '')
@@ -94,7 +89,7 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
     return outcome(OUTCOME.ok, '工号绑定账号成功')
   })
 
-  route(app, ctx, binding.accountVerification, { data: VERIFY_BODY, perMinute, perAccount: true }, async ({ data }) => {
+  route(app, ctx, binding.accountVerification, { data: binding.AccountVerificationRequest, perMinute, perAccount: true }, async ({ data }) => {
     const code = (data.code ?? '').trim()
     if (code === '') return fail('账号或密码错误', 400)
     // an identity-card number stands for the person's roster numbers; anything else is a number itself

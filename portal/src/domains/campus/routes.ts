@@ -92,18 +92,6 @@ const CAMPUS = {
   documents: endpoint('get', '/campus/api/documents'),
 }
 
-const PRE_REDIRECT_BODY = {
-  type: 'object',
-  properties: {
-    type: { type: 'string', minLength: 1, maxLength: 40 },
-    systemCode: { type: 'string', minLength: 1, maxLength: 60 },
-    relativePath: { type: 'string', maxLength: 300 },
-    checkin: { type: 'string', maxLength: 60 },
-    params: { type: 'object' },
-  },
-  required: ['type', 'systemCode', 'params'],
-}
-
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 const CHECKIN_PAGES = new Set(['/campus/checkin/scan.html'])
 
@@ -120,7 +108,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
   route(app, ctx, CAMPUS.documents, { session: true }, () => ok(files.campusFiles().map(({ id, fileName, ext }) => ({ id, fileName, ext }))))
 
   // Where a message of a campus application leads next, by its system and type.
-  route(app, ctx, webapp.preRedirect, { session: true, data: PRE_REDIRECT_BODY }, ({ data, session }) => {
+  route(app, ctx, webapp.preRedirect, { session: true, data: webapp.PreRedirectRequest }, ({ data, session }) => {
     const params = data.params
     if (data.systemCode === 'card' && data.type === 'scan') return cardPreRedirect(ctx, session, params.scan)
     if (data.systemCode !== 'checkin') return fail(CAMPUS_TEXT.unknownSystem, 404)

@@ -18,19 +18,6 @@ export const HOME_TEXT = {
   repeated: '常用功能不能重复',
 } as const
 
-const UPDATE_SCHEMA = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'array',
-      // room for a client that sends too many, so it hears the limit rather than a format error
-      maxItems: 100,
-      items: { type: 'object', required: ['featureId'], properties: { featureId: { type: 'string', minLength: 1, maxLength: 64 } } },
-    },
-  },
-}
-
 function sendSvg(reply: FastifyReply, svg: string | null) {
   if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('requested resource is not available')
   return reply
@@ -60,7 +47,7 @@ function registerHome(app: FastifyInstance, ctx: PortalContext): void {
     ok({ data: store.favourites(session.accountId), tag: store.others(session.accountId) }),
   )
 
-  route(app, ctx, home.updateFavorites, { session: true, data: UPDATE_SCHEMA }, ({ data, session }) => {
+  route(app, ctx, home.updateFavorites, { session: true, data: home.FavoritesUpdate }, ({ data, session }) => {
     const ids = data.data.map((f) => f.featureId)
     if (ids.length > home.MAX_FAVORITES) return fail(HOME_TEXT.tooMany, 400)
     if (new Set(ids).size !== ids.length) return fail(HOME_TEXT.repeated, 400)

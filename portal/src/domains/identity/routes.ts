@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { createSession, endSession, type PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
-import { id, object, text } from '../../json-schema.ts'
 import { PEOPLE_TEXT, roleNotOnRoster } from './people.ts'
 import { route } from '../../route.ts'
 import { newToken } from '../../security.ts'
@@ -25,9 +24,6 @@ export const IDENTITY_TEXT = {
   deleted: '删除身份成功',
   added: '添加身份成功',
 } as const
-
-const ADD_BODY = object({ accountId: id(), certName: text(40), certNo: text(40), schoolId: text(20), roleType: text(20) })
-const REFRESH_BODY = object({ accountId: id(), clientId: text(200), deviceBrand: text(200) })
 
 export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void {
   const store = identityStore(ctx.db)
@@ -69,7 +65,7 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
     return ok(true, { message: IDENTITY_TEXT.deleted })
   })
 
-  route(app, ctx, identity.addIdentity, { session: true, data: ADD_BODY }, ({ data, session }) => {
+  route(app, ctx, identity.addIdentity, { session: true, data: identity.AddIdentityRequest }, ({ data, session }) => {
     if (data.accountId !== session.accountId) return fail(IDENTITY_TEXT.notYours, 403)
     const mine = me(session.accountId)
     const person = mine.personId ? store.person(mine.personId) : undefined
@@ -89,7 +85,7 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
     return ok(true, { message: IDENTITY_TEXT.added })
   })
 
-  route(app, ctx, realName.refreshToken, { session: true, data: REFRESH_BODY }, ({ data, session }) => {
+  route(app, ctx, realName.refreshToken, { session: true, data: realName.RefreshTokenRequest }, ({ data, session }) => {
     const target = data.accountId || session.accountId
     if (target !== session.accountId) {
       // another account is allowed only when it is the same verified person's

@@ -9,20 +9,11 @@ import { INBOX_TABLES, inboxStore, type NewMessage } from './store.ts'
 
 export const INBOX_TEXT = { unknown: '消息不存在' } as const
 
-const SEARCH_QUERY = {
-  type: 'object',
-  properties: {
-    pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  },
-  required: ['pageNo', 'pageSize'],
-}
-
 /** Each account's message box: list, read, read all, delete. The unread count lives in message.ts. */
 function registerInbox(app: FastifyInstance, ctx: PortalContext): void {
   const store = inboxStore(ctx.db)
 
-  route(app, ctx, message.search.endpoint, { session: true, data: SEARCH_QUERY }, ({ data, session }) =>
+  route(app, ctx, message.search.endpoint, { session: true, data: message.SearchQuery }, ({ data, session }) =>
     ok({ data: store.page(session.accountId, data.pageNo, data.pageSize) }),
   )
 

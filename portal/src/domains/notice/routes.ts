@@ -9,21 +9,11 @@ import { NOTICE_SCHEMA, noticeStore } from './store.ts'
 
 export const NOTICE_TEXT = { unknown: '通知公告不存在' } as const
 
-const PAGE_QUERY = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    subject: { type: 'string', maxLength: 100 },
-  },
-  required: ['page', 'pageSize'],
-}
-
 /** The school's notices: one list for everyone, read state per account. */
 function registerNotice(app: FastifyInstance, ctx: PortalContext): void {
   const store = noticeStore(ctx.db)
 
-  route(app, ctx, notice.page.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) => {
+  route(app, ctx, notice.page.endpoint, { session: true, data: notice.PageQuery }, ({ data, session }) => {
     const subject = typeof data.subject === 'string' ? data.subject.trim() : ''
     return ok(store.page(session.accountId, subject, data.page, data.pageSize))
   })

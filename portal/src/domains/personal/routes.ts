@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { ok } from '../../envelope.ts'
-import { object, text } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { personalStore } from './store.ts'
 
@@ -13,8 +12,6 @@ import { personalStore } from './store.ts'
  * over them, and the detail rows with the text of their QR code. An account without a verified
  * identity has no card, no applications and no details.
  */
-
-const SEARCH_QUERY = object({ keyword: text(60) })
 
 export function registerPersonal(app: FastifyInstance, ctx: PortalContext): void {
   const store = personalStore(ctx.db)
@@ -27,7 +24,7 @@ export function registerPersonal(app: FastifyInstance, ctx: PortalContext): void
 
   route(app, ctx, personal.myFeature, { session: true }, ({ session }) => ok(store.categories(store.me(session.accountId)?.role ?? null)))
 
-  route(app, ctx, personal.searchFeature, { session: true, data: SEARCH_QUERY }, ({ data, session }) =>
+  route(app, ctx, personal.searchFeature, { session: true, data: personal.FeatureSearch }, ({ data, session }) =>
     ok(store.search(store.me(session.accountId)?.role ?? null, data.keyword ?? '')),
   )
 

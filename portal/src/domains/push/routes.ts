@@ -1,3 +1,4 @@
+import * as t from '@orvanta/contract/schema'
 import { body, endpoint } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -67,29 +68,17 @@ const KEEP_ALIVE_MS = 20_000
 
 export const PUSH_TEXT = { notYours: '无权操作该设备或账号' } as const
 
-const PUSH_BODY = {
-  type: 'object',
-  properties: {
-    phone: { type: 'string', maxLength: 20 },
-    title: { type: 'string', maxLength: 200 },
-    content: { type: 'string', maxLength: 2000 },
-    urlType: { type: 'string', maxLength: 20 },
-    url: { type: 'string', maxLength: 1000 },
-    payload: {},
-    /** false sends the push only, without a message in the box. */
-    inbox: { type: 'boolean' },
-  },
-}
-
-interface PushRequest {
-  phone?: string
-  title?: string
-  content?: string
-  urlType?: string
-  url?: string
-  payload?: unknown
-  inbox?: boolean
-}
+const PushRequest = t.request({
+  phone: t.optional(t.text({ maxLength: 20 })),
+  title: t.optional(t.text({ maxLength: 200 })),
+  content: t.optional(t.text({ maxLength: 2000 })),
+  urlType: t.optional(t.text({ maxLength: 20 })),
+  url: t.optional(t.text({ maxLength: 1000 })),
+  payload: t.optional(t.unknown()),
+  /** false sends the push only, without a message in the box. */
+  inbox: t.optional(t.flag()),
+})
+type PushRequest = t.Static<typeof PushRequest>
 
 const DEV_PUSH = {
   stream: endpoint('get', '/dev/push/stream', { body: body<{ clientid?: string; token?: string }>() }),
@@ -130,7 +119,7 @@ function registerPush(app: FastifyInstance, ctx: PortalContext): void {
   })
 
   // Into the caller's own box only; a phone, when named, must be the caller's.
-  route(app, ctx, DEV_PUSH.send, { session: true, data: PUSH_BODY }, ({ data: body, session, reply }) => {
+  route(app, ctx, DEV_PUSH.send, { session: true, data: PushRequest }, ({ data: body, session, reply }) => {
     const account = { id: session.accountId }
     if (body.phone !== undefined && body.phone !== accounts.byId(account.id)?.phone) {
       reply.code(403)

@@ -5,7 +5,6 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { isValidIdCard } from '../../id-card.ts'
-import { id, object, text } from '../../json-schema.ts'
 import { PEOPLE_TEXT, roleNotOnRoster } from '../identity/people.ts'
 import { route } from '../../route.ts'
 import { issueSignInTicket, setUpFromClient } from '../sessions/tickets.ts'
@@ -37,10 +36,6 @@ export const REAL_NAME_TEXT = {
   noCheck: '认证记录不存在',
 } as const
 
-const CLAIM_FIELDS = { accountId: id(), certName: text(40), certNo: text(40), schoolId: text(20), roleType: text(20) }
-const OPEN_BODY = object({ ...CLAIM_FIELDS, metaInfo: {} })
-const RESULT_BODY = object({ ...CLAIM_FIELDS, certifyId: text(64) })
-const CAPTURE_BODY = object({ certifyId: text(64), outcome: { type: 'string', enum: ['passed', 'cancelled'] } }, ['outcome'])
 
 interface ClaimFields {
   accountId?: string
@@ -99,17 +94,17 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
   // Without a session only an account in the middle of its first set-up may open a check. The
   // request carries no header that could hold the set-up secret, so it must come from the address
   // the secret was handed to, while the secret is live (tickets.ts).
-  route(app, ctx, realName.openCheck, { data: OPEN_BODY }, ({ data, request }) => {
+  route(app, ctx, realName.openCheck, { data: realName.OpenCheckRequest }, ({ data, request }) => {
     if (!setUpFromClient(ctx, request, data.accountId ?? '')) return refuse(REAL_NAME_TEXT.expired)
     return openCheck(data, 'register')
   })
 
-  route(app, ctx, realName.openCheckSignedIn, { session: true, data: OPEN_BODY }, ({ data, session }) => {
+  route(app, ctx, realName.openCheckSignedIn, { session: true, data: realName.OpenCheckRequest }, ({ data, session }) => {
     if (data.accountId !== session.accountId) return fail(REAL_NAME_TEXT.notYours, 403, '')
     return openCheck(data, 'login')
   })
 
-  route(app, ctx, realName.checkResult, { data: RESULT_BODY }, ({ data }) => {
+  route(app, ctx, realName.checkResult, { data: realName.CheckResultRequest }, ({ data }) => {
     const check = store.read(data.certifyId ?? '')
     // the result is asked with the same fields that opened the check
     const same =
@@ -130,7 +125,7 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
 
   if (ctx.dev) {
     // The face-check simulation reports here how the capture ended ("完成" or "取消").
-    route(app, ctx, realName.devCapture, { data: CAPTURE_BODY }, ({ data }) =>
+    route(app, ctx, realName.devCapture, { data: realName.DevCaptureRequest }, ({ data }) =>
       store.capture(data.certifyId ?? '', data.outcome) ? ok(true) : fail(REAL_NAME_TEXT.noCheck, 404),
     )
   }

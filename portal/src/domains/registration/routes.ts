@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok, outcome } from '../../envelope.ts'
-import { cipherText, flag, id, object, phone, smsCode, text } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { decipherPassword, hashPassword } from '../../security.ts'
 import { consumeSmsCode, PHONE_PATTERN } from '../sms/sms.ts'
@@ -33,9 +32,6 @@ export const REGISTER_TEXT = {
   passwordSet: '密码设置成功',
 } as const
 
-const REGISTER_BODY = object({ phoneNumber: phone(), verificationCode: smsCode(), code: text(64) })
-const SET_PASSWORD_BODY = object({ accountId: id(), phoneNumber: phone(), password: cipherText(), code: text(64), isLogin: flag() })
-
 /** Random account ids: nothing may be guessed from one. */
 export function newAccountId(): string {
   return `a${randomBytes(8).toString('hex')}`
@@ -61,7 +57,7 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
   }
   const perMinute = ctx.limits.passwordChecksPerMinute
 
-  route(app, ctx, registration.register, { data: REGISTER_BODY }, ({ data, request }) => {
+  route(app, ctx, registration.register, { data: registration.RegisterRequest }, ({ data, request }) => {
     const phoneNumber = data.phoneNumber ?? ''
     const jobNumber = data.code ?? ''
     if (!PHONE_PATTERN.test(phoneNumber)) return fail(REGISTER_TEXT.badPhone, 400)
@@ -84,7 +80,7 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
     return ok({ accountId }, { message: '注册成功', token })
   })
 
-  route(app, ctx, registration.setPassword, { data: SET_PASSWORD_BODY, perMinute, perAccount: true }, async ({ data, request }) => {
+  route(app, ctx, registration.setPassword, { data: registration.SetPasswordRequest, perMinute, perAccount: true }, async ({ data, request }) => {
     const accountId = data.accountId ?? ''
     const phoneNumber = data.phoneNumber ?? ''
     const jobNumber = data.code ?? ''

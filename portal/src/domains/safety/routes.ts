@@ -4,7 +4,6 @@ import { PHONE_PATTERN, readNewPassword, TEXT } from '../accounts/rules.ts'
 import { LOGIN_EXPIRED, type PortalContext, type Session } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
-import { cipherText, id, object, phone, smsCode } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { hashPassword } from '../../security.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
@@ -21,9 +20,6 @@ const FLOWS = [
   { validate: safety.resetPasswordValidate, change: safety.resetPassword, smsType: SMS_TYPE.resetPassword },
   { validate: safety.unlockAccountValidate, change: safety.unlockAccount, smsType: SMS_TYPE.unlock },
 ]
-
-const CODE_BODY = object({ phoneNumber: phone(), verificationCode: smsCode() })
-const CHANGE_BODY = object({ phoneNumber: phone(), verificationCode: smsCode(), password: cipherText(), accountId: id() })
 
 export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
   const accounts = accountsStore(ctx.db)
@@ -49,7 +45,7 @@ export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
   }
 
   for (const flow of FLOWS) {
-    route(app, ctx, flow.validate, { data: CODE_BODY }, ({ data }) => {
+    route(app, ctx, flow.validate, { data: safety.CodeCheckRequest }, ({ data }) => {
       const phoneNumber = data.phoneNumber ?? ''
       const found = findRecoverable(phoneNumber)
       if (found.error) return found.error
@@ -57,7 +53,7 @@ export function registerSafety(app: FastifyInstance, ctx: PortalContext): void {
       return checked.ok ? ok(true, { message: '验证成功' }) : fail(checked.message, 400)
     })
 
-    route(app, ctx, flow.change, { data: CHANGE_BODY, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
+    route(app, ctx, flow.change, { data: safety.PasswordChangeRequest, perMinute: ctx.limits.passwordChecksPerMinute, perAccount: true }, async ({ data, session }) => {
       const phoneNumber = data.phoneNumber ?? ''
       const found = findRecoverable(phoneNumber)
       if (found.error) return found.error

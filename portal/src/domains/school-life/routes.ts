@@ -18,25 +18,6 @@ export const SCHOOL_LIFE_TEXT = {
   badRequest: '请求格式不正确',
 } as const
 
-const MAX_ROWS = 100
-
-const PAGE_FIELDS = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  rows: { type: 'integer', minimum: 1, maximum: MAX_ROWS },
-}
-
-const CLUB_PAGE_SCHEMA = { type: 'object', required: ['page', 'rows'], properties: PAGE_FIELDS }
-
-const INFO_PAGE_SCHEMA = {
-  type: 'object',
-  required: ['page', 'rows'],
-  properties: {
-    ...PAGE_FIELDS,
-    [schoolLife.TITLE_FILTER]: { type: 'string', maxLength: 100 },
-    [schoolLife.ID_BOUND]: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\d{1,15}$' }] },
-  },
-}
-
 /** Ids are whole numbers; anything else names nothing. */
 function idOf(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null
@@ -45,7 +26,7 @@ function idOf(text: string): number | null {
 export function registerSchoolLife(app: FastifyInstance, ctx: PortalContext): void {
   const repo = schoolLifeRepository(ctx.db)
 
-  route(app, ctx, schoolLife.clubPage.endpoint, { data: CLUB_PAGE_SCHEMA }, ({ data }) => {
+  route(app, ctx, schoolLife.clubPage.endpoint, { data: schoolLife.ClubPageQuery }, ({ data }) => {
     const { rows, total } = repo.activities(data.rows, (data.page - 1) * data.rows)
     return ok({ rows, total, page: data.page })
   })
@@ -56,7 +37,7 @@ export function registerSchoolLife(app: FastifyInstance, ctx: PortalContext): vo
     return found ? ok(found) : fail(SCHOOL_LIFE_TEXT.noActivity, 404)
   })
 
-  route(app, ctx, schoolLife.infoPage.endpoint, { data: INFO_PAGE_SCHEMA }, ({ data }) => {
+  route(app, ctx, schoolLife.infoPage.endpoint, { data: schoolLife.InfoPageQuery }, ({ data }) => {
     const titleLike = data[schoolLife.TITLE_FILTER]
     const bound = data[schoolLife.ID_BOUND]
     const idBelow = bound === undefined ? undefined : Number(bound)

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
-import { id, object, phone, text } from '../../json-schema.ts'
 import { route } from '../../route.ts'
 import { SUGGEST_SCHEMA, seedSuggestions, suggestStore } from './store.ts'
 
@@ -16,15 +15,10 @@ export const SUGGEST_TEXT = {
   unknown: '反馈不存在',
 } as const
 
-const SAVE_BODY = object(
-  { accountId: id(), type: text(4), typeName: text(40), content: text(2000), phoneNumber: phone() },
-  ['accountId', 'type'],
-)
-
 export function registerSuggest(app: FastifyInstance, ctx: PortalContext): void {
   const store = suggestStore(ctx.db)
 
-  route(app, ctx, suggest.save, { session: true, data: SAVE_BODY, perMinute: 20 }, ({ data, session }) => {
+  route(app, ctx, suggest.save, { session: true, data: suggest.SuggestRequest, perMinute: 20 }, ({ data, session }) => {
     if (data.accountId !== session.accountId) return fail(SUGGEST_TEXT.notYours, 403)
     const kind = suggest.FEEDBACK_TYPES.find((t) => t.value === data.type)
     if (!kind) return fail(SUGGEST_TEXT.badType, 400)

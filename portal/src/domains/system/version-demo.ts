@@ -1,3 +1,4 @@
+import * as t from '@orvanta/contract/schema'
 import { body, endpoint } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../context.ts'
@@ -27,32 +28,24 @@ export function generatedPackage(versionName: string, size: number): Buffer {
   return Buffer.concat([header, body])
 }
 
-const RELEASE_SCHEMA = {
-  type: 'object',
-  required: ['name', 'code'],
-  properties: {
-    name: { type: 'string', pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' },
-    code: { type: 'integer', minimum: 1 },
-    changeLog: { type: 'string', maxLength: 2000 },
-    forceUpdate: { type: 'boolean' },
-    size: { type: 'integer', minimum: 64, maximum: MAX_SIZE },
+const Release = t.request(
+  {
+    name: t.text({ pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' }),
+    code: t.integer({ minimum: 1 }),
+    changeLog: t.optional(t.text({ maxLength: 2000 })),
+    forceUpdate: t.optional(t.flag()),
+    size: t.optional(t.integer({ minimum: 64, maximum: MAX_SIZE })),
   },
-}
-
-interface Release {
-  name: string
-  code: number
-  changeLog?: string
-  forceUpdate?: boolean
-  size?: number
-}
+  ['name', 'code'],
+)
+type Release = t.Static<typeof Release>
 
 const RELEASE = endpoint('post', '/dev/version', { body: body<Release>() })
 
 function registerVersionDemo(app: FastifyInstance, ctx: PortalContext): void {
   if (!ctx.dev) return
   const store = systemStore(ctx.db)
-  route(app, ctx, RELEASE, { data: RELEASE_SCHEMA }, ({ data: release }) => {
+  route(app, ctx, RELEASE, { data: Release }, ({ data: release }) => {
     const pkg = generatedPackage(release.name, release.size ?? DEFAULT_PACKAGE_SIZE)
     try {
       store.release({ name: release.name, code: release.code, changeLog: release.changeLog ?? '', forceUpdate: release.forceUpdate === true, package: pkg, releasedAt: ctx.now() })

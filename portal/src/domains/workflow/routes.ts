@@ -7,16 +7,6 @@ import { route } from '../../route.ts'
 import { currentRole } from '../accounts/record.ts'
 import { seedWorkflow, WORKFLOW_TABLES, workflowStore } from './store.ts'
 
-const PAGE_QUERY = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    subject: { type: 'string', maxLength: 100 },
-  },
-  required: ['page', 'pageSize'],
-}
-
 /** The caller's matters: open items with their total, handled items, and the flows to start. */
 export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void {
   const store = workflowStore(ctx.db)
@@ -24,12 +14,12 @@ export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void
 
   route(app, ctx, workflow.toDoCount, { session: true }, ({ session }) => ok(store.openCount(session.accountId, '')))
 
-  route(app, ctx, workflow.toDo.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) => {
+  route(app, ctx, workflow.toDo.endpoint, { session: true, data: workflow.PageQuery }, ({ data, session }) => {
     // the total is the account's, whatever the search: it is the tab's badge
     return ok({ tag: store.openCount(session.accountId, ''), data: store.open(session.accountId, subjectOf(data), data.page, data.pageSize) })
   })
 
-  route(app, ctx, workflow.done.endpoint, { session: true, data: PAGE_QUERY }, ({ data, session }) =>
+  route(app, ctx, workflow.done.endpoint, { session: true, data: workflow.PageQuery }, ({ data, session }) =>
     ok(store.handled(session.accountId, subjectOf(data), data.page, data.pageSize)),
   )
 

@@ -1,6 +1,6 @@
 // Type-level checks of route(): never run, only type-checked (tsc -p portal). Each
 // `@ts-expect-error` fails the type-check if the line below it stops being an error.
-import { home, notice, system, workflow } from '@orvanta/contract'
+import { addressBook, auth, home, notice, system, workflow } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../src/context.ts'
 import { fail, ok } from '../../src/envelope.ts'
@@ -29,3 +29,10 @@ route(app, ctx, workflow.toDo.endpoint, { session: true }, () => ok({ rows: [], 
 route(app, ctx, home.banner, {}, () => ok([{ id: '1', image: '/a.svg', link: '', description: '' }]))
 route(app, ctx, notice.page.endpoint, { session: true }, () => (Math.random() > 0.5 ? fail('no', 400) : ok({ total: 0, rows: [] })))
 route(app, ctx, system.logout, {}, () => ok({ anything: true }))
+
+// the request schema must be the one of the descriptor's request type
+// @ts-expect-error the search schema does not describe the sign-in request
+route(app, ctx, auth.signIn, { data: addressBook.SearchQuery }, () => fail('no'))
+// @ts-expect-error nor does the directory query describe the search (its keyword is missing)
+route(app, ctx, addressBook.search, { session: true, data: addressBook.DirectoryQuery }, () => ok([]))
+route(app, ctx, addressBook.search, { session: true, data: addressBook.SearchQuery }, ({ data }) => ok([{ id: data.keyword, name: '', tel: '', title: '', photo: '' }]))
