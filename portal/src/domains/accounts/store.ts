@@ -79,6 +79,7 @@ export const accountsStore = perDatabase((db: Database) => {
     apple: db.prepare('SELECT id FROM accounts WHERE apple_id = ?'),
   }
   const ofPerson = db.prepare('SELECT id FROM accounts WHERE person_id = ? ORDER BY id')
+  const withIdentity = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE current_identity_id IS NOT NULL ORDER BY id`)
   const activeOfPerson = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE person_id = ? AND status = 'active' ORDER BY created_at, id`)
   const insert = db.prepare(
     `INSERT INTO accounts (id, phone, password_hash, status, fail_count, person_id, current_identity_id, created_at)
@@ -136,6 +137,8 @@ export const accountsStore = perDatabase((db: Database) => {
     /** The accounts that are this verified person's. */
     idsOfPerson: (personId: string) => (ofPerson.all(personId) as { id: string }[]).map((r) => r.id),
     /** The person's active accounts, the oldest first. */
+    /** Every account that works in an identity, for the seeds that give each its own data. */
+    withIdentity: () => withIdentity.all() as AccountRow[],
     activeOfPerson: (personId: string) => activeOfPerson.all(personId) as AccountRow[],
     phoneTaken: (phone: string) => byPhone.get(phone) !== undefined,
     insert: (account: NewAccount) =>

@@ -6,7 +6,7 @@ import { fail, ok, type Ok, type Refusal } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { schoolTime } from '../accounts/rules.ts'
 import { seedCampusLife } from './seed.ts'
-import { campusLifeStore } from './store.ts'
+import { addCampusLifeTables, campusLifeStore } from './store.ts'
 import { CAMPUS_LIFE_SCHEMA } from './tables.ts'
 
 /**
@@ -130,7 +130,7 @@ export const campusLifeDomain: Domain = {
   name: 'campus-life',
   tables: CAMPUS_LIFE_SCHEMA,
   // a database made before these applications had their tables gets them (without demo rows)
-  migrations: [{ version: 2, name: 'the tables of the timetable, grades, campus card and library', up: (db) => db.exec(CAMPUS_LIFE_SCHEMA) }],
+  migrations: [{ version: 2, name: 'the tables of the timetable, grades, campus card and library', up: addCampusLifeTables }],
   seed: seedCampusLife,
   register,
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { campusLifeSeedStore } from './store.ts'
 
 /**
  * Everyday demo data for every account that holds an identity: a student's courses, exams,
@@ -108,29 +109,20 @@ const TEACHER_BOOKS: Book[] = [
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 export function seedCampusLife(db: Database, now: number): void {
-  const members = db
-    .prepare('SELECT a.id, i.role, i.number FROM accounts a JOIN identities i ON i.id = a.current_identity_id ORDER BY a.id')
-    .all() as { id: string; role: string; number: string }[]
-  const lesson = db.prepare('INSERT INTO timetable_entries (account_id, weekday, first_period, last_period, course, room, other) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const exam = db.prepare('INSERT INTO exam_entries (account_id, course, starts_at, minutes, room, seat) VALUES (?, ?, ?, ?, ?, ?)')
-  const grade = db.prepare('INSERT INTO grade_entries (account_id, term, course, kind, credit, score) VALUES (?, ?, ?, ?, ?, ?)')
-  const taught = db.prepare('INSERT INTO taught_results (account_id, term, course, class_name, students, average, passed) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const card = db.prepare('INSERT INTO card_accounts (account_id, card_no, balance_cents) VALUES (?, ?, ?)')
-  const spend = db.prepare('INSERT INTO card_transactions (account_id, at, place, amount_cents) VALUES (?, ?, ?, ?)')
-  const loan = db.prepare('INSERT INTO library_loans (id, account_id, title, author, call_no, borrowed_at, due_at, renewed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const member of members) {
+  const rows = campusLifeSeedStore(db)
+  for (const member of rows.members()) {
     const student = member.role === 'Student'
-    for (const l of student ? STUDENT_WEEK : TEACHER_WEEK) lesson.run(member.id, ...l)
-    for (const [course, days, hour, minutes, room, seat] of student ? STUDENT_EXAMS : TEACHER_EXAMS) exam.run(member.id, course, schoolMoment(now, days, hour), minutes, room, seat)
-    if (student) for (const g of STUDENT_GRADES) grade.run(member.id, ...g)
-    else for (const t of TAUGHT) taught.run(member.id, ...t)
-    card.run(member.id, `QM${member.number}`, cents(student ? 186.5 : 326.8))
+    for (const l of student ? STUDENT_WEEK : TEACHER_WEEK) rows.lesson(member.id, ...l)
+    for (const [course, days, hour, minutes, room, seat] of student ? STUDENT_EXAMS : TEACHER_EXAMS) rows.exam(member.id, course, schoolMoment(now, days, hour), minutes, room, seat)
+    if (student) for (const g of STUDENT_GRADES) rows.grade(member.id, ...g)
+    else for (const t of TAUGHT) rows.taught(member.id, ...t)
+    rows.card(member.id, `QM${member.number}`, cents(student ? 186.5 : 326.8))
     for (const [days, hour, place, yuan] of MEALS) {
       const at = schoolMoment(now, -days, hour)
-      if (at <= now) spend.run(member.id, at, place, cents(yuan))
+      if (at <= now) rows.spend(member.id, at, place, cents(yuan))
     }
     ;(student ? STUDENT_BOOKS : TEACHER_BOOKS).forEach(([title, author, callNo, borrowed, due, renewed], i) =>
-      loan.run(`loan-${member.id}-${i + 1}`, member.id, title, author, callNo, schoolMoment(now, -borrowed, 10), schoolMoment(now, due, 23.99), renewed ? 1 : 0),
+      rows.loan(`loan-${member.id}-${i + 1}`, member.id, title, author, callNo, schoolMoment(now, -borrowed, 10), schoolMoment(now, due, 23.99), renewed),
     )
   }
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
+import { accountsStore } from '../accounts/store.ts'
+import { identityStore } from '../identity/store.ts'
+import { CAMPUS_LIFE_SCHEMA } from './tables.ts'
 
 /** All SQL of the everyday applications; every read and write names the account it is for. */
 
@@ -52,6 +55,40 @@ const DAY = 24 * 3600 * 1000
 export type Renewal = 'renewed' | 'unknown' | 'again' | 'overdue'
 export type Paying = 'paid' | 'unknown' | 'done' | 'short'
 
+/** Brings an older database the tables of these applications. */
+export const addCampusLifeTables = (db: Database) => db.exec(CAMPUS_LIFE_SCHEMA)
+
+/** The seed's rows, written as they are given. */
+export function campusLifeSeedStore(db: Database) {
+  const lesson = db.prepare('INSERT INTO timetable_entries (account_id, weekday, first_period, last_period, course, room, other) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const exam = db.prepare('INSERT INTO exam_entries (account_id, course, starts_at, minutes, room, seat) VALUES (?, ?, ?, ?, ?, ?)')
+  const grade = db.prepare('INSERT INTO grade_entries (account_id, term, course, kind, credit, score) VALUES (?, ?, ?, ?, ?, ?)')
+  const taught = db.prepare('INSERT INTO taught_results (account_id, term, course, class_name, students, average, passed) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const card = db.prepare('INSERT INTO card_accounts (account_id, card_no, balance_cents) VALUES (?, ?, ?)')
+  const spend = db.prepare('INSERT INTO card_transactions (account_id, at, place, amount_cents) VALUES (?, ?, ?, ?)')
+  const loan = db.prepare('INSERT INTO library_loans (id, account_id, title, author, call_no, borrowed_at, due_at, renewed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const identities = identityStore(db)
+  return {
+    /** Every account working in an identity, with its role and number. */
+    members: () =>
+      accountsStore(db)
+        .withIdentity()
+        .flatMap((a) => {
+          const identity = identities.identity(a.identityId!)
+          return identity ? [{ id: a.id, role: identity.role, number: identity.number }] : []
+        }),
+    lesson: (accountId: string, weekday: number, first: number, last: number, course: string, room: string, other: string) => void lesson.run(accountId, weekday, first, last, course, room, other),
+    exam: (accountId: string, course: string, startsAt: number, minutes: number, room: string, seat: string) => void exam.run(accountId, course, startsAt, minutes, room, seat),
+    grade: (accountId: string, term: string, course: string, kind: string, credit: number, score: number) => void grade.run(accountId, term, course, kind, credit, score),
+    taught: (accountId: string, term: string, course: string, className: string, students: number, average: number, passed: number) =>
+      void taught.run(accountId, term, course, className, students, average, passed),
+    card: (accountId: string, cardNo: string, balanceCents: number) => void card.run(accountId, cardNo, balanceCents),
+    spend: (accountId: string, at: number, place: string, amountCents: number) => void spend.run(accountId, at, place, amountCents),
+    loan: (id: string, accountId: string, title: string, author: string, callNo: string, borrowedAt: number, dueAt: number, renewed: boolean) =>
+      void loan.run(id, accountId, title, author, callNo, borrowedAt, dueAt, renewed ? 1 : 0),
+  }
+}
+
 export function campusLifeStore(db: Database) {
   const timetable = db.prepare(
     `SELECT weekday, first_period AS firstPeriod, last_period AS lastPeriod, course, room, other
@@ -76,10 +113,14 @@ export function campusLifeStore(db: Database) {
   const loan = db.prepare('SELECT due_at AS dueAt, renewed FROM library_loans WHERE id = ? AND account_id = ?')
   const renew = db.prepare('UPDATE library_loans SET due_at = due_at + ?, renewed = 1 WHERE id = ? AND account_id = ? AND renewed = 0')
 
-  const role = db.prepare('SELECT i.role FROM accounts a JOIN identities i ON i.id = a.current_identity_id WHERE a.id = ?')
+  const accounts = accountsStore(db)
+  const identities = identityStore(db)
   return {
     /** The role of the account's current identity; '' without one. */
-    roleOf: (accountId: string) => (role.get(accountId) as { role: string } | undefined)?.role ?? '',
+    roleOf(accountId: string): string {
+      const identityId = accounts.byId(accountId)?.identityId
+      return (identityId && identities.identity(identityId)?.role) || ''
+    },
     timetable: (accountId: string) => timetable.all(accountId) as TimetableEntry[],
     exams: (accountId: string) => exams.all(accountId) as ExamEntry[],
     grades: (accountId: string) => grades.all(accountId) as GradeEntry[],
