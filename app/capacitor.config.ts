@@ -1,18 +1,18 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// The portal the shell's build talks to; `npm run native:sync` passes the build's address along, so
-// campus pages of that host may load inside the app's frame.
-const portal = process.env.VITE_URLCONFIG ? new URL(process.env.VITE_URLCONFIG) : null
-
 const config: CapacitorConfig = {
-  appId: process.env.ORVANTA_APP_ID ?? 'edu.quenmoor.orvanta',
+  appId: 'edu.quenmoor.orvanta',
   appName: 'Orvanta',
+  // what `npm run native:sync` builds
   webDir: 'dist-native',
   server: {
-    // the shell's own origins: https://localhost on Android, capacitor://localhost on iOS
+    // the shell's own origins: https://localhost on Android, capacitor://localhost on iOS (the
+    // portal lets both in, see PORTAL_SHELL_ORIGINS)
     androidScheme: 'https',
     iosScheme: 'capacitor',
-    allowNavigation: portal ? [portal.host] : [],
+    // No allowNavigation: the app's web view never loads another origin. Campus applications
+    // load in their frame, which both shells allow without it; a navigation entry would also
+    // hand the native bridge to the portal's pages.
   },
   android: { allowMixedContent: false },
   plugins: {

@@ -49,7 +49,11 @@ function copyProblems(platform) {
 }
 
 const started = Date.now()
-log('=== building the client for the shells')
+// the address the build takes: the environment's, else app/.env.production's, else app/.env's
+const { loadEnv } = await import('vite')
+const portal = process.env.VITE_URLCONFIG ?? loadEnv('production', APP, 'VITE_').VITE_URLCONFIG ?? ''
+log(`=== building the client for the shells (portal ${portal || 'not set'})`)
+if (!portal.startsWith('https://')) log('  note: the shells reach only an https:// portal (their web views block plain http); this build is for trying the sync')
 await buildClient({ urlConfig: process.env.VITE_URLCONFIG, outDir: WEB_DIR, simulate: false, precompressed: false })
 
 log('=== cap sync (android, ios)')
