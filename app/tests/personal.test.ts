@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EXTRA_ICON, extraCategory, resultAddress, useMyFeatures } from '../src/features/personal/components/my-features'
 import { LOGOUT_FAILED, storageSizeText, useSettingList, visibleEntries } from '../src/features/personal/components/setting-list'
 import { createScope } from '../src/screen/scope'
-import { feedbackBody, SENT, useOpinion } from '../src/features/feedback/opinion'
+import { feedbackBody, NO_TYPE, SENT, useOpinion } from '../src/features/feedback/opinion'
 import { detailView, shortenValue } from '../src/features/personal/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/features/personal/user-tab'
 import { envelopeResponse } from './support/fake'
@@ -350,7 +350,7 @@ describe('feedback', () => {
     return ctx
   }
 
-  it('sends the chosen type with its text and the account\'s id and phone; no type, no request', async () => {
+  it('sends the chosen type with its text and the account\'s id and phone; no type, no request and the form says so', async () => {
     expect(feedbackBody(TEACHER, '03', '')).toEqual({ accountId: 'a1001', type: '03', typeName: '其他', content: '', phoneNumber: '13800000001' })
     expect(feedbackBody(TEACHER, '', 'text')).toBeNull()
     expect(feedbackBody(null, '01', 'x')).toEqual({ accountId: '', type: '01', typeName: '产品相关(质量、建议、咨询)', content: 'x', phoneNumber: '' })
@@ -360,6 +360,8 @@ describe('feedback', () => {
     screen.submit()
     await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toEqual([])
+    expect(ctx.platform.toasts).toEqual([{ text: NO_TYPE, options: { icon: 'none', duration: 2000 } }])
+    ctx.platform.toasts.length = 0
 
     screen.form.type = '02'
     screen.form.note = '链接打不开'

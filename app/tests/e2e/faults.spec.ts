@@ -131,3 +131,18 @@ test('a refused sign-out and a confirmed one right after: the guest home shows w
   await expect(page.getByText('退出登录失败，请稍后再试！')).toBeHidden({ timeout: 800 })
   await page.screenshot({ path: `${SHOTS}/faults-signed-out.png`, animations: 'disabled' })
 })
+
+test('feedback sent without a type says so in the app\'s own toast, not the browser\'s bubble', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/#/pages/opinion/index')
+  const sent = page.waitForRequest((r) => r.url().includes('/app/client/suggest/save'), { timeout: 2000 }).then(
+    () => 'sent',
+    () => 'not sent',
+  )
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '请选择反馈类型' })).toBeVisible()
+  expect(await topScreen(page).locator('form').evaluate((form: HTMLFormElement) => form.querySelectorAll(':invalid').length)).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/faults-feedback-no-type.png`, animations: 'disabled' })
+  await expectAccessible(page, 'the feedback form with its toast')
+  expect(await sent).toBe('not sent')
+})

@@ -6,6 +6,7 @@ import { action, refused } from '../../screen/screen-action'
 import { debounceFn } from '../../utils/debounce'
 
 export const SENT = '反馈成功，感谢您提出宝贵意见'
+export const NO_TYPE = '请选择反馈类型'
 export const SUBMIT_DEBOUNCE_MS = 650
 export const BACK_DELAY_MS = 2000
 
@@ -19,12 +20,15 @@ export function feedbackBody(account: { id?: unknown; phoneNumber?: unknown } | 
   return { accountId: text(account?.id), type: kind.value, typeName: kind.text, content: note, phoneNumber: text(account?.phoneNumber) }
 }
 
-/** The feedback form: a type must be chosen (nothing is said otherwise), the description may be empty. */
+/** The feedback form: a type must be chosen (the form says so otherwise), the description may be empty. */
 export function useOpinion(ctx: Ctx, scope: ScreenScope) {
   const form = reactive({ type: '', note: '' })
   const send = action(scope, async () => {
     const body = feedbackBody(ctx.store.state.userInfo, form.type, [...form.note].slice(0, suggest.FEEDBACK_MAX_LENGTH).join(''))
-    if (!body) return
+    if (!body) {
+      ctx.platform.dialogs.toast(NO_TYPE, { icon: 'none', duration: 2000 })
+      return
+    }
     const reply = await scope.keep(ctx.https.call(suggest.save, { body }))
     if (refused(ctx, reply, 3500)) return
     if (reply.outcome !== 'ok') return
