@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { containsPattern } from '../src/domains/notice/store.ts'
+import { containsPattern } from '../src/db/like.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
-import { likeContains } from '../src/domains/school-life/store.ts'
+import { containsPattern } from '../src/db/like.ts'
 import { testPortal } from './helpers.ts'
 
 let portal: Portal
@@ -104,5 +104,5 @@ describe('information posts', () => {
 })
 
 it('escapes the search text so only its own characters match', () => {
-  expect(likeContains('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
+  expect(containsPattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
 })

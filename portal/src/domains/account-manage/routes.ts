@@ -1,8 +1,8 @@
 import { safety, SMS_TYPE } from '@orvanta/contract'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { freshSignIn, PHONE_PATTERN, schoolTime, TEXT } from '../accounts/rules.ts'
-import { accountsStore, type SignInLogRow } from '../accounts/store.ts'
+import { accountsStore } from '../accounts/store.ts'
+import { seedAccountManage } from './seed.ts'
 import { sessionsStore } from '../sessions/store.ts'
 import { inTransaction } from '../../db/store.ts'
 import type { PortalContext, Session } from '../../context.ts'
@@ -87,19 +87,6 @@ export function registerAccountManage(app: FastifyInstance, ctx: PortalContext):
   route(app, ctx, safety.signInLogs, { session: true, data: safety.SignInLogsQuery }, ({ session }) =>
     ok(accounts.signInLogs(session.accountId, LOG_LIMIT).map((r) => ({ platform: r.platform, deviceModel: r.deviceModel, system: r.system, loginTime: schoolTime(r.time) }))),
   )
-}
-
-/** A sign-in history for the demo accounts (the sign-in itself adds one entry per sign-in). */
-function seedAccountManage(db: Database, now: number): void {
-  const accounts = accountsStore(db)
-  const hour = 3600 * 1000
-  const history: [string, SignInLogRow][] = [
-    ['a1001', { platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4', time: now - 2 * hour }],
-    ['a1001', { platform: 'android', deviceModel: 'HUAWEI Mate 60', system: 'Android 12', time: now - 26 * hour }],
-    ['a1001', { platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.3', time: now - 8 * 24 * hour }],
-    ['a1002', { platform: 'android', deviceModel: 'Xiaomi 14', system: 'Android 14', time: now - 5 * hour }],
-  ]
-  for (const [accountId, entry] of history) accounts.logSignIn(accountId, entry)
 }
 
 export const accountManageDomain: Domain = {

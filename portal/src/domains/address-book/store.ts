@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from '../../db/like.ts'
 import { accountView } from '../accounts/record.ts'
 import { type ContactHit, type Directory, type DirectoryEntry, INFO_PHONE, INFO_PICTURE, INFO_TEXT, type InfoRow, STAFF } from '@orvanta/contract/address-book'
 
@@ -98,11 +99,6 @@ const VISIBLE = `(
   OR (@role = 'Student' AND ((c.kind = 'student' AND c.class_id = @class)
     OR c.id IN (SELECT adviser_id FROM ab_classes WHERE id = @class UNION SELECT counsellor_id FROM ab_classes WHERE id = @class)))
 )`
-
-/** A LIKE pattern that matches `text` literally anywhere (with ESCAPE '\'). */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 const tel = (row: Pick<ContactRow, 'mobile' | 'officePhone'>) => row.mobile || row.officePhone
 const text = (label: string, value: string): InfoRow => ({ label, value, type: INFO_TEXT })

@@ -7,6 +7,7 @@ import { fail } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { campusFileBytes } from './campus-file-bytes.ts'
 import { noticeStore } from '../notice/store.ts'
+import { seedFiles } from './seed.ts'
 import { type CampusFile, FILES_TABLES, filesStore } from './store.ts'
 
 /**
@@ -14,18 +15,6 @@ import { type CampusFile, FILES_TABLES, filesStore } from './store.ts'
  * applications offer (this domain's own). Every signed-in account may see every notice, so an id
  * that is in neither is the only 404.
  */
-
-export const CAMPUS_FILES: readonly [id: string, fileName: string, ext: string][] = [
-  ['doc-handbook', '2026学生手册.pdf', 'pdf'],
-  ['doc-calendar', '2025-2026学年校历.xlsx', 'xlsx'],
-  ['doc-leave', '学生请假申请表.docx', 'docx'],
-  ['doc-map', '校园平面图.jpg', 'jpg'],
-]
-
-function seedFiles(db: Database): void {
-  const store = filesStore(db)
-  CAMPUS_FILES.forEach(([id, fileName, ext], i) => store.addCampusFile(id, fileName, ext, i))
-}
 
 type FoundFile = CampusFile & { data?: Buffer | null }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from '../../db/like.ts'
 import { perDatabase } from '../../db/store.ts'
 import type { Attachment, NoticeDetail, NoticeRow } from '@orvanta/contract/notice'
 import { schoolTime } from '../accounts/rules.ts'
@@ -38,11 +39,6 @@ CREATE INDEX IF NOT EXISTS notice_attachments_notice ON notice_attachments (noti
 
 /** "YYYY-MM-DD HH:mm", the way the school's portal writes publication times. */
 export const noticeTime = (ms: number) => schoolTime(ms).slice(0, 16)
-
-/** A LIKE pattern that matches `text` literally anywhere (with ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 export const noticeStore = perDatabase((db: Database) => {
   const pageRows = db.prepare(

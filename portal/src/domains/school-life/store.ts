@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from '../../db/like.ts'
 import type { ClubActivity, ClubActivityDetail, InfoComment, InfoPost, InfoPostDetail } from '@orvanta/contract/school-life'
 
 /** Club activities, and the information posts with their pictures and comments. */
@@ -55,11 +56,6 @@ export function dateText(ms: number): string {
 export function dateTimeText(ms: number): string {
   const d = new Date(ms + ZONE_OFFSET_MS)
   return `${dateText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
-/** `%`, `_` and the escape itself match only themselves in a title search. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 interface ActivityRow {
@@ -143,7 +139,7 @@ export function schoolLifeRepository(db: Database) {
       return row && { ...activity(row), address: row.address, description: row.description }
     },
     posts(query: InfoQuery): { rows: InfoPost[]; total: number } {
-      const args = { rows: query.rows, offset: query.offset, titleLike: query.titleLike === undefined ? null : likeContains(query.titleLike), idBelow: query.idBelow ?? null }
+      const args = { rows: query.rows, offset: query.offset, titleLike: query.titleLike === undefined ? null : containsPattern(query.titleLike), idBelow: query.idBelow ?? null }
       const rows = (postPage.all(args) as PostRow[]).map((row) => ({
         id: String(row.id),
         title: row.title,

@@ -4,7 +4,8 @@ import type { PortalContext } from '../../context.ts'
 import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
-import { SUGGEST_SCHEMA, seedSuggestions, suggestStore } from './store.ts'
+import { seedSuggestions } from './seed.ts'
+import { SUGGEST_SCHEMA, suggestStore } from './store.ts'
 
 /** Feedback on the app, sent by signed-in users, with the support's answers. */
 

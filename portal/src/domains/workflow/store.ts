@@ -4,7 +4,7 @@ import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
 import { perDatabase } from '../../db/store.ts'
 import { identityStore } from '../identity/store.ts'
 import { schoolTime } from '../accounts/rules.ts'
-import { containsPattern } from '../notice/store.ts'
+import { containsPattern } from '../../db/like.ts'
 import { FLOWS, flowUrl } from '../approval/flows.ts'
 
 /**
