@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import ConfirmDialog from '../src/features/launch/components/ConfirmDialog.vue'
-import Empty from '../src/components/empty/index.vue'
+import Empty from '../src/features/home/components/Empty.vue'
 import Skeleton from '../src/components/skeleton/index.vue'
 import { rpx, rpxToPx, rpxValue } from '../src/utils/rpx'
 
