@@ -5,7 +5,7 @@ import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedAddressBook } from './seed.ts'
-import { ADDRESS_BOOK_SCHEMA, addressBookStore } from './store.ts'
+import { ADDRESS_BOOK_TABLES, addressBookStore } from './store.ts'
 
 export const ADDRESS_BOOK_TEXT = {
   notVerified: '请先完成实名认证',
@@ -52,6 +52,6 @@ function registerAddressBook(app: FastifyInstance, ctx: PortalContext): void {
 export const addressBookDomain: Domain = {
   name: 'address-book',
   register: registerAddressBook,
-  tables: ADDRESS_BOOK_SCHEMA,
+  tables: ADDRESS_BOOK_TABLES,
   seed: (db) => seedAddressBook(db),
 }

@@ -3,7 +3,7 @@ import { containsPattern } from '../../db/like.ts'
 import { accountView } from '../accounts/record.ts'
 import { type ContactHit, type Directory, type DirectoryEntry, INFO_PHONE, INFO_PICTURE, INFO_TEXT, type InfoRow, STAFF } from '@orvanta/contract/address-book'
 
-export const ADDRESS_BOOK_SCHEMA = `
+export const ADDRESS_BOOK_TABLES = `
 CREATE TABLE IF NOT EXISTS ab_departments (
   id TEXT PRIMARY KEY,
   parent_id TEXT REFERENCES ab_departments(id),

@@ -8,7 +8,7 @@ import { DEFAULT_FAVOURITES, FEATURE_SEED, type FeatureSeed, featureRecord, feat
  * saves, its own list (possibly empty) is what it has.
  */
 
-export const HOME_SCHEMA = `
+export const HOME_TABLES = `
 CREATE TABLE IF NOT EXISTS home_favorites (
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   feature_id TEXT NOT NULL,

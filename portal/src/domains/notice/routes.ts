@@ -5,7 +5,7 @@ import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedNotices } from './seed.ts'
-import { NOTICE_SCHEMA, noticeStore } from './store.ts'
+import { NOTICE_TABLES, noticeStore } from './store.ts'
 
 export const NOTICE_TEXT = { unknown: '通知公告不存在' } as const
 
@@ -30,6 +30,6 @@ function registerNotice(app: FastifyInstance, ctx: PortalContext): void {
 export const noticeDomain: Domain = {
   name: 'notice',
   register: registerNotice,
-  tables: NOTICE_SCHEMA,
+  tables: NOTICE_TABLES,
   seed: seedNotices,
 }

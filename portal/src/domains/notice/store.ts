@@ -4,7 +4,7 @@ import { perDatabase } from '../../db/store.ts'
 import type { Attachment, NoticeDetail, NoticeRow } from '@orvanta/contract/notice'
 import { schoolTime } from '../accounts/rules.ts'
 
-export const NOTICE_SCHEMA = `
+export const NOTICE_TABLES = `
 CREATE TABLE IF NOT EXISTS notices (
   id TEXT PRIMARY KEY,
   subject TEXT NOT NULL,

@@ -9,7 +9,7 @@ import { PEOPLE_TEXT, roleNotOnRoster } from '../identity/people.ts'
 import { route } from '../../route.ts'
 import { issueSignInTicket, setUpFromClient } from '../sessions/tickets.ts'
 import { REAL_NAME_DEMO_ACCOUNTS, seedRealName } from './seed.ts'
-import { CHECK_SCHEMA, realNameStore } from './store.ts'
+import { REAL_NAME_TABLES, realNameStore } from './store.ts'
 
 /**
  * Real-person checks. The client opens a check for a name, an identity-card number and a role; the
@@ -134,7 +134,7 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
 export const realNameDomain: Domain = {
   name: 'real-name',
   register: registerRealName,
-  tables: CHECK_SCHEMA,
+  tables: REAL_NAME_TABLES,
   seed: seedRealName,
   demoAccounts: REAL_NAME_DEMO_ACCOUNTS,
 }

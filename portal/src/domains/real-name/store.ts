@@ -6,7 +6,7 @@ import { identityStore } from '../identity/store.ts'
 
 /** The SQL of real-person checks: the claim's person, the open checks, applying a passed one. */
 
-export const CHECK_SCHEMA = `
+export const REAL_NAME_TABLES = `
 CREATE TABLE IF NOT EXISTS real_name_checks (
   certify_id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

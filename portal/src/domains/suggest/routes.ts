@@ -5,7 +5,7 @@ import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedSuggestions } from './seed.ts'
-import { SUGGEST_SCHEMA, suggestStore } from './store.ts'
+import { SUGGEST_TABLES, suggestStore } from './store.ts'
 
 /** Feedback on the app, sent by signed-in users, with the support's answers. */
 
@@ -42,6 +42,6 @@ export function registerSuggest(app: FastifyInstance, ctx: PortalContext): void 
 export const suggestDomain: Domain = {
   name: 'suggest',
   register: registerSuggest,
-  tables: SUGGEST_SCHEMA,
+  tables: SUGGEST_TABLES,
   seed: seedSuggestions,
 }

@@ -3,7 +3,7 @@ import { perDatabase } from '../../db/store.ts'
 import { schoolTime } from '../accounts/rules.ts'
 import { accountsStore } from '../accounts/store.ts'
 
-export const SUGGEST_SCHEMA = `
+export const SUGGEST_TABLES = `
 CREATE TABLE IF NOT EXISTS suggestions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

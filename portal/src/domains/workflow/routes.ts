@@ -5,7 +5,8 @@ import type { Domain } from '../../domain.ts'
 import { ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { currentRole } from '../accounts/record.ts'
-import { seedWorkflow, WORKFLOW_TABLES, workflowStore } from './store.ts'
+import { seedWorkflow } from './seed.ts'
+import { WORKFLOW_TABLES, workflowStore } from './store.ts'
 
 /** The caller's matters: open items with their total, handled items, and the flows to start. */
 export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void {
