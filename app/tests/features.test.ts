@@ -52,6 +52,18 @@ describe('opening a tile', () => {
     expect(ctx.platform.callsOf('dialogs', 'alert').map((c) => c.args[1])).toEqual(alert ? [alert] : [])
   })
 
+  it('says the market could not be opened when nothing took its address', async () => {
+    const ctx = createTestContext({ platform: 'android' })
+    const open = ctx.platform.runtime.openUrl
+    ctx.platform.runtime.openUrl = async (url) => {
+      await open(url)
+      throw new Error('openUrl:fail nothing took the address')
+    }
+    await openFeature(ctx, tile(exam), { nativeApps: true })
+    expect(ctx.platform.callsOf('runtime', 'openUrl').map((c) => c.args[0])).toEqual(['market://details?id=com.example.exam'])
+    expect(ctx.platform.callsOf('dialogs', 'alert').map((c) => c.args[1])).toEqual([STORE_FAILED])
+  })
+
   it('leaves native applications alone on screens that serve web applications only', async () => {
     const ctx = createTestContext({ script: { installedApps: ['com.example.exam'] } })
     await openFeature(ctx, tile(exam))

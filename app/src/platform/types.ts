@@ -323,7 +323,11 @@ export interface RuntimeService {
   installedVersion(): Promise<InstalledVersion | null>
   isAppInstalled(query: { androidPackage: string; iosScheme: string }): boolean
   launchApp(query: { androidPackage: string; iosScheme: string }): Promise<void>
-  openUrl(url: string): void
+  /**
+   * Opens an address outside the app. Where the system can tell that nothing took an app's address
+   * (market, store), the returned promise rejects.
+   */
+  openUrl(url: string): void | Promise<void>
   installPackage(filePath: string): Promise<void>
   restart(): void
   /** Ends the app (iOS only in the field). */

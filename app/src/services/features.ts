@@ -42,7 +42,7 @@ export async function openFeature(ctx: { navigator: Pick<Navigator, 'navigateTo'
   const store = runtime.platform === 'android' ? (pname ? `market://details?id=${pname}` : '') : storeUrl
   try {
     if (!store) throw new Error('no store address')
-    runtime.openUrl(store)
+    await runtime.openUrl(store)
   } catch (error) {
     ctx.platform.log.error('store failed', store, error)
     await dialogs.alert('', STORE_FAILED)

@@ -146,3 +146,26 @@ test('feedback sent without a type says so in the app\'s own toast, not the brow
   await expectAccessible(page, 'the feedback form with its toast')
   expect(await sent).toBe('not sent')
 })
+
+test('an empty to-do list says 暂无待办 alone', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/#/pages/matter/matter')
+  const todo = topScreen(page).locator('#s-tab-panel-0')
+  await expect(todo.getByTestId('todo-row').first()).toBeVisible()
+  await todo.getByRole('searchbox').fill('没有这样的事项')
+  await todo.getByRole('searchbox').press('Enter')
+  await expect(todo.getByTestId('todo-empty')).toHaveText('暂无待办')
+  await expect(todo.getByText('暂无更多待办')).toHaveCount(0)
+})
+
+test('the native exam tile in a browser that has nothing to open it says the market could not be opened', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/?platform=android#/pages/user/user')
+  const tile = topScreen(page).getByRole('button', { name: 'Dorlin考试' })
+  await expect(tile).toBeVisible()
+  await tile.click()
+  await expect(page.getByRole('dialog').filter({ hasText: '打开市场失败，请自行安装！' })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/faults-market-failed.png`, animations: 'disabled' })
+  await expectAccessible(page, 'the market alert')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
+})

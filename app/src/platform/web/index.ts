@@ -189,6 +189,35 @@ function createDevice(win: Window, name: PlatformName, simulated: boolean): Devi
   }
 }
 
+/** How long an app's address (market://...) has to take the page to the background. */
+export const APP_ADDRESS_WAIT_MS = 1500
+
+/**
+ * An app's address in a browser: the phone hands it to the app that takes it, and the page goes to
+ * the background; where nothing takes it nothing happens at all, which the page only learns by
+ * staying in front. That counts as a failure.
+ */
+function openAppAddress(win: Window, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const left = () => {
+      if (win.document.visibilityState !== 'hidden') return
+      done()
+      resolve()
+    }
+    const timer = win.setTimeout(() => {
+      done()
+      reject(new Error('openUrl:fail nothing took the address'))
+    }, APP_ADDRESS_WAIT_MS)
+    const done = () => {
+      win.clearTimeout(timer)
+      win.document.removeEventListener('visibilitychange', left)
+    }
+    win.document.addEventListener('visibilitychange', left)
+    // an address of another scheme hands over to the app that takes it; the page itself stays
+    win.location.href = url
+  })
+}
+
 function createRuntime(win: Window, name: PlatformName, simulated: boolean): RuntimeService {
   return {
     platform: name,
@@ -201,7 +230,11 @@ function createRuntime(win: Window, name: PlatformName, simulated: boolean): Run
       throw new Error('launchApp:fail')
     },
     openUrl(url) {
-      win.open(url, '_blank', 'noopener')
+      if (/^(https?|mailto|tel):/i.test(url)) {
+        win.open(url, '_blank', 'noopener')
+        return
+      }
+      return openAppAddress(win, url)
     },
     async installPackage() {
       if (!simulated) throw new Error('install:fail')
