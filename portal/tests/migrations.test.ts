@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -156,5 +156,24 @@ describe('the tables', () => {
     expect([...owners].filter(([, names]) => names.length > 1)).toEqual([])
     portal = await testPortal()
     expect([...owners.keys()].sort()).toEqual(tablesOf(portal.portal.db))
+  })
+
+  it("are read and written only by their own domain's store", () => {
+    const root = new URL('../src/domains/', import.meta.url)
+    const source = (domain: string, file: string) => {
+      const url = new URL(`${domain}/${file}`, root)
+      return existsSync(url) ? readFileSync(url, 'utf8') : ''
+    }
+    const strangers: string[] = []
+    for (const domain of readdirSync(root)) {
+      const store = source(domain, 'store.ts')
+      const own = new Set([...(store + source(domain, 'tables.ts')).matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]))
+      // what a statement names besides tables: common table expressions and table-valued functions
+      const local = new Set([...store.matchAll(/WITH (?:RECURSIVE )?(\w+)/g)].map((m) => m[1]))
+      for (const [, table] of store.matchAll(/\b(?:FROM|JOIN|INTO|UPDATE)\s+([a-z_]+)\b/g)) {
+        if (!own.has(table) && !local.has(table) && table !== 'json_each' && table !== 'sqlite_master') strangers.push(`${domain}: ${table}`)
+      }
+    }
+    expect(strangers).toEqual([])
   })
 })
