@@ -178,16 +178,19 @@ describe('favourites editor', () => {
   })
 
   it('saves after the confirmation with the new order numbered from 1, then goes back', async () => {
-    const { ctx, editor, back } = editorWith([tile(1), tile(2), tile(3), tile(4)], [])
+    const { ctx, editor, back } = editorWith([tile(1), tile(2), tile(3), tile(4)], [tile(5)])
     await editor.onLoad()
     swapTiles(editor.state.favourites, 0, 2)
+    editor.add(editor.state.more[0]!)
     const saving = editor.save()
     await settled(() => ctx.platform.pendingModals.length === 1)
     expect(ctx.platform.pendingModals[0]?.options).toMatchObject({ title: SAVE_TITLE, content: SAVE_CONTENT, showCancel: true })
     ctx.platform.pendingModals[0]?.answer(true)
     await saving
     const sent = ctx.platform.requests.find((r) => r.url.endsWith('/favorites/update'))
-    expect((sent?.data?.data as Feature[]).map((f) => [f.featureId, f.priority])).toEqual([['f3', 1], ['f2', 2], ['f1', 3], ['f4', 4]])
+    expect((sent?.data?.data as Feature[]).map((f) => [f.featureId, f.priority])).toEqual([['f3', 1], ['f2', 2], ['f1', 3], ['f4', 4], ['f5', 5]])
+    // each icon as the portal gave it, not the address the grid showed it at
+    expect((sent?.data?.data as Feature[]).map((f) => f.icon)).toEqual(['/i/3.svg', '/i/2.svg', '/i/1.svg', '/i/4.svg', '/i/5.svg'])
     expect(back).toHaveBeenCalledWith(1)
   })
 

@@ -30,7 +30,13 @@ export function useAppConfig(ctx: EditorContext, scope: ScreenScope) {
     /** The scroll area may scroll (the tile list stops it while a tile is carried). */
     scrollable: true,
   })
-  const picture = (f: Feature): Feature => ({ ...f, icon: portalPicture(ctx.config.urlConfig, f.icon) })
+  // the grid shows each icon at the portal's address; what is saved carries it as the portal gave it
+  const given = new Map<string, string>()
+  const picture = (f: Feature): Feature => {
+    given.set(f.featureId, f.icon)
+    return { ...f, icon: portalPicture(ctx.config.urlConfig, f.icon) }
+  }
+  const asGiven = (f: Feature): Feature => ({ ...f, icon: given.get(f.featureId) ?? f.icon })
   const save = action(scope, async () => {
     let saved = false
     await ctx.platform.dialogs.modal({
@@ -39,7 +45,7 @@ export function useAppConfig(ctx: EditorContext, scope: ScreenScope) {
       showCancel: true,
       // the dialog stays until the portal has answered
       confirming: async () => {
-        const reply = await scope.keep(ctx.https.call(home.updateFavorites, { body: { data: renumbered(state.favourites) } }))
+        const reply = await scope.keep(ctx.https.call(home.updateFavorites, { body: { data: renumbered(state.favourites.map(asGiven)) } }))
         saved = reply.outcome === 'ok'
       },
     })
