@@ -53,6 +53,16 @@ test.use({
 
 test('check-in with the camera: the code the camera shows reaches the pre-redirect and the page it opens', async ({ page, request }) => {
   const session = await signInAs(page, request, '13800000002', 'Student')
+  // every sheet the app opens, as it opens: the camera's may close again within a moment
+  await page.addInitScript(() => {
+    const seen: { label: string | null; video: boolean }[] = []
+    Object.assign(window, { openedSheets: seen })
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.getAttribute('role') === 'dialog') seen.push({ label: node.getAttribute('aria-label'), video: node.querySelector('video') !== null })
+    }).observe(document, { childList: true, subtree: true })
+  })
   const wasm: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url())
@@ -69,15 +79,11 @@ test('check-in with the camera: the code the camera shows reaches the pre-redire
   const scanAddress = new URL((await frame.getAttribute('src')) ?? '')
 
   await app.getByRole('button', { name: '扫描签到码' }).click()
-  // the camera, not the typed sheet
-  const camera = page.getByRole('dialog', { name: '扫一扫' })
-  await expect(camera).toBeVisible()
-  await expect(page.getByRole('dialog', { name: '扫一扫（模拟）' })).toHaveCount(0)
-  await expect(camera.getByLabel('相机画面')).toBeVisible()
   await shot(page, 'camera-scan')
-
   await expect(app.getByRole('heading', { name: '签到成功' })).toBeVisible({ timeout: 20_000 })
-  await expect(camera).toBeHidden()
+  // it was the camera that read it, not the typed sheet, and its sheet has closed
+  expect(await page.evaluate(() => (window as unknown as { openedSheets: unknown[] }).openedSheets)).toEqual([{ label: '扫一扫', video: true }])
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
   await expect(app.getByText(CODE)).toBeVisible()
   expect(preRedirects.at(-1)).toMatchObject({ type: 'scan', systemCode: 'checkin', checkin: scanAddress.searchParams.get('checkin'), params: { scan: CODE, tri: expect.any(Number) } })
   expect(new URL((await frame.getAttribute('src')) ?? '').searchParams.get('permit')).toBe(session.token)
