@@ -5,11 +5,10 @@ import { useDestroyCode, useDestroyConfirm } from '../src/features/account/destr
 import { useResetCode, useResetPassword } from '../src/features/account/reset'
 import { boundPhoneLine, useChangePhone } from '../src/features/account/change-phone'
 import { useSignInLogs } from '../src/features/account/logs'
-import { createScope } from '../src/screen/scope'
 import { envelopeResponse } from './support/fake'
 import type { PlatformName } from '../src/platform/types'
 import { encrypt } from '../src/utils/cipher'
-import { createTestContext, TEST_CIPHER_KEY, type TestContext } from './support/context'
+import { createTestContext, TEST_CIPHER_KEY, type TestContext, screenOf } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { callsOf, isCallOf, paramsOf } from './support/requests'
 
@@ -43,14 +42,14 @@ describe('account screen', () => {
     ['ios', [WECHAT], true, true],
   ] as const)('on %s with %j installed: WeChat row %s, Apple row %s', (platform, installed, wechatRow, appleRow) => {
     const ctx = createTestContext({ platform, script: { installedApps: [...installed] } })
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     expect([account.state.weixinInstalled, account.state.isIos]).toEqual([wechatRow, appleRow])
   })
 
   it('notices WeChat installed or removed while covered', () => {
     const ctx = createTestContext({ script: { installedApps: [WECHAT] } })
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     ctx.platform.script.installedApps = []
     account.onShow()
@@ -60,7 +59,7 @@ describe('account screen', () => {
   it('binds WeChat ("已绑定" once the refreshed record is stored) and unbinds it ("未绑定" at once)', async () => {
     const { ctx, portal } = await signedIn('13800000003')
     ctx.platform.script.providerLogin = async () => ({ code: 'sim-wechat:zhang' })
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
 
@@ -88,7 +87,7 @@ describe('account screen', () => {
     const ctx = createTestContext({ platform: 'ios', stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', wechatId: '', appleId: '' } }, script: { installedApps: [WECHAT] } })
     let fail: (error: Error) => void = () => {}
     ctx.platform.script.providerLogin = () => new Promise((_resolve, reject) => (fail = reject))
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     const logins = () => ctx.platform.callsOf('auth', 'login')
     const first = account.tap(provider)
@@ -105,7 +104,7 @@ describe('account screen', () => {
 
   it('cancelling the unbind dialog sends nothing and leaves the row bound', async () => {
     const ctx = createTestContext({ platform: 'ios', stored: { userInfo: { id: 'a1', appleId: 'apple_x', wechatId: '' } } })
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     const tapped = account.tap('apple')
     await until(() => ctx.platform.pendingModals.length === 1)
@@ -121,7 +120,7 @@ describe('account screen', () => {
     ctx.platform.script.providerLogin = async () => ({ code: 'c' })
     ctx.platform.script.http = (request) =>
       isCallOf(request, accountApi.accountInfo) ? envelopeResponse({ success: false, message: 'no' }) : envelopeResponse({ success: true, content: {} })
-    const account = useAccount(ctx, createScope())
+    const account = useAccount(screenOf(ctx))
     account.onLoad()
     await account.tap('wechat')
     expect(bindLabel(account.state.wechatId)).toBe('未绑定')
@@ -136,7 +135,7 @@ describe('password reset code step', () => {
     const answers: ((value: ReturnType<typeof envelopeResponse>) => void)[] = []
     ctx.platform.script.http = () => new Promise((resolve) => answers.push(resolve))
     const redirectTo = vi.spyOn(ctx.navigator, 'redirectTo')
-    const reset = useResetCode(ctx, createScope())
+    const reset = useResetCode(screenOf(ctx))
     const form = { phone: '13800000001', code: '123456' }
 
     reset.submit(form)
@@ -166,7 +165,7 @@ describe('account deletion code step', () => {
     ctx.platform.script.http = () => envelopeResponse({ success: true })
     ctx.navigator.switchTab('/pages/user/user')
     ctx.navigator.navigateTo('/pages/account/destroy/index')
-    return { ctx, destroy: useDestroyCode(ctx) }
+    return { ctx, destroy: useDestroyCode(screenOf(ctx)) }
   }
   const top = (ctx: TestContext) => ctx.navigator.getCurrentPages().at(-1)
 
@@ -232,7 +231,7 @@ describe('ending in sign-out', () => {
     const code = (await portal.inject({ url: '/dev/sms/last?phone=13800000002&type=9006' })).json().content.code
 
     ctx.platform.script.autoModal = true
-    const step = useDestroyConfirm(ctx, createScope())
+    const step = useDestroyConfirm(screenOf(ctx))
     step.onLoad({ code })
     step.state.password = 'Study'
     await step.submit()
@@ -262,7 +261,7 @@ describe('ending in sign-out', () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
     ctx.platform.script.autoModal = true
-    const step = useDestroyConfirm(ctx, createScope())
+    const step = useDestroyConfirm(screenOf(ctx))
     step.onLoad({ code: '123456' })
     step.state.password = 'Teach2026'
     await step.submit()
@@ -275,7 +274,7 @@ describe('ending in sign-out', () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     let answer: (value: ReturnType<typeof envelopeResponse>) => void = () => {}
     ctx.platform.script.http = () => new Promise((resolve) => (answer = resolve))
-    const step = useDestroyConfirm(ctx, createScope())
+    const step = useDestroyConfirm(screenOf(ctx))
     step.onLoad({ code: '123456' })
     step.state.password = 'Teach2026'
     let closed = false
@@ -294,7 +293,7 @@ describe('ending in sign-out', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const change = useChangePhone(ctx, createScope())
+    const change = useChangePhone(screenOf(ctx))
     void change.submit({ phone: '13912345678', code: '654321' })
     void change.submit({ phone: '13912345678', code: '654321' })
     expect(ctx.platform.pendingModals.map((m) => m.options)).toMatchObject([{ title: '温馨提示', content: '变更手机将会退出当前登录，确认变更手机号码?', showCancel: true }])
@@ -313,7 +312,7 @@ describe('ending in sign-out', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', hasLogin: true, userInfo: { id: 'a1', phoneNumber: '13800000001' } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const reset = useResetPassword(ctx, createScope())
+    const reset = useResetPassword(screenOf(ctx))
     reset.onLoad({ phone: '13800000001', code: '111111' })
     reset.submit({ password: 'Fresh2026' })
     await vi.advanceTimersByTimeAsync(650)
@@ -328,12 +327,12 @@ describe('sign-in log', () => {
   it('asks with a fresh time on every opening and keeps the entries in order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { ctx } = await signedIn('13800000001')
-    const first = useSignInLogs(ctx)
+    const first = useSignInLogs(screenOf(ctx))
     await first.onLoad()
     expect(first.list.value.length).toBeGreaterThan(1)
     expect(first.list.value[0]).toMatchObject({ platform: 'ios', deviceModel: 'iPhone 15', system: 'iOS 17.4' })
     vi.setSystemTime(Date.now() + 5)
-    await useSignInLogs(ctx).onLoad()
+    await useSignInLogs(screenOf(ctx)).onLoad()
     const times = callsOf(ctx.platform.requests, safety.signInLogs).map((r) => r.data?.t)
     expect(times).toHaveLength(2)
     expect(times[0]).not.toBe(times[1])
@@ -342,7 +341,7 @@ describe('sign-in log', () => {
   it('leaves the list empty on a refusal', async () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: 'x' })
-    const logs = useSignInLogs(ctx)
+    const logs = useSignInLogs(screenOf(ctx))
     await logs.onLoad()
     expect(logs.list.value).toEqual([])
   })

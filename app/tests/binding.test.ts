@@ -5,8 +5,7 @@ import { useBindAccount } from '../src/features/sign-in/bind-account'
 import { useThreeLogin } from '../src/features/sign-in/three-login'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
-import { createScope } from '../src/screen/scope'
-import { createTestContext, settled, type TestContext } from './support/context'
+import { createTestContext, settled, type TestContext, screenOf } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { describeCalls, isCallOf } from './support/requests'
 
@@ -26,8 +25,8 @@ function onBindingScreen(route: string, http: (request: HttpRequest) => HttpResp
 
 describe('disabled account (20005) on both binding screens', () => {
   it.each([
-    ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx, ctx.navigator.top()!.scope)],
-    ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx, ctx.navigator.top()!.scope)],
+    ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(screenOf(ctx, ctx.navigator.top()!.scope))],
+    ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(screenOf(ctx, ctx.navigator.top()!.scope))],
   ])('%s: the fixed text for 3 s when the server sends none, then back one screen', async (_label, route, make) => {
     vi.useFakeTimers()
     const ctx = onBindingScreen(route, () => envelopeResponse({ success: true, content: { code: 20005, message: '' } }))
@@ -45,8 +44,8 @@ describe('disabled account (20005) on both binding screens', () => {
 })
 
 describe.each([
-  ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(ctx, ctx.navigator.top()!.scope)],
-  ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(ctx, ctx.navigator.top()!.scope)],
+  ['first-sign-in binding', '/pages/login-next/three-login/index?uid=wx_1&name=a', (ctx: TestContext) => useThreeLogin(screenOf(ctx, ctx.navigator.top()!.scope))],
+  ['job-number binding', '/pages/login/bind-account?code=S1&pwd=p', (ctx: TestContext) => useBindAccount(screenOf(ctx, ctx.navigator.top()!.scope))],
 ])('%s on its way back from a disabled account', (_label, route, make) => {
   const disabledScreen = () => {
     vi.useFakeTimers()
@@ -86,7 +85,7 @@ describe('first-sign-in binding', () => {
     const code = (await portal.inject({ url: '/dev/sms/last?phone=13800000003&type=9007' })).json().content.code
 
     const ctx = onBindingScreen(`/pages/login-next/three-login/index?uid=${encodeURIComponent(wechatId)}&name=${encodeURIComponent(wechatName)}`, handler)
-    const screen = useThreeLogin(ctx, ctx.navigator.top()!.scope)
+    const screen = useThreeLogin(screenOf(ctx, ctx.navigator.top()!.scope))
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
     await screen.submit({ phone: '13800000003', code })
     await vi.waitFor(() => expect(routes(ctx)).toEqual(['pages/main/index']))
@@ -105,7 +104,7 @@ describe('first-sign-in binding', () => {
     const ctx = onBindingScreen('/pages/login-next/three-login/index?aid=apple_x&name=X&type=apple', (request) =>
       isCallOf(request, binding.bindApple) ? envelopeResponse({ success: true, content: { code: 200, message: '绑定成功' } }) : envelopeResponse({ success: false, message: '' }),
     )
-    const screen = useThreeLogin(ctx, ctx.navigator.top()!.scope)
+    const screen = useThreeLogin(screenOf(ctx, ctx.navigator.top()!.scope))
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
     await screen.submit({ phone: '13800000003', code: '123456' })
     expect(ctx.platform.requests[0]!.data).toEqual({ phoneNumber: '13800000003', verificationCode: '123456', appleId: 'apple_x', appleName: 'X' })
@@ -122,7 +121,7 @@ describe('job-number binding', () => {
         ? envelopeResponse({ success: true, content: { code: 200, message: '' } })
         : envelopeResponse({ success: true, content: { code: 10002, accountId: 'a9', message: '' } }),
     )
-    const screen = useBindAccount(ctx, ctx.navigator.top()!.scope)
+    const screen = useBindAccount(screenOf(ctx, ctx.navigator.top()!.scope))
     screen.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
     const submitted = screen.submit({ phone: '13800000002', code: '123456' })
     await settled(() => expect(ctx.platform.toasts).toHaveLength(1))
@@ -147,7 +146,7 @@ describe('job-number binding', () => {
 
   it('shows a refused binding for 2 s and stays', async () => {
     const ctx = onBindingScreen('/pages/login/bind-account?code=S1&pwd=p', () => envelopeResponse({ success: false, message: '验证码错误' }))
-    const screen = useBindAccount(ctx, ctx.navigator.top()!.scope)
+    const screen = useBindAccount(screenOf(ctx, ctx.navigator.top()!.scope))
     await screen.submit({ phone: '13800000002', code: '1' })
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码错误', options: { duration: 2000 } })
     expect(routes(ctx).at(-1)).toBe('pages/login/bind-account')
@@ -171,7 +170,7 @@ describe('account verification', () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '账号或密码错误' })
     const shown: unknown[] = []
-    const screen = useAccountVerification(ctx, createScope(), { show: (options) => shown.push(options) })
+    const screen = useAccountVerification(screenOf(ctx), { show: (options) => shown.push(options) })
     screen.form.code = code
     screen.form.password = password
     await screen.next()
@@ -189,7 +188,7 @@ describe('account verification', () => {
     const { handler } = await inProcessPortal()
     const ctx = createTestContext({ script: { http: handler } })
     ctx.navigator.switchTab('/pages/user/user')
-    const screen = useAccountVerification(ctx, createScope(), { show: () => 0 })
+    const screen = useAccountVerification(screenOf(ctx), { show: () => 0 })
     screen.form.code = 'S20240002'
     screen.form.password = 'Job2026'
     expect(screen.canSubmit.value).toBe(true)

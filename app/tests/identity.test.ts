@@ -12,7 +12,7 @@ import { useIdentityList } from '../src/features/identity/identity-list'
 import { useAddIdentity } from '../src/features/identity/add-identity'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -48,7 +48,7 @@ describe('identity list', () => {
   it('fetches on every show and keeps the old list when a fetch is refused', async () => {
     let refuse = false
     const ctx = signedIn(() => (refuse ? { success: false, message: 'x' } : { success: true, content: LIST }))
-    const screen = useIdentityList(ctx, createScope())
+    const screen = useIdentityList(screenOf(ctx))
     screen.onShow()
     await settled(() => expect(screen.list.value.map((i) => i.id)).toEqual(['i-t', 'i-s']))
     refuse = true
@@ -65,7 +65,7 @@ describe('identity list', () => {
       return { success: true, content: true }
     })
     const reLaunch = vi.spyOn(ctx.navigator, 'reLaunch')
-    const screen = useIdentityList(ctx, createScope())
+    const screen = useIdentityList(screenOf(ctx))
     const switching = screen.switchTo({ ...LIST[1]!, type: 'Student' })
     await settled(() => expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args[0]).toBe('身份切换中...'))
     expect(paramsOf(ctx.platform.requests[0], identity.switchIdentity)).toEqual({ id: 'i-s' })
@@ -87,7 +87,7 @@ describe('identity list', () => {
       if (isCallOf(request, account.accountInfo)) return { success: true, content: RECORD }
       return { success: true, content: true }
     })
-    const screen = useIdentityList(ctx, createScope())
+    const screen = useIdentityList(screenOf(ctx))
     const first = screen.switchTo({ ...LIST[1]!, type: 'Student' })
     await screen.switchTo({ ...LIST[1]!, type: 'Student' })
     await vi.advanceTimersByTimeAsync(2500)
@@ -101,7 +101,7 @@ describe('identity list', () => {
 
   it('a refused switch shows nothing and stays', async () => {
     const ctx = signedIn(() => ({ success: false, message: '身份不存在' }))
-    const screen = useIdentityList(ctx, createScope())
+    const screen = useIdentityList(screenOf(ctx))
     await screen.switchTo({ ...LIST[1]!, type: 'Student' })
     vi.advanceTimersByTime(3000)
     expect(ctx.platform.callsOf('dialogs', 'showLoading')).toEqual([])
@@ -115,7 +115,7 @@ describe('identity list', () => {
     ['cancelled', false, { success: true }, null, 0],
   ])('deleting, %s', async (_what, confirm, answer, toast, requests) => {
     const ctx = signedIn((request) => (isCallOf(request, identity.deleteIdentity) ? answer : { success: true, content: LIST }))
-    const screen = useIdentityList(ctx, createScope())
+    const screen = useIdentityList(screenOf(ctx))
     const asked = screen.askDelete({ ...LIST[0]!, type: 'TeacherStaff' })
     expect(ctx.platform.pendingModals[0]?.options).toMatchObject({ title: '温馨提示', content: '确认删除"已认证：教师"身份', showCancel: true })
     expect(screen.dialogOpen.value).toBe(true)
@@ -132,7 +132,7 @@ describe('identity list', () => {
 describe('adding an identity', () => {
   it('sends nothing without a role', async () => {
     const ctx = signedIn(() => ({ success: true }))
-    const screen = useAddIdentity(ctx, createScope())
+    const screen = useAddIdentity(screenOf(ctx))
     await screen.submit()
     expect(screen.errors.roleType).toBe('角色不能为空')
     expect(ctx.platform.requests).toEqual([])
@@ -141,7 +141,7 @@ describe('adding an identity', () => {
   it("sends the signed-in record's name and card, with no face check, and goes back 2.5 s after success", async () => {
     const ctx = signedIn(() => ({ success: true, message: '添加身份成功' }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
-    const screen = useAddIdentity(ctx, createScope())
+    const screen = useAddIdentity(screenOf(ctx))
     screen.pickRole('Student')
     await screen.submit()
     expect(ctx.platform.requests[0]).toMatchObject({ url: 'http://portal.test/app/client/auth/real-name/add/identity', method: 'POST' })
@@ -156,7 +156,7 @@ describe('adding an identity', () => {
     const ctx = signedIn(() => ({ success: true }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
     const scope = createScope()
-    const screen = useAddIdentity(ctx, scope)
+    const screen = useAddIdentity(screenOf(ctx, scope))
     screen.pickRole('Student')
     await screen.submit()
     await screen.submit()
@@ -169,7 +169,7 @@ describe('adding an identity', () => {
   it('shows a refusal for 3 s and stays', async () => {
     const ctx = signedIn(() => ({ success: false, message: '您已拥有该身份' }))
     const back = vi.spyOn(ctx.navigator, 'navigateBack')
-    const screen = useAddIdentity(ctx, createScope())
+    const screen = useAddIdentity(screenOf(ctx))
     screen.pickRole('TeacherStaff')
     await screen.submit()
     vi.advanceTimersByTime(3000)

@@ -1,6 +1,5 @@
 import { binding, type Endpoint, identity, type Identity, safety } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScope } from '../src/screen/scope'
 import { useBindAccount } from '../src/features/sign-in/bind-account'
 import { useResetCode } from '../src/features/account/reset'
 import { useAccountVerification } from '../src/features/sign-in/verify'
@@ -8,7 +7,7 @@ import { useIdentityList } from '../src/features/identity/identity-list'
 import { useThreeLogin } from '../src/features/sign-in/three-login'
 import { FORGET_FLOW, UNLOCK_FLOW, useRecoveryCode } from '../src/features/recovery/recovery'
 import { envelopeResponse } from './support/fake'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, screenOf, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -26,22 +25,22 @@ interface Case {
 // The screens whose button used to stay locked once a tap met no network: each tap went out
 // through a request that never settled, so the in-flight flag was never cleared.
 const CASES: Case[] = [
-  { name: 'forgotten password, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(ctx, createScope(), FORGET_FLOW)) },
-  { name: 'unlock, code check', endpoint: safety.unlockAccountValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(ctx, createScope(), UNLOCK_FLOW)) },
+  { name: 'forgotten password, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(screenOf(ctx), FORGET_FLOW)) },
+  { name: 'unlock, code check', endpoint: safety.unlockAccountValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useRecoveryCode(screenOf(ctx), UNLOCK_FLOW)) },
   // debounced: the check goes out 650 ms after the tap
-  { name: 'account password reset, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useResetCode(ctx, createScope())) },
-  { name: 'first sign-in binding', endpoint: binding.bindWechat, tap: (ctx) => ((s) => () => s.submit(FORM))(useThreeLogin(ctx, createScope())) },
-  { name: 'job-number binding', endpoint: binding.bindJobNumber, tap: (ctx) => ((s) => () => s.submit(FORM))(useBindAccount(ctx, createScope())) },
+  { name: 'account password reset, code check', endpoint: safety.resetPasswordValidate, tap: (ctx) => ((s) => () => s.submit(FORM))(useResetCode(screenOf(ctx))) },
+  { name: 'first sign-in binding', endpoint: binding.bindWechat, tap: (ctx) => ((s) => () => s.submit(FORM))(useThreeLogin(screenOf(ctx))) },
+  { name: 'job-number binding', endpoint: binding.bindJobNumber, tap: (ctx) => ((s) => () => s.submit(FORM))(useBindAccount(screenOf(ctx))) },
   {
     name: 'account verification',
     endpoint: binding.accountVerification,
     tap: (ctx) => {
-      const s = useAccountVerification(ctx, createScope(), { show: () => undefined })
+      const s = useAccountVerification(screenOf(ctx), { show: () => undefined })
       Object.assign(s.form, { code: 'S20240002', password: 'Job2026' })
       return () => s.next()
     },
   },
-  { name: 'identity switch', endpoint: identity.switchIdentity, tap: (ctx) => ((s) => () => s.switchTo(SWITCH_TO))(useIdentityList(ctx, createScope())) },
+  { name: 'identity switch', endpoint: identity.switchIdentity, tap: (ctx) => ((s) => () => s.switchTo(SWITCH_TO))(useIdentityList(screenOf(ctx))) },
 ]
 
 describe('a tap without network does not lock the screen', () => {

@@ -8,7 +8,7 @@ import { detailView, shortenValue } from '../src/features/personal/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/features/personal/user-tab'
 import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
-import { createTestContext, flush, settled, type TestContext } from './support/context'
+import { createTestContext, flush, settled, type TestContext, screenOf } from './support/context'
 import { callsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -356,7 +356,7 @@ describe('feedback', () => {
     expect(feedbackBody(null, '01', 'x')).toEqual({ accountId: '', type: '01', typeName: '产品相关(质量、建议、咨询)', content: 'x', phoneNumber: '' })
 
     const ctx = onFeedbackScreen(() => ({ success: true, content: true }))
-    const screen = useOpinion(ctx, ctx.navigator.top()!.scope)
+    const screen = useOpinion(screenOf(ctx, ctx.navigator.top()!.scope))
     screen.submit()
     await vi.advanceTimersByTimeAsync(650)
     expect(ctx.platform.requests).toEqual([])
@@ -388,7 +388,7 @@ describe('feedback', () => {
     ],
   ])('after the thanks, %s: the delayed back closes only the form', async (_label, meanwhile, expected) => {
     const ctx = onFeedbackScreen(() => ({ success: true, content: true }))
-    const screen = useOpinion(ctx, ctx.navigator.top()!.scope)
+    const screen = useOpinion(screenOf(ctx, ctx.navigator.top()!.scope))
     screen.form.type = '01'
     screen.submit()
     await vi.advanceTimersByTimeAsync(650)
@@ -400,7 +400,7 @@ describe('feedback', () => {
 
   it('shows the portal\'s refusal for 3.5 s and keeps the form', async () => {
     const ctx = session('verified', () => ({ success: false, message: '请选择反馈类型' }))
-    const screen = useOpinion(ctx, createScope())
+    const screen = useOpinion(screenOf(ctx))
     screen.form.type = '01'
     screen.form.note = '保留'
     screen.submit()

@@ -4,8 +4,7 @@ import { useVerifyRole } from '../src/features/real-name/verify-role'
 import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { aliRealAuth, loginAliRealAuth, resetToken, showAuthMessage } from '../src/features/real-name/real-auth'
-import { createScope } from '../src/screen/scope'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 import { callsOf, isCallOf, paramsOf } from './support/requests'
 
 const REQUEST: VerificationRequest = { accountId: 'a9', certName: '赵一诺', certNo: '000000200609150110', schoolId: 'orvt', roleType: 'Student' }
@@ -57,7 +56,7 @@ describe('the verification run', () => {
   ])('fails when %s', async (_what, opened, verdict, message, captured) => {
     const ctx = createTestContext()
     ctx.platform.script.http = portalAnswers(opened, verdict)
-    const outcome = await aliRealAuth(ctx, REQUEST)
+    const outcome = await aliRealAuth(screenOf(ctx), REQUEST)
     expect(outcome).toEqual({ success: false, message })
     expect(ctx.platform.callsOf('face', 'verify')).toHaveLength(captured ? 1 : 0)
     expect(ctx.platform.loadingShown).toBe(false)
@@ -67,7 +66,7 @@ describe('the verification run', () => {
     const ctx = createTestContext()
     ctx.platform.script.faceVerify = () => Promise.reject(new Error('user left the capture'))
     ctx.platform.script.http = portalAnswers({ success: true, content: 'cf-3' }, { success: true, content: true })
-    expect((await aliRealAuth(ctx, REQUEST)).success).toBe(true)
+    expect((await aliRealAuth(screenOf(ctx), REQUEST)).success).toBe(true)
   })
 
   it.each([
@@ -75,7 +74,7 @@ describe('the verification run', () => {
     [{ success: false, message: '不好' }, 4000],
   ])('shows the outcome %o for %i ms', (outcome, duration) => {
     const ctx = createTestContext()
-    showAuthMessage(ctx, outcome)
+    showAuthMessage(screenOf(ctx), outcome)
     expect(ctx.platform.toasts).toEqual([{ text: outcome.message, options: { icon: 'none', duration } }])
   })
 })
@@ -94,9 +93,9 @@ describe('resetToken', () => {
     return { ctx, reLaunch }
   }
 
-  it.each(['/pages/index/index', '/pages/main/index'])('stores the new token and record, then relaunches at %s', async (destination) => {
+  it.each(['pages/index/index', 'pages/main/index'] as const)('stores the new token and record, then relaunches at %s', async (destination) => {
     const { ctx, reLaunch } = withPortal({ success: true, content: 'new-token' }, { success: true, content: RECORD })
-    expect(await resetToken(ctx, 'a9', destination)).toBe(true)
+    expect(await resetToken(screenOf(ctx), 'a9', destination)).toBe(true)
     expect(ctx.platform.requests[0]?.data).toEqual({ accountId: 'a9', clientId: 'cid', deviceBrand: 'brand' })
     // the record is read with the new token
     expect(paramsOf(ctx.platform.requests[1], account.accountInfo)).toEqual({ id: 'a9' })
@@ -104,7 +103,7 @@ describe('resetToken', () => {
     expect(ctx.store.getToken()).toBe('new-token')
     expect(ctx.store.hasRealAuth).toBe(true)
     expect(ctx.store.getUserType()).toBe('Student')
-    expect(reLaunch).toHaveBeenCalledWith(destination)
+    expect(reLaunch).toHaveBeenCalledWith(`/${destination}`)
   })
 
   it.each([
@@ -113,14 +112,14 @@ describe('resetToken', () => {
     ['the record is refused', { success: true, content: 'new-token' }, { success: false, message: 'x' }],
   ])('stays silently when %s', async (_what, refresh, record) => {
     const { ctx, reLaunch } = withPortal(refresh, record)
-    expect(await resetToken(ctx, 'a9', '/pages/main/index')).toBe(false)
+    expect(await resetToken(screenOf(ctx), 'a9', 'pages/main/index')).toBe(false)
     expect(reLaunch).not.toHaveBeenCalled()
     expect(ctx.platform.toasts).toEqual([])
   })
 
   it("follows an identity that lives under another of the person's accounts", async () => {
     const { ctx } = withPortal({ success: true, content: 'other-token' }, { success: true, content: { ...RECORD, id: 'a10' } })
-    await resetToken(ctx, 'a10', '/pages/main/index')
+    await resetToken(screenOf(ctx), 'a10', 'pages/main/index')
     expect(ctx.store.getUserId()).toBe('a10')
     expect(ctx.store.getToken()).toBe('other-token')
   })
@@ -135,7 +134,7 @@ describe('the verification form', () => {
     [{ role: 'other' }, 1],
     [{}, 1],
   ])('opened with %o starts on tab %i', (query, tab) => {
-    const screen = useVerifyRole(createTestContext(), createScope())
+    const screen = useVerifyRole(screenOf(createTestContext()))
     screen.onLoad(query)
     expect(screen.current.value).toBe(tab)
   })
@@ -149,7 +148,7 @@ describe('the verification form', () => {
       if (isCallOf(request, realName.refreshToken)) return envelopeResponse({ success: true, content: 'fresh' })
       return envelopeResponse({ success: true, content: { id: 'a9', type: 'Student', realName: true } })
     }
-    const screen = useVerifyRole(ctx, createScope())
+    const screen = useVerifyRole(screenOf(ctx))
     screen.onLoad({})
     Object.assign(screen.forms.form.value, { realName: REQUEST.certName, idCard: REQUEST.certNo })
     return { ctx, screen, reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
@@ -214,7 +213,7 @@ describe('the verification form', () => {
     ['000000 200609150110', '请输入正确的身份证号码'],
     ['   ', '身份证不能为空'],
   ])('checks the shape of the card number %j', (idCard, message) => {
-    const screen = useVerifyRole(createTestContext(), createScope())
+    const screen = useVerifyRole(screenOf(createTestContext()))
     Object.assign(screen.forms.form.value, { realName: '赵一诺', idCard })
     screen.forms.validate()
     expect(screen.forms.formErrors.value.idCard).toBe(message)

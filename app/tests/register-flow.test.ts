@@ -8,7 +8,7 @@ import { useRegister } from '../src/features/registration/register'
 import { envelopeResponse } from './support/fake'
 import { encrypt } from '../src/utils/cipher'
 import { createScope } from '../src/screen/scope'
-import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
+import { createTestContext, settled, TEST_CIPHER_KEY, screenOf } from './support/context'
 import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
 import { ROSTER_PEOPLE } from '../../portal/src/domains/real-name/seed'
@@ -37,7 +37,7 @@ describe('registration', () => {
   ] as const)('the %s screen hands phone and account on to set-password', async (variant, query, tick, url) => {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success: true, content: { accountId: 'a-new' } })
-    const screen = useRegister(ctx, createScope(), variant)
+    const screen = useRegister(screenOf(ctx), variant)
     screen.onLoad(query)
     screen.userChecked.value = tick
     screen.formData.phone = '13911112222'
@@ -52,7 +52,7 @@ describe('registration', () => {
     ['job screen opened without a job number', 'job', {}],
   ] as const)('the %s only shows the agreement toast', async (_what, variant, query) => {
     const { ctx } = screenCtx()
-    const screen = useRegister(ctx, createScope(), variant)
+    const screen = useRegister(screenOf(ctx), variant)
     screen.onLoad(query)
     screen.formData.phone = '13911112222'
     screen.formData.code = '123456'
@@ -65,7 +65,7 @@ describe('registration', () => {
   it('empties the code on a refusal and keeps the phone', async () => {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '验证码错误' })
-    const screen = useRegister(ctx, createScope(), 'phone')
+    const screen = useRegister(screenOf(ctx), 'phone')
     screen.userChecked.value = true
     Object.assign(screen.formData, { phone: '13911112222', code: '123456' })
     screen.submit()
@@ -81,7 +81,7 @@ describe('registration', () => {
     ] as const) {
       const { ctx } = screenCtx()
       ctx.platform.script.http = () => envelopeResponse({ success: true })
-      const screen = useRegister(ctx, createScope(), variant)
+      const screen = useRegister(screenOf(ctx), variant)
       screen.formData.phone = '13911112222'
       screen.sendCode()
       await vi.advanceTimersByTimeAsync(0)
@@ -97,7 +97,7 @@ describe('set-password', () => {
   async function submitWith(query: Record<string, string>, content: unknown, success = true) {
     const { ctx, nav } = screenCtx()
     ctx.platform.script.http = () => envelopeResponse({ success, content, message: success ? '' : '服务繁忙' })
-    const screen = useSetPassword(ctx, createScope())
+    const screen = useSetPassword(screenOf(ctx))
     screen.onLoad(query)
     Object.assign(screen.pair.passwordFormData, { password: 'abc123', confirmPassword: 'abc123' })
     screen.submit()
@@ -144,7 +144,7 @@ describe('set-password', () => {
     let answer: (value: ReturnType<typeof envelopeResponse>) => void = () => undefined
     ctx.platform.script.http = () => new Promise((resolve) => (answer = resolve))
     const scope = createScope()
-    const screen = useSetPassword(ctx, scope)
+    const screen = useSetPassword(screenOf(ctx, scope))
     screen.onLoad({ accountId: 'a1' })
     Object.assign(screen.pair.passwordFormData, { password: 'abc123', confirmPassword: 'abc123' })
     screen.submit()
@@ -174,7 +174,7 @@ describe('set-password', () => {
 
   it('sends nothing while the pair breaks a rule', async () => {
     const { ctx } = screenCtx()
-    const screen = useSetPassword(ctx, createScope())
+    const screen = useSetPassword(screenOf(ctx))
     screen.onLoad({ accountId: 'a1' })
     Object.assign(screen.pair.passwordFormData, { password: 'Abc123', confirmPassword: 'abc123' })
     screen.submit()
@@ -197,7 +197,7 @@ describe('set-role', () => {
       if (isCallOf(request, auth.signIn)) return envelopeResponse(signIn as { success: boolean })
       return envelopeResponse({ success: true, content: RECORD })
     }
-    const screen = useSetRole(ctx, createScope())
+    const screen = useSetRole(screenOf(ctx))
     screen.onLoad(query)
     return { ctx, nav, screen }
   }
@@ -307,7 +307,7 @@ describe('set-role', () => {
       const job = await ctx.https.call(auth.jobSignIn, { body: { ...device, code: 'S20240003', password: 'Job2026' } })
       expect(job).toMatchObject({ outcome: 'ok', content: { code: 10003, accountId: 'a1003' } })
 
-      const screen = useSetRole(ctx, createScope())
+      const screen = useSetRole(screenOf(ctx))
       screen.onLoad({ accountId: 'a1003', nojump: 'true' })
       screen.forms.select(1)
       const person = ROSTER_PEOPLE.find((p) => p.id === 'p-sun')!

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORGET_FLOW, PASSWORD_SET_TEXT, UNLOCK_FLOW, useRecoveryCode, useRecoveryPassword } from '../src/features/recovery/recovery'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createScope } from '../src/screen/scope'
-import { createTestContext, settled, TEST_CIPHER_KEY } from './support/context'
+import { createTestContext, settled, TEST_CIPHER_KEY, screenOf } from './support/context'
 import { encrypt } from '../src/utils/cipher'
 import { describeCalls } from './support/requests'
 
@@ -15,10 +14,10 @@ const routes = (ctx: ReturnType<typeof createTestContext>) => ctx.navigator.getC
 
 /** Runs both recovery steps from the screen stack as it stands, every answer accepted. */
 async function recover(ctx: ReturnType<typeof createTestContext>, flow: typeof FORGET_FLOW) {
-  await useRecoveryCode(ctx, ctx.navigator.top()!.scope, flow).submit({ phone: '13800000005', code: '123456' })
+  await useRecoveryCode(screenOf(ctx, ctx.navigator.top()!.scope), flow).submit({ phone: '13800000005', code: '123456' })
   const top = ctx.navigator.getCurrentPages().at(-1)!
   if (top.route !== flow.passwordRoute) return
-  const second = useRecoveryPassword(ctx, ctx.navigator.top()!.scope, flow)
+  const second = useRecoveryPassword(screenOf(ctx, ctx.navigator.top()!.scope), flow)
   second.onLoad(top.options)
   await second.submit({ password: 'Fresh2026' })
 }
@@ -76,7 +75,7 @@ describe('recovery requests', () => {
   it('sends empty texts from a second step opened without a query', async () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    const second = useRecoveryPassword(ctx, createScope(), FORGET_FLOW)
+    const second = useRecoveryPassword(screenOf(ctx), FORGET_FLOW)
     second.onLoad({})
     await second.submit({ password: 'Fresh2026' })
     expect(ctx.platform.requests[0]!.data).toMatchObject({ phoneNumber: '', verificationCode: '' })
@@ -106,7 +105,7 @@ it('a second tap while the change is out, or after it succeeded, sends nothing a
   ctx.navigator.navigateTo('/pages/login-next/index')
   ctx.navigator.navigateTo('/pages/safe-center/index')
   ctx.navigator.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
-  const second = useRecoveryPassword(ctx, ctx.navigator.top()!.scope, FORGET_FLOW)
+  const second = useRecoveryPassword(screenOf(ctx, ctx.navigator.top()!.scope), FORGET_FLOW)
   second.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
 
   const first = second.submit({ password: 'Fresh2026' })
@@ -132,7 +131,7 @@ it.each([
   ctx.navigator.switchTab('/pages/user/user')
   ctx.navigator.navigateTo('/pages/safe-center/forget/index')
   // the screen's answer never arrives once it has closed, so the tap's promise is left alone
-  void useRecoveryCode(ctx, ctx.navigator.top()!.scope, FORGET_FLOW).submit({ phone: '13800000005', code: '123456' })
+  void useRecoveryCode(screenOf(ctx, ctx.navigator.top()!.scope), FORGET_FLOW).submit({ phone: '13800000005', code: '123456' })
   await settled(() => expect(ctx.platform.requests).toHaveLength(1))
   ctx.navigator.navigateBack(1)
   ctx.navigator.navigateTo('/pages/safe-center/index')

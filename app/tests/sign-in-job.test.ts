@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JOB_NO_PASSWORD_TEXT, useJobLogin } from '../src/features/sign-in/job-login'
 import { envelopeResponse } from './support/fake'
 import { createScope } from '../src/screen/scope'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 import { isCallOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -13,7 +13,7 @@ function screen() {
   const ctx = createTestContext()
   const nav = { navigateTo: vi.spyOn(ctx.navigator, 'navigateTo'), redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'), reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
   const scope = createScope()
-  return { ctx, nav, scope, login: useJobLogin(ctx, scope) }
+  return { ctx, nav, scope, login: useJobLogin(screenOf(ctx, scope)) }
 }
 
 describe('job-number sign-in', () => {

@@ -4,8 +4,7 @@ import { LOCK_TEXT, RESET_TEXT, usePasswordLogin } from '../src/features/sign-in
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { inProcessPortal } from './support/portal'
-import { createScope } from '../src/screen/scope'
-import { createTestContext, settled, TEST_CIPHER_KEY, type TestContext } from './support/context'
+import { createTestContext, settled, TEST_CIPHER_KEY, type TestContext, screenOf } from './support/context'
 import { callsOf, isCallOf, paramsOf } from './support/requests'
 import { encrypt } from '../src/utils/cipher'
 
@@ -23,7 +22,7 @@ function screen(platform: 'android' | 'ios' = 'android', installed = true) {
     redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'),
     reLaunch: vi.spyOn(ctx.navigator, 'reLaunch'),
   }
-  const login = usePasswordLogin(ctx, createScope())
+  const login = usePasswordLogin(screenOf(ctx))
   login.onLoad()
   return { ctx, nav, login }
 }
@@ -247,7 +246,7 @@ describe('password sign-in: other ways in', () => {
     [{}, ''],
   ])('opened with %j starts with the phone %j', (query, phone) => {
     const ctx = createTestContext()
-    const login = usePasswordLogin(ctx, createScope())
+    const login = usePasswordLogin(screenOf(ctx))
     login.onLoad(query)
     expect(login.formData).toEqual({ phone, password: '' })
   })

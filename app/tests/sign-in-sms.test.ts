@@ -7,8 +7,8 @@ import { APP_CONTEXT } from '../src/services/context'
 import { NO_PASSWORD_TEXT, useSmsLogin } from '../src/features/sign-in/sms-login'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createScope } from '../src/screen/scope'
-import { createTestContext, settled } from './support/context'
+import { SCREEN_ENTRY } from '../src/screen/screen'
+import { createTestContext, settled, screenOf } from './support/context'
 import { callsOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
 
@@ -18,7 +18,7 @@ afterEach(() => vi.useRealTimers())
 function screen(platform: 'android' | 'ios' = 'android', installed = false) {
   const ctx = createTestContext({ platform, script: { installedApps: installed ? ['com.tencent.mm'] : [] } })
   const nav = { navigateTo: vi.spyOn(ctx.navigator, 'navigateTo'), redirectTo: vi.spyOn(ctx.navigator, 'redirectTo'), reLaunch: vi.spyOn(ctx.navigator, 'reLaunch') }
-  const login = useSmsLogin(ctx, createScope())
+  const login = useSmsLogin(screenOf(ctx))
   login.onLoad()
   return { ctx, nav, login }
 }
@@ -165,7 +165,9 @@ describe('sendSms component', () => {
     const Host = defineComponent({
       setup: () => () => h(SendSms, { ...props, onSubmit: (data: unknown) => submitted.push(data) }),
     })
-    const wrapper = mount(Host, { global: { provide: { [APP_CONTEXT as symbol]: ctx }, stubs: { VanIcon: true } } })
+    // the form lives on a screen: its countdown and its requests end with it
+    ctx.navigator.reLaunch('/pages/login-next/sms/index')
+    const wrapper = mount(Host, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: ctx.navigator.top()! }, stubs: { VanIcon: true } } })
     return { ctx, wrapper, submitted }
   }
 

@@ -16,6 +16,9 @@ import type { Https, Reply } from '../services/request'
  * name, so they stand out in the holder.
  */
 
+/** A move announced by a toast follows this long after it. */
+export const TOAST_MOVE_MS = 2000
+
 /** The values of a screen's query; undefined leaves the key out. */
 export type RouteQuery = Readonly<Record<string, string | undefined>>
 

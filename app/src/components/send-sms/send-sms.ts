@@ -1,6 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import type { AppContext } from '../../services/context'
-import { debounceFn } from '../../utils/debounce'
+import type { Screen } from '../../screen/kernel'
 import { checkField, isMobile, rules } from '../../utils/validators'
 import { requestSmsCode, useSmsCountdown } from './sms-code'
 
@@ -19,15 +18,15 @@ export interface SmsFormData {
 }
 
 /** State of the phone-and-code form: field rules, the send control, the countdown, submit. */
-export function useSendSms(ctx: Pick<AppContext, 'https' | 'platform'>, props: SendSmsProps, emitSubmit: (data: SmsFormData) => void) {
+export function useSendSms(screen: Screen, props: SendSmsProps, emitSubmit: (data: SmsFormData) => void) {
   const smsFormData = reactive<SmsFormData>({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const phoneDisabled = ref(false)
   const phoneSatus = ref(false)
-  const countdown = useSmsCountdown(() => {
+  const countdown = useSmsCountdown(screen, () => {
     smsFormData.code = ''
   })
-  const sendRequest = debounceFn((type: string, phone: string) => requestSmsCode(ctx, type, phone), 650)
+  const sendRequest = screen.debounce((type: string, phone: string) => requestSmsCode(screen, type, phone), 650)
 
   const applyFixedPhone = (phone: string) => {
     if (!phone) return

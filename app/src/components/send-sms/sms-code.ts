@@ -1,6 +1,6 @@
 import { auth } from '@orvanta/contract'
 import { ref } from 'vue'
-import type { AppContext } from '../../services/context'
+import type { Screen, Stop } from '../../screen/kernel'
 
 /** Seconds before another code may be requested. */
 export const SMS_WAIT_SECONDS = 60
@@ -9,15 +9,11 @@ export const SMS_WAIT_SECONDS = 60
  * The resend countdown of every screen that requests codes: `isSendSms` while it runs, `smsTime`
  * the seconds left (60 down to 1). When it ends, `onEnd` runs (the screens empty the typed code).
  */
-export function useSmsCountdown(onEnd: () => void) {
+export function useSmsCountdown(screen: Pick<Screen, 'every'>, onEnd: () => void) {
   const isSendSms = ref(false)
   const smsTime = ref(SMS_WAIT_SECONDS)
-  let timer: ReturnType<typeof setInterval> | null = null
+  let stop: Stop = () => {}
 
-  const stop = () => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
   const reset = () => {
     stop()
     isSendSms.value = false
@@ -27,14 +23,14 @@ export function useSmsCountdown(onEnd: () => void) {
     stop()
     isSendSms.value = true
     smsTime.value = SMS_WAIT_SECONDS
-    timer = setInterval(() => {
+    stop = screen.every(1000, () => {
       if (smsTime.value - 1 < 1) {
         reset()
         onEnd()
       } else {
         smsTime.value -= 1
       }
-    }, 1000)
+    })
   }
   return { isSendSms, smsTime, start, reset }
 }
@@ -52,16 +48,16 @@ export function countdownText(seconds: number): string {
  * otherwise (an options object without `duration` leaves the platform's default time).
  */
 export async function requestSmsCode(
-  ctx: Pick<AppContext, 'https' | 'platform'>,
+  ctx: Pick<Screen, 'call' | 'toast'>,
   type: string,
   phone: string,
   refusal: { duration?: number; position?: 'top' | 'middle' } = { duration: 3000 },
 ): Promise<boolean> {
-  const reply = await ctx.https.call(auth.smsCode, { params: { type, phone } })
+  const reply = await ctx.call(auth.smsCode, { params: { type, phone } })
   if (reply.outcome === 'ok') {
-    ctx.platform.dialogs.toast('已成功发送短信', { icon: 'none', position: 'top' })
+    ctx.toast('已成功发送短信', undefined, { position: 'top' })
     return true
   }
-  if (reply.outcome === 'refused') ctx.platform.dialogs.toast(reply.message, { icon: 'none', position: refusal.position, duration: refusal.duration })
+  if (reply.outcome === 'refused') ctx.toast(reply.message, refusal.duration, { position: refusal.position })
   return false
 }

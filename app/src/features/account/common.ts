@@ -1,9 +1,9 @@
 import { asText } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
-import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
+import type { Reach } from '../../screen/kernel'
+import { HOME_ROUTE } from '../../navigation/routes'
 
 /** The fields of the signed-in account's record that account management reads, as texts. */
-export function readAccount(ctx: Pick<AppContext, 'store'>) {
+export function readAccount(ctx: Pick<Reach, 'store'>) {
   const record = ctx.store.getUserInfo()
   return {
     id: asText(record?.id),
@@ -14,7 +14,7 @@ export function readAccount(ctx: Pick<AppContext, 'store'>) {
 }
 
 /** The end of a password reset, a phone change and a deletion: the whole session goes. */
-export function signOutToHome(ctx: Pick<AppContext, 'store' | 'navigator'>): void {
+export function signOutToHome(ctx: Pick<Reach, 'store' | 'relaunch'>): void {
   ctx.store.logout()
-  ctx.navigator.reLaunch(routeUrl(HOME_ROUTE))
+  ctx.relaunch(HOME_ROUTE)
 }

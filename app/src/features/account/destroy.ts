@@ -1,20 +1,13 @@
 import { safety, SMS_TYPE } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../services/context'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
-import { action, refused } from '../../screen/screen-action'
 import { encrypt } from '../../utils/cipher'
-import { debounceFn } from '../../utils/debounce'
 import { phoneDesensitize } from '../../utils/phone'
-import { routeUrl } from '../../navigation/routes'
 import { queryText } from '../../utils/query'
-import { showToast, TOAST_MOVE_MS } from '../../services/toast'
 import { checkField, rules } from '../../utils/validators'
 import { requestSmsCode, useSmsCountdown } from '../../components/send-sms/sms-code'
 import { readAccount, signOutToHome } from './common'
-
-type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store' | 'config'>
+import { type Screen, TOAST_MOVE_MS } from '../../screen/kernel'
 
 export const DESTROY_CONFIRM_TEXT = '注销账号会清空所有信息及数据，是否确定注销账户?'
 export const DESTROYED_TEXT = '账号注销成功'
@@ -23,17 +16,17 @@ export const DESTROYED_TEXT = '账号注销成功'
  * First deletion step. The code goes to the account's own number; the field and "下一步" work only
  * while the countdown runs, and a code typed meanwhile is kept when it ends.
  */
-export function useDestroyCode(ctx: Ctx) {
-  const phone = readAccount(ctx).phoneNumber
+export function useDestroyCode(screen: Screen) {
+  const phone = readAccount(screen).phoneNumber
   const boundHeading = () => (phone ? `已绑定 ${phoneDesensitize(phone)} 手机号码` : '')
   const state = reactive({ heading: boundHeading(), code: '', error: '' })
-  const countdown = useSmsCountdown(() => {})
+  const countdown = useSmsCountdown(screen, () => {})
   const enabled = computed(() => countdown.isSendSms.value)
 
-  const request = debounceFn(async () => {
+  const request = screen.debounce(async () => {
     // an account without a number has nowhere to send a code to
     if (!phone) return
-    if (await requestSmsCode(ctx, SMS_TYPE.deleteAccount, phone)) state.heading = `已成功向 ${phoneDesensitize(phone)} 发送验证码`
+    if (await requestSmsCode(screen, SMS_TYPE.deleteAccount, phone)) state.heading = `已成功向 ${phoneDesensitize(phone)} 发送验证码`
   }, 650)
 
   const sendCode = () => {
@@ -46,7 +39,7 @@ export function useDestroyCode(ctx: Ctx) {
     if (!enabled.value) return
     state.error = checkField(state.code, rules.smsCode)
     if (state.error) return
-    ctx.navigator.navigateTo(routeUrl('pages/account/destroy/next', { code: state.code }))
+    screen.open('pages/account/destroy/next', { code: state.code })
   }
 
   const onUnload = () => {
@@ -61,7 +54,7 @@ export function useDestroyCode(ctx: Ctx) {
 }
 
 /** Second step: the password, a last confirmation, then the account is gone. */
-export function useDestroyConfirm(ctx: Ctx, scope: ScreenScope) {
+export function useDestroyConfirm(screen: Screen) {
   const state = reactive({ password: '', error: '' })
   let code = ''
   // none after one succeeded: the account and its sessions are gone, and a request with the dead
@@ -77,23 +70,25 @@ export function useDestroyConfirm(ctx: Ctx, scope: ScreenScope) {
     return state.error === ''
   }
 
+  // The dialog waits for this work, so it runs on the app: it settles even when the screen has
+  // closed meanwhile, and once the account is gone the session ends even when the screen was left.
+  const { app } = screen
   const destroy = async () => {
-    const account = readAccount(ctx)
+    const account = readAccount(screen)
     if (!account.id || deleted) return
-    const reply = await ctx.https.call(safety.deleteAccount, {
-      body: { accountId: account.id, phoneNumber: account.phoneNumber, verificationCode: code, password: encrypt(state.password, ctx.config.cipherKey) },
+    const reply = await app.call(safety.deleteAccount, {
+      body: { accountId: account.id, phoneNumber: account.phoneNumber, verificationCode: code, password: encrypt(state.password, screen.config.cipherKey) },
     })
-    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    if (app.refused(reply, 3000) || reply.outcome !== 'ok') return
     deleted = true
-    showToast(ctx, DESTROYED_TEXT, 2000)
-    // not a screen timer: the account is gone, so the session ends even when the screen was left
-    setTimeout(() => signOutToHome(ctx), TOAST_MOVE_MS)
+    app.toast(DESTROYED_TEXT, 2000)
+    app.after(TOAST_MOVE_MS, () => signOutToHome(app))
   }
 
   // One confirmation at a time; the dialog stays open until the deletion's answer has arrived.
-  const submit = action(scope, async () => {
+  const submit = screen.action(async () => {
     if (!validate()) return
-    await ctx.platform.dialogs.modal({ title: '温馨提示', content: DESTROY_CONFIRM_TEXT, showCancel: true, confirming: destroy })
+    await screen.platform.dialogs.modal({ title: '温馨提示', content: DESTROY_CONFIRM_TEXT, showCancel: true, confirming: destroy })
   })
 
   return { state, onLoad, validate, submit }

@@ -1,33 +1,27 @@
 import { safety } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
 import { codeCheckStep, newPasswordStep } from '../../components/bind-password/code-then-password'
-import { debounceFn } from '../../utils/debounce'
+import { type Screen, TOAST_MOVE_MS } from '../../screen/kernel'
 import { readAccount, signOutToHome } from './common'
-
-type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store' | 'config'>
 
 export const RESET_DONE_TEXT = '重置密码成功，请重新登录'
 
 /** First step: the code sent to the account's own number (an editable field when it has none). */
-export function useResetCode(ctx: Ctx, scope: ScreenScope) {
-  const phone = readAccount(ctx).phoneNumber
-  const check = codeCheckStep(ctx, scope, safety.resetPasswordValidate, 'pages/account/password/set')
-  const submit = debounceFn(check, 650)
+export function useResetCode(screen: Screen) {
+  const phone = readAccount(screen).phoneNumber
+  const submit = screen.debounce(codeCheckStep(screen, safety.resetPasswordValidate, 'pages/account/password/set'), 650)
 
   return { phone, submit, onUnload: () => submit.cancel() }
 }
 
 /** Second step: the new password, then the session ends. */
-export function useResetPassword(ctx: Ctx, scope: ScreenScope) {
-  const { onLoad, send } = newPasswordStep(ctx, scope, {
-    change: safety.resetPassword,
-    extra: () => ({ accountId: readAccount(ctx).id }),
-    doneText: RESET_DONE_TEXT,
-    after: () => signOutToHome(ctx),
-    afterOutlivesScreen: true,
+export function useResetPassword(screen: Screen) {
+  const step = newPasswordStep(screen, safety.resetPassword, RESET_DONE_TEXT, true)
+  const send = screen.action(async (form: { password: string }) => {
+    // the changed password has ended the session on the portal: it ends here too, even when the
+    // user has left the screen meanwhile
+    if (await step.send(form, { accountId: readAccount(screen).id })) screen.app.after(TOAST_MOVE_MS, () => signOutToHome(screen.app))
   })
-  const submit = debounceFn(send, 650)
+  const submit = screen.debounce(send, 650)
 
-  return { onLoad, submit, onUnload: () => submit.cancel() }
+  return { onLoad: step.onLoad, submit, onUnload: () => submit.cancel() }
 }

@@ -1,10 +1,8 @@
 import { identity as endpoints, type RoleType, SCHOOL_ID } from '@orvanta/contract'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
-import { action, onScreen, refused } from '../../screen/screen-action'
 import { SCHOOL_RANGE } from '../../components/verify-form/verify-form'
 import { checkField, rules } from '../../utils/validators'
+import type { Screen } from '../../screen/kernel'
 
 export const ROLE_CHOICES: readonly { value: RoleType; text: string }[] = [
   { value: 'TeacherStaff', text: '教师' },
@@ -17,8 +15,7 @@ export const ADDED_BACK_MS = 2500
  * Adds an identity for the verified person without a second face check: the portal gets the name
  * and identity-card number of the signed-in account's record.
  */
-export function useAddIdentity(app: AppContext, scope: ScreenScope) {
-  const ctx = onScreen(app, scope)
+export function useAddIdentity(screen: Screen) {
   const form = reactive<{ type: string; roleType: RoleType | '' }>({ type: SCHOOL_ID, roleType: '' })
   const errors = reactive({ roleType: '' })
   // after a success the screen is on its way back: no second add
@@ -29,22 +26,22 @@ export function useAddIdentity(app: AppContext, scope: ScreenScope) {
     return errors.roleType === ''
   }
 
-  const submit = action(scope, async () => {
+  const submit = screen.action(async () => {
     if (!validate() || added) return
-    const record = ctx.store.getUserInfo()
-    const reply = await ctx.https.call(endpoints.addIdentity, {
+    const record = screen.store.getUserInfo()
+    const reply = await screen.call(endpoints.addIdentity, {
       body: {
-        accountId: record?.id ?? ctx.store.getUserId(),
+        accountId: record?.id ?? screen.store.getUserId(),
         certName: record?.name ?? '',
         certNo: record?.idCard ?? '',
         schoolId: form.type,
         roleType: form.roleType as RoleType,
       },
     })
-    if (refused(ctx, reply, 3000) || reply.outcome !== 'ok') return
+    if (screen.refused(reply, 3000) || reply.outcome !== 'ok') return
     added = true
-    ctx.platform.dialogs.toast('添加身份成功', { icon: 'none', duration: 2500 })
-    scope.setTimeout(() => ctx.navigator.navigateBack(1), ADDED_BACK_MS)
+    screen.toast('添加身份成功', 2500)
+    screen.after(ADDED_BACK_MS, () => screen.back())
   })
 
   const pickRole = (value: RoleType) => {

@@ -1,5 +1,7 @@
 import { asText, type Endpoint, realName, type VerificationOutcome, type VerificationRequest } from '@orvanta/contract'
 import type { AppContext } from '../../services/context'
+import type { RoutePath } from '../../navigation/routes'
+import type { Reach } from '../../screen/kernel'
 import { directRequest } from '../../services/direct-request'
 import { resetUserInfo } from '../sign-in'
 
@@ -78,24 +80,24 @@ export function loginAliRealAuth(ctx: RunCtx, request: VerificationRequest): Pro
 }
 
 /** The outcome's text: 2 s for a pass, 4 s otherwise. */
-export function showAuthMessage(ctx: Pick<AppContext, 'platform'>, outcome: { success?: unknown; message?: unknown }): void {
+export function showAuthMessage(ctx: Pick<Reach, 'toast'>, outcome: { success?: unknown; message?: unknown }): void {
   const passed = outcome.success === true
-  ctx.platform.dialogs.toast(asText(outcome.message), { icon: 'none', duration: passed ? 2000 : 4000 })
+  ctx.toast(asText(outcome.message), passed ? 2000 : 4000)
 }
 
 /**
  * After an identity change: a new token for the identity's account, its record, then a relaunch at
  * `destination`. Any failure leaves the screen as it is, silently. Resolves true once relaunched.
  */
-export async function resetToken(ctx: Pick<AppContext, 'https' | 'store' | 'platform' | 'navigator'>, accountId: string, destination: string): Promise<boolean> {
+export async function resetToken(ctx: Pick<Reach, 'call' | 'store' | 'platform' | 'relaunch' | 'toast'>, accountId: string, destination: RoutePath): Promise<boolean> {
   const device = ctx.store.getDeviceInfo()
-  const reply = await ctx.https.call(realName.refreshToken, { body: { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) } })
+  const reply = await ctx.call(realName.refreshToken, { body: { accountId, clientId: asText(device.clientid), deviceBrand: asText(device.deviceBrand) } })
   if (reply.outcome !== 'ok') return false
   const token = reply.content
   // an identity may live under another account of the person: the session then follows it there
   if (token && accountId !== ctx.store.getUserId()) ctx.store.login({ token, accountId })
   else if (token) ctx.store.setToken(token)
   if (!(await resetUserInfo(ctx, accountId))) return false
-  ctx.navigator.reLaunch(destination)
+  ctx.relaunch(destination)
   return true
 }

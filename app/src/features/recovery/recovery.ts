@@ -1,7 +1,6 @@
 import { safety, SMS_TYPE, type SmsType } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
 import type { RoutePath } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import { type Screen, TOAST_MOVE_MS } from '../../screen/kernel'
 import { codeCheckStep, newPasswordStep } from '../../components/bind-password/code-then-password'
 
 /**
@@ -32,18 +31,15 @@ export const UNLOCK_FLOW: RecoveryFlow = {
 
 export const PASSWORD_SET_TEXT = '设置密码成功，请继续登录'
 
-type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'config'>
-
-export function useRecoveryCode(ctx: Ctx, scope: ScreenScope, flow: RecoveryFlow) {
-  return { submit: codeCheckStep(ctx, scope, flow.validate, flow.passwordRoute) }
+export function useRecoveryCode(screen: Screen, flow: RecoveryFlow) {
+  return { submit: codeCheckStep(screen, flow.validate, flow.passwordRoute) }
 }
 
-export function useRecoveryPassword(ctx: Ctx, scope: ScreenScope, flow: RecoveryFlow) {
-  const { onLoad, send } = newPasswordStep(ctx, scope, {
-    change: flow.change,
-    doneText: PASSWORD_SET_TEXT,
+export function useRecoveryPassword(screen: Screen, flow: RecoveryFlow) {
+  const step = newPasswordStep(screen, flow.change, PASSWORD_SET_TEXT)
+  const submit = screen.action(async (form: { password: string }) => {
     // the first step was replaced by this one: two back lands before the screen that opened recovery
-    after: () => ctx.navigator.navigateBack(2),
+    if (await step.send(form)) screen.after(TOAST_MOVE_MS, () => screen.back(2))
   })
-  return { onLoad, submit: send }
+  return { onLoad: step.onLoad, submit }
 }

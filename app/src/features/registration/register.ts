@@ -1,28 +1,23 @@
 import { type RegisterRequest, registration, SMS_TYPE } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
-import type { AppContext } from '../../services/context'
 import { requestSmsCode, useSmsCountdown } from '../../components/send-sms/sms-code'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
-import { action, onScreen, refused } from '../../screen/screen-action'
-import { debounceFn } from '../../utils/debounce'
 import { checkField, isMobile, rules } from '../../utils/validators'
-import { AGREEMENT_TOAST, showMessageInfo } from '../sign-in'
-import { routeUrl } from '../../navigation/routes'
+import { AGREEMENT_TOAST } from '../sign-in'
 import { queryValue, SET_PASSWORD_ROUTE } from './flow-query'
+import type { Screen } from '../../screen/kernel'
 
 /**
  * Registration by phone number and texted code. The 'job' variant registers an account for the job
  * number in its query: that number counts as the agreement, the code request is debounced and its
  * refusal shows at the top, and the flow goes on with `nojump`.
  */
-export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone' | 'job') {
-  const ctx = onScreen(app, scope)
+export function useRegister(screen: Screen, variant: 'phone' | 'job') {
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)
   const jobNumber = ref('')
-  const countdown = useSmsCountdown(() => {
+  const countdown = useSmsCountdown(screen, () => {
     formData.code = ''
   })
 
@@ -31,9 +26,9 @@ export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone
 
   const requestCode = (phone: string) =>
     variant === 'job'
-      ? requestSmsCode(ctx, SMS_TYPE.register, phone, { position: 'top' })
-      : requestSmsCode(ctx, SMS_TYPE.register, phone, { duration: 3000 })
-  const debouncedRequest = debounceFn(requestCode, 650)
+      ? requestSmsCode(screen, SMS_TYPE.register, phone, { position: 'top' })
+      : requestSmsCode(screen, SMS_TYPE.register, phone, { duration: 3000 })
+  const debouncedRequest = screen.debounce(requestCode, 650)
 
   const sendCode = () => {
     if (!phoneValid.value || countdown.isSendSms.value) return
@@ -48,16 +43,16 @@ export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone
   }
 
   // one registration at a time: a second one while the first is on its way would only be refused
-  const register = action(scope, async (phone: string, code: string) => {
+  const register = screen.action(async (phone: string, code: string) => {
     const body: RegisterRequest = { phoneNumber: phone, verificationCode: code }
     if (variant === 'job') body.code = jobNumber.value
-    const reply = await ctx.https.call(registration.register, { body })
-    if (refused(ctx, reply, 3000)) {
+    const reply = await screen.call(registration.register, { body })
+    if (screen.refused(reply, 3000)) {
       formData.code = ''
       return
     }
     if (reply.outcome !== 'ok' || !reply.content.accountId) return
-    ctx.navigator.redirectTo(routeUrl(SET_PASSWORD_ROUTE, { phone, accountId: reply.content.accountId, nojump: variant === 'job' ? 'true' : undefined }))
+    screen.replace(SET_PASSWORD_ROUTE, { phone, accountId: reply.content.accountId, nojump: variant === 'job' ? 'true' : undefined })
   })
 
   const submit = () => {
@@ -65,7 +60,7 @@ export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone
     if (!ok) return
     const agreed = variant === 'job' ? jobNumber.value !== '' : userChecked.value
     if (!agreed) {
-      showMessageInfo(ctx, AGREEMENT_TOAST)
+      screen.toast(AGREEMENT_TOAST, 2000)
       return
     }
     void register(formData.phone, formData.code)
@@ -83,7 +78,7 @@ export function useRegister(app: AppContext, scope: ScreenScope, variant: 'phone
     sendCode,
     validate,
     submit,
-    back: () => ctx.navigator.navigateBack(1),
+    back: () => screen.back(),
     onLoad(query: Query) {
       if (variant === 'job') jobNumber.value = queryValue(query, 'code')
     },

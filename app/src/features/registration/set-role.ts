@@ -1,14 +1,12 @@
 import { account, asText, auth, OUTCOME } from '@orvanta/contract'
 import { computed, ref } from 'vue'
-import type { AppContext } from '../../services/context'
 import type { Query } from '../../navigation/navigator'
-import { routeUrl, type RoutePath } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
-import { action, onScreen } from '../../screen/screen-action'
+import { type RoutePath } from '../../navigation/routes'
 import { STUDENT, TEACHER, useRoleForms } from '../../components/verify-form/verify-form'
 import { aliRealAuth, showAuthMessage } from '../real-name'
 import { completeSignIn, loginService, setAppAndDevice } from '../sign-in'
 import { queryValue } from './flow-query'
+import type { Screen } from '../../screen/kernel'
 
 export const SIGN_IN_YOURSELF = '请使用您设置的密码登录'
 const PASSWORD_SIGN_IN_ROUTE = 'pages/login-next/index' satisfies RoutePath
@@ -19,8 +17,7 @@ export const SKIP_NOTE = '放弃实名认证，点击跳过，将无法使用更
  * The last step of the first set-up: choose teacher or student, pass the real-person check (or skip
  * it where that is allowed), and sign in.
  */
-export function useSetRole(app: AppContext, scope: ScreenScope) {
-  const ctx = onScreen(app, scope)
+export function useSetRole(screen: Screen) {
   const forms = useRoleForms(TEACHER)
   const accountId = ref('')
   const phone = ref('')
@@ -35,21 +32,21 @@ export function useSetRole(app: AppContext, scope: ScreenScope) {
     if (secret === '') {
       // the step was reloaded: the chosen password lived only in memory and is gone. Signing in
       // without it cannot succeed, so the user signs in with it on the password screen instead
-      ctx.platform.dialogs.toast(SIGN_IN_YOURSELF, { icon: 'none', duration: 3000 })
-      ctx.navigator.redirectTo(routeUrl(PASSWORD_SIGN_IN_ROUTE, { phone: phoneNumber || undefined }))
+      screen.toast(SIGN_IN_YOURSELF, 3000)
+      screen.replace(PASSWORD_SIGN_IN_ROUTE, { phone: phoneNumber || undefined })
       return
     }
-    const device = await setAppAndDevice(ctx, 'never')
-    const answer = await loginService(ctx, auth.signIn, { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 }, { fallback: '未知错误', refusalDuration: 3000 })
+    const device = await setAppAndDevice(screen, 'never')
+    const answer = await loginService(screen, auth.signIn, { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 }, { fallback: '未知错误', refusalDuration: 3000 })
     if (answer.outcome !== 'result' || answer.result.code !== OUTCOME.ok) return
     // the request layer hides the indicator as the record arrives, before the relaunch
-    await completeSignIn(ctx, answer.result, { reportFailure: false })
+    await completeSignIn(screen, answer.result, { reportFailure: false })
   }
 
   /** After a passed check, or "跳过". */
   const proceed = async () => {
     if (!notAllowJump.value) return signIn(phone.value, password.value)
-    const reply = await ctx.https.call(account.accountInfo, { params: { id: accountId.value } })
+    const reply = await screen.call(account.accountInfo, { params: { id: accountId.value } })
     if (reply.outcome !== 'ok' || !reply.content) return
     const recordPhone = asText(reply.content.phoneNumber)
     const recordPassword = asText(reply.content.password)
@@ -57,19 +54,19 @@ export function useSetRole(app: AppContext, scope: ScreenScope) {
   }
 
   // one check or sign-in at a time: a second tap must not start a second face capture
-  const run = action(scope, async (work: () => Promise<void>) => work())
+  const run = screen.action(async (work: () => Promise<void>) => work())
 
   const submit = () => {
     if (!forms.validate()) return
     void run(async () => {
       if (hasRealName.value) return signIn(phone.value, password.value)
-      const outcome = await aliRealAuth(ctx, forms.request(accountId.value))
+      const outcome = await aliRealAuth(screen, forms.request(accountId.value))
       if (!outcome.success) {
-        showAuthMessage(ctx, outcome)
+        showAuthMessage(screen, outcome)
         return
       }
       // the face capture used the camera: that permission counts as granted
-      ctx.settings.setLocal('camera', true)
+      screen.settings.setLocal('camera', true)
       await proceed()
     })
   }
@@ -87,7 +84,7 @@ export function useSetRole(app: AppContext, scope: ScreenScope) {
     buttonEnabled,
     submit,
     skip,
-    back: () => ctx.navigator.navigateBack(1),
+    back: () => screen.back(),
     onLoad(query: Query) {
       accountId.value = queryValue(query, 'accountId')
       phone.value = queryValue(query, 'phone')

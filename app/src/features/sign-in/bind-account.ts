@@ -1,15 +1,9 @@
-import { auth, binding, OUTCOME } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
+import { auth, binding } from '@orvanta/contract'
 import type { Query } from '../../navigation/navigator'
-import { routeUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
-import { action, onScreen, refused } from '../../screen/screen-action'
 import { queryText } from '../../utils/query'
-import { showToast } from '../../services/toast'
 import { useDisabledBack } from './three-login'
 import { completeSignIn, delayedHandle, loginService, setAppAndDevice, showMessageInfo, turnPageByResult } from './sign-in'
-
-type Ctx = Pick<AppContext, 'https' | 'platform' | 'navigator' | 'store'>
+import type { Screen } from '../../screen/kernel'
 
 export const JOB_BOUND_TEXT = '工号绑定账号成功'
 export const NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转后继续设置密码'
@@ -17,11 +11,10 @@ export const NO_PASSWORD_TEXT = '当前账号未设置密码,请在页面跳转�
 export const SIGN_IN_AFTER_BIND_MS = 2500
 
 /** A job number bound to no account: bind it by phone and code, then sign in with it again. */
-export function useBindAccount(app: Ctx, scope: ScreenScope) {
-  const ctx = onScreen(app, scope)
+export function useBindAccount(screen: Screen) {
   let jobNumber = ''
   let password = ''
-  const disabled = useDisabledBack(ctx, scope)
+  const disabled = useDisabledBack(screen)
 
   const onLoad = (query: Query) => {
     jobNumber = queryText(query, 'code')
@@ -29,36 +22,36 @@ export function useBindAccount(app: Ctx, scope: ScreenScope) {
   }
 
   const signIn = async () => {
-    const device = await setAppAndDevice(ctx, 'never')
-    const answer = await loginService(ctx, auth.jobSignIn, { ...device, code: jobNumber, password }, { fallback: '工号和密码错误！', refusalDuration: 2000 })
+    const device = await setAppAndDevice(screen, 'never')
+    const answer = await loginService(screen, auth.jobSignIn, { ...device, code: jobNumber, password }, { fallback: '工号和密码错误！', refusalDuration: 2000 })
     if (answer.outcome !== 'result') return
-    turnPageByResult(ctx, answer.result, {
-      [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: false, relaunch: 'hasLogin' }),
-      [OUTCOME.noPassword]: (r) => {
-        if (!r.accountId) return
-        showMessageInfo(ctx, NO_PASSWORD_TEXT)
-        delayedHandle(scope, () =>
-          ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { accountId: r.accountId, code: jobNumber, nojump: 'true' })),
-        )
-      },
-      [OUTCOME.noRole]: (r) => {
-        if (!r.accountId) return
-        showMessageInfo(ctx, r.message)
-        delayedHandle(scope, () => ctx.navigator.redirectTo(routeUrl('pages/login-next/register/set-role/index', { accountId: r.accountId, nojump: 'true' })))
-      },
-    })
+    const { next, result } = turnPageByResult(answer.result)
+    switch (next) {
+      case 'home':
+        return void completeSignIn(screen, result, { reportFailure: false, relaunch: 'hasLogin' })
+      case 'setPassword':
+        if (!result.accountId) return
+        showMessageInfo(screen, NO_PASSWORD_TEXT)
+        return delayedHandle(screen, () => screen.open('pages/login-next/register/set-password/index', { accountId: result.accountId, code: jobNumber, nojump: 'true' }))
+      case 'setRole':
+        if (!result.accountId) return
+        showMessageInfo(screen, result.message)
+        return delayedHandle(screen, () => screen.replace('pages/login-next/register/set-role/index', { accountId: result.accountId, nojump: 'true' }))
+      default:
+        if (result.message) showMessageInfo(screen, result.message)
+    }
   }
 
   // One binding at a time, through the wait before the sign-in that follows it: another tap would
   // only spend the code again and have its refusal cover the success.
-  const submit = action(scope, async (form: { phone: string; code: string }) => {
+  const submit = screen.action(async (form: { phone: string; code: string }) => {
     if (disabled.leaving()) return
     // the number's own password goes along: the portal lets only its holder bind it
-    const reply = await ctx.https.call(binding.bindJobNumber, { body: { phoneNumber: form.phone, verificationCode: form.code, code: jobNumber, password } })
-    if (refused(ctx, reply, 2000) || reply.outcome !== 'ok') return
+    const reply = await screen.call(binding.bindJobNumber, { body: { phoneNumber: form.phone, verificationCode: form.code, code: jobNumber, password } })
+    if (screen.refused(reply, 2000) || reply.outcome !== 'ok') return
     if (disabled.handle(reply.content)) return
-    showToast(ctx, JOB_BOUND_TEXT, 2000)
-    await new Promise<void>((resolve) => scope.setTimeout(resolve, SIGN_IN_AFTER_BIND_MS))
+    screen.toast(JOB_BOUND_TEXT, 2000)
+    await screen.pause(SIGN_IN_AFTER_BIND_MS)
     await signIn()
   })
 

@@ -1,12 +1,9 @@
-import { auth, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
+import { auth, type SignInRequest, type SignInResult } from '@orvanta/contract'
 import { reactive, ref } from 'vue'
-import type { AppContext } from '../../services/context'
-import { action, onScreen } from '../../screen/screen-action'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
+import type { Screen } from '../../screen/kernel'
 import { queryText } from '../../utils/query'
 import { encrypt } from '../../utils/cipher'
-import { debounceFn } from '../../utils/debounce'
 import { otherAppInstalled } from '../../utils/phone'
 import { checkForm, isMobile, rules } from '../../utils/validators'
 import type { LoginMethod } from './login-methods'
@@ -17,7 +14,6 @@ import {
   completeSignIn,
   delayedHandle,
   loginService,
-  type OutcomeTable,
   openProviderBinding,
   setAppAndDevice,
   showMessageInfo,
@@ -27,18 +23,15 @@ import {
 export const RESET_TEXT = '您已连续三次输入错误密码，是否重置密码?'
 export const LOCK_TEXT = '错误次数太多，账号已锁定，请解锁账号?'
 
-const SMS_ROUTE = '/pages/login-next/sms/index'
-
 /** Ends both provider authorisations and puts the SMS sign-in in this screen's place. */
-export function switchToSms(ctx: AppContext): void {
-  void logoutWechat(ctx)
-  void logoutApple(ctx)
-  ctx.navigator.redirectTo(SMS_ROUTE)
+export function switchToSms(screen: Screen): void {
+  void logoutWechat(screen)
+  void logoutApple(screen)
+  screen.replace('pages/login-next/sms/index')
 }
 
 /** The password sign-in screen: phone number and password. */
-export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
-  const ctx = onScreen(app, scope)
+export function usePasswordLogin(screen: Screen) {
   const formData = reactive({ phone: '', password: '' })
   const errors = reactive<{ phone: string; password: string }>({ phone: '', password: '' })
   const userChecked = ref(false)
@@ -55,46 +48,52 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
     errorCount.value = 0
   }
   const confirmWarning = () => {
-    if (errorCount.value === 3) ctx.navigator.navigateTo('/pages/safe-center/forget/index')
-    else if (errorCount.value === 5) ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
+    if (errorCount.value === 3) screen.open('pages/safe-center/forget/index')
+    else if (errorCount.value === 5) screen.open('pages/safe-center/unlock/index')
     closeWarning()
   }
   const openWarning = async (mode: 'reset' | 'lock') => {
     errorCount.value = mode === 'reset' ? 3 : 5
     errorContent.value = mode === 'reset' ? RESET_TEXT : LOCK_TEXT
     warnDialog.value = true
-    const choice = await ctx.platform.dialogs.modal({ title: '温馨提示', content: errorContent.value, showCancel: true, confirmText: '确认' })
+    const choice = await screen.platform.dialogs.modal({ title: '温馨提示', content: errorContent.value, showCancel: true, confirmText: '确认' })
     if (choice.confirm) confirmWarning()
     else closeWarning()
   }
 
-  const outcomes: OutcomeTable = {
-    [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: true }),
-    [OUTCOME.noAccount]: (r) => {
-      showMessageInfo(ctx, r.message)
-      delayedHandle(scope, () => ctx.navigator.navigateTo('/pages/login-next/register/index'))
-    },
-    [OUTCOME.noPassword]: (r) => {
-      if (!r.accountId) return
-      showMessageInfo(ctx, r.message)
-      delayedHandle(scope, () => switchToSms(ctx))
-    },
-    [OUTCOME.locked]: () => void openWarning('lock'),
-    [OUTCOME.wrongPassword]: (r) => {
-      if (r.failCount === 3) void openWarning('reset')
-      else if (r.failCount === 5) void openWarning('lock')
-      else showMessageInfo(ctx, r.message)
-      formData.password = ''
-    },
-    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, scope, r),
+  /** Acts on a sign-in result: what `turnPageByResult` says comes next. */
+  const follow = (answer: SignInResult) => {
+    const { next, result } = turnPageByResult(answer)
+    switch (next) {
+      case 'home':
+        return void completeSignIn(screen, result, { reportFailure: true })
+      case 'register':
+        showMessageInfo(screen, result.message)
+        return delayedHandle(screen, () => screen.open('pages/login-next/register/index'))
+      case 'setPassword':
+        if (!result.accountId) return
+        showMessageInfo(screen, result.message)
+        return delayedHandle(screen, () => switchToSms(screen))
+      case 'locked':
+        return void openWarning('lock')
+      case 'wrongPassword':
+        if (result.failCount === 3) void openWarning('reset')
+        else if (result.failCount === 5) void openWarning('lock')
+        else showMessageInfo(screen, result.message)
+        formData.password = ''
+        return
+      case 'bindIdentity':
+        return openProviderBinding(screen, result)
+      default:
+        if (result.message) showMessageInfo(screen, result.message)
+    }
   }
-  const turnPageByResultHere = (result: SignInResult) => turnPageByResult(ctx, result, outcomes)
 
-  const signIn = debounceFn(
+  const signIn = screen.debounce(
     // one sign-in at a time, and none from a closed screen
-    action(scope, async (request: SignInRequest) => {
-      const answer = await loginService(ctx, auth.signIn, request, { fallback: '系统错误', refusalDuration: 3000 })
-      if (answer.outcome === 'result') turnPageByResultHere(answer.result)
+    screen.action(async (request: SignInRequest) => {
+      const answer = await loginService(screen, auth.signIn, request, { fallback: '系统错误', refusalDuration: 3000 })
+      if (answer.outcome === 'result') follow(answer.result)
     }),
     650,
   )
@@ -115,26 +114,26 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
   const submit = async () => {
     if (!validate()) return
     if (!userChecked.value) {
-      showMessageInfo(ctx, AGREEMENT_TOAST)
+      showMessageInfo(screen, AGREEMENT_TOAST)
       return
     }
     const phoneNumber = formData.phone
-    const password = encrypt(formData.password, ctx.config.cipherKey)
+    const password = encrypt(formData.password, screen.config.cipherKey)
     // waits for a missing push client id, so the request goes out with it
-    const device = await setAppAndDevice(ctx, 'wait')
+    const device = await setAppAndDevice(screen, 'wait')
     signIn({ ...device, phoneNumber, password, type: 1 })
   }
 
   // one provider sign-in at a time: a second tap while a provider sheet is out does nothing
-  const providerSignIn = action(scope, async (provider: 'wechat' | 'apple') => {
+  const providerSignIn = screen.action(async (provider: 'wechat' | 'apple') => {
     // the provider answers outside https: its result is dropped here once the screen has closed
-    const result = await scope.keep(signInWithProvider(ctx, provider, { agreed: userChecked.value, clientIdMode: 'late' }))
-    if (result) turnPageByResultHere(result)
+    const result = await screen.guard(signInWithProvider(screen, provider, { agreed: userChecked.value, clientIdMode: 'late' }))
+    if (result) follow(result)
   })
 
   const pick = (method: LoginMethod) => {
-    if (method === 'sms') switchToSms(ctx)
-    else if (method === 'job') ctx.navigator.redirectTo('/pages/login/login')
+    if (method === 'sms') switchToSms(screen)
+    else if (method === 'job') screen.replace('pages/login/login')
     else if (method === 'wechat' || method === 'apple') void providerSignIn(method)
   }
 
@@ -154,19 +153,19 @@ export function usePasswordLogin(app: AppContext, scope: ScreenScope) {
     validate,
     submit,
     pick,
-    turnPageByResult: turnPageByResultHere,
-    openForget: () => ctx.navigator.navigateTo('/pages/safe-center/index'),
-    openRegister: () => ctx.navigator.navigateTo('/pages/login-next/register/index'),
-    back: () => ctx.navigator.navigateBack(1),
+    turnPageByResult: follow,
+    openForget: () => screen.open('pages/safe-center/index'),
+    openRegister: () => screen.open('pages/login-next/register/index'),
+    back: () => screen.back(),
     onLoad: (query: Query = {}) => {
       // opened with the phone of an account whose set-up was interrupted: it only needs the password
       const phone = queryText(query, 'phone')
       if (isMobile(phone)) formData.phone = phone
-      isIos.value = ctx.platform.device.systemInfo().platform === 'ios'
-      installed.value = otherAppInstalled(ctx.platform)
+      isIos.value = screen.platform.device.systemInfo().platform === 'ios'
+      installed.value = otherAppInstalled(screen.platform)
     },
     onShow: () => {
-      installed.value = otherAppInstalled(ctx.platform)
+      installed.value = otherAppInstalled(screen.platform)
     },
   }
 }

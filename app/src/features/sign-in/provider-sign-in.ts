@@ -1,5 +1,5 @@
 import type { SignInResult } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
+import type { Screen } from '../../screen/kernel'
 import { appleAuth, weixinAuth } from './otherAuth'
 import { AGREEMENT_TOAST, type ClientIdMode, setAppAndDevice, showMessageInfo } from './sign-in'
 
@@ -9,28 +9,28 @@ import { AGREEMENT_TOAST, type ClientIdMode, setAppAndDevice, showMessageInfo } 
  * there is nothing to route (the user was told why, or the provider never answered).
  */
 export async function signInWithProvider(
-  ctx: AppContext,
+  screen: Screen,
   provider: 'wechat' | 'apple',
   options: { agreed: boolean; clientIdMode: ClientIdMode },
 ): Promise<SignInResult | null> {
   if (!options.agreed) {
-    showMessageInfo(ctx, AGREEMENT_TOAST)
+    showMessageInfo(screen, AGREEMENT_TOAST)
     return null
   }
-  const device = await setAppAndDevice(ctx, options.clientIdMode)
+  const device = await setAppAndDevice(screen, options.clientIdMode)
   let answer
   try {
-    answer = await (provider === 'wechat' ? weixinAuth(ctx, device) : appleAuth(ctx, device))
+    answer = await (provider === 'wechat' ? weixinAuth(screen, device) : appleAuth(screen, device))
   } catch (error) {
-    ctx.platform.log.info(`${provider} sign-in failed`, error instanceof Error ? error.name : '')
+    screen.platform.log.info(`${provider} sign-in failed`, error instanceof Error ? error.name : '')
     return null
   }
   if (!answer) return null
   const result = answer.content
   if (answer.success && result) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await screen.pause(0)
     return result
   }
-  if (answer.message) showMessageInfo(ctx, answer.message)
+  if (answer.message) showMessageInfo(screen, answer.message)
   return null
 }

@@ -1,7 +1,6 @@
 import { account, type AccountInfo, type DeviceFields, type Endpoint, type JobSignInRequest, OUTCOME, type SignInRequest, type SignInResult } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
-import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import { HOME_ROUTE } from '../../navigation/routes'
+import type { Reach } from '../../screen/kernel'
 import type { DeviceInfo } from '../../store/session'
 
 /**
@@ -14,16 +13,16 @@ export const USER_INFO_FAILED = '获取用户信息失败'
 /** How long the password screen waits for a push client id before it signs in without one. */
 export const PUSH_ID_WAIT_MS = 3000
 
-type Ctx = Pick<AppContext, 'platform' | 'store' | 'https' | 'navigator'>
+type Ctx = Pick<Reach, 'platform' | 'store' | 'call' | 'relaunch' | 'toast' | 'pause'>
 
-/** A toast with the text, no icon, 2 s. */
-export function showMessageInfo(ctx: Pick<AppContext, 'platform'>, text: string): void {
-  ctx.platform.dialogs.toast(text, { icon: 'none', duration: 2000 })
+/** A toast with the text, no icon, 2 s: the sign-in screens' own name for the kernel's toast. */
+export function showMessageInfo(ctx: Pick<Reach, 'toast'>, text: string): void {
+  ctx.toast(text, 2000)
 }
 
-/** Runs the action once, 2 s later, unless the screen has closed by then. */
-export function delayedHandle(scope: ScreenScope, action: () => void): void {
-  scope.setTimeout(action, 2000)
+/** Runs the action once, 2 s later (unless the screen has closed by then, for a screen's timer). */
+export function delayedHandle(ctx: Pick<Reach, 'after'>, action: () => void): void {
+  ctx.after(2000, action)
 }
 
 /**
@@ -39,7 +38,7 @@ export type ClientIdMode = 'wait' | 'late' | 'never'
  * store. The returned object is the one later updated in 'late' mode, so a request built from it
  * (by reference) picks up an id that arrives before it is sent.
  */
-export async function setAppAndDevice(ctx: Pick<AppContext, 'platform' | 'store'>, mode: ClientIdMode = 'never'): Promise<DeviceFields> {
+export async function setAppAndDevice(ctx: Pick<Reach, 'platform' | 'store' | 'after'>, mode: ClientIdMode = 'never'): Promise<DeviceFields> {
   const { device, push, log } = ctx.platform
   const system = device.systemInfo()
   ctx.store.setAppSystemInfo({ ...system })
@@ -79,9 +78,9 @@ export async function setAppAndDevice(ctx: Pick<AppContext, 'platform' | 'store'
       (error) => log.error('push client id failed', error),
     )
     if (mode === 'wait') {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      await Promise.race([asked, new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_ID_WAIT_MS)))])
-      clearTimeout(timer)
+      let stop = () => {}
+      await Promise.race([asked, new Promise<void>((resolve) => (stop = ctx.after(PUSH_ID_WAIT_MS, resolve)))])
+      stop()
     }
   }
   return fields
@@ -111,33 +110,50 @@ export async function loginService<Req extends SignInRequest | JobSignInRequest>
   options: LoginServiceOptions,
 ): Promise<LoginAnswer> {
   ctx.platform.dialogs.showLoading('登录中...')
-  const reply = await ctx.https.call(ep as Endpoint<SignInRequest | JobSignInRequest, SignInResult, string>, { body: request as SignInRequest | JobSignInRequest })
+  const reply = await ctx.call(ep as Endpoint<SignInRequest | JobSignInRequest, SignInResult, string>, { body: request as SignInRequest | JobSignInRequest })
   ctx.platform.dialogs.hideLoading()
   if (reply.outcome === 'refused') {
-    ctx.platform.dialogs.toast(reply.message || options.fallback, { icon: 'none', duration: options.refusalDuration })
+    ctx.toast(reply.message || options.fallback, options.refusalDuration)
     return { outcome: 'refused' }
   }
   if (reply.outcome !== 'ok') return { outcome: 'none' }
   // a result without a text of its own keeps the envelope's, so the screen can still show it
   const result = { ...reply.content, message: reply.content.message || reply.message }
-  await nextTurn()
+  // handed back on the next turn of the event loop
+  await ctx.pause(0)
   return { outcome: 'result', result }
 }
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
+/** What a sign-in result asks for next, by its outcome code. */
+export type SignInNext =
+  | 'home'
+  | 'register'
+  | 'setPassword'
+  | 'setRole'
+  | 'locked'
+  | 'wrongPassword'
+  | 'bindIdentity'
+  /** A code no screen acts on: the server's message is shown, if it sent one. */
+  | 'message'
+
+const NEXT_BY_OUTCOME: Record<number, SignInNext> = {
+  [OUTCOME.ok]: 'home',
+  [OUTCOME.noAccount]: 'register',
+  [OUTCOME.noPassword]: 'setPassword',
+  [OUTCOME.noRole]: 'setRole',
+  [OUTCOME.locked]: 'locked',
+  [OUTCOME.wrongPassword]: 'wrongPassword',
+  [OUTCOME.unboundIdentity]: 'bindIdentity',
 }
 
-export type OutcomeTable = Partial<Record<number, (result: SignInResult) => void>>
-
 /**
- * Routes a sign-in result by its outcome code. Codes the table does not list show the server's
- * message (nothing when it sent none), so an unexpected answer never breaks the screen.
+ * The routing of a sign-in result: what should happen next, for the screen to do. A code it does
+ * not know (or one a screen does not act on) comes back as 'message', so an unexpected answer
+ * never breaks the screen.
  */
-export function turnPageByResult(ctx: Pick<AppContext, 'platform'>, result: SignInResult, table: OutcomeTable): void {
-  const action = Number.isFinite(result.code) ? table[result.code] : undefined
-  if (action) action(result)
-  else if (result.message) showMessageInfo(ctx, result.message)
+export function turnPageByResult(result: SignInResult): { next: SignInNext; result: SignInResult } {
+  const next = Number.isFinite(result.code) ? NEXT_BY_OUTCOME[result.code] : undefined
+  return { next: next ?? 'message', result }
 }
 
 export interface ResetUserInfoOptions {
@@ -146,8 +162,8 @@ export interface ResetUserInfoOptions {
 }
 
 /** Fetches the signed-in account's record and stores it; the stored record, or null when none came. */
-export async function resetUserInfo(ctx: Ctx, accountId: string, options: ResetUserInfoOptions = {}): Promise<AccountInfo | null> {
-  const reply = await ctx.https.call(account.accountInfo, { params: { id: accountId } })
+export async function resetUserInfo(ctx: Pick<Reach, 'call' | 'store' | 'toast'>, accountId: string, options: ResetUserInfoOptions = {}): Promise<AccountInfo | null> {
+  const reply = await ctx.call(account.accountInfo, { params: { id: accountId } })
   if (reply.outcome === 'ok' && reply.content) {
     ctx.store.setUserInfo(reply.content)
     return reply.content
@@ -168,11 +184,11 @@ export interface CompleteSignInOptions {
  * Outcome 200: store the session at once, fetch the record and, once it is stored, relaunch at the
  * home tab. True when it relaunched.
  */
-export async function completeSignIn(ctx: Ctx, result: SignInResult, options: CompleteSignInOptions): Promise<boolean> {
+export async function completeSignIn(ctx: Pick<Reach, 'call' | 'store' | 'toast' | 'relaunch'>, result: SignInResult, options: CompleteSignInOptions): Promise<boolean> {
   ctx.store.login({ token: result.token, accountId: result.accountId })
   if (!(await resetUserInfo(ctx, result.accountId, { reportFailure: options.reportFailure }))) return false
   if (options.relaunch !== 'always' && !ctx.store.hasLogin) return false
-  ctx.navigator.reLaunch(routeUrl(HOME_ROUTE))
+  ctx.relaunch(HOME_ROUTE)
   return true
 }
 
@@ -180,12 +196,12 @@ export async function completeSignIn(ctx: Ctx, result: SignInResult, options: Co
  * Outcome 20006 after a provider sign-in: the message, then (when the result came from WeChat or
  * Apple) the first-sign-in binding screen with that identity.
  */
-export function openProviderBinding(ctx: Pick<AppContext, 'platform' | 'navigator'>, scope: ScreenScope, result: SignInResult): void {
+export function openProviderBinding(ctx: Pick<Reach, 'toast' | 'after' | 'open'>, result: SignInResult): void {
   if (result.message) showMessageInfo(ctx, result.message)
   if (result.isWechat) {
-    delayedHandle(scope, () => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { uid: result.wechatId, name: result.wechatName, type: 'wechat' })))
+    delayedHandle(ctx, () => ctx.open('pages/login-next/three-login/index', { uid: result.wechatId, name: result.wechatName, type: 'wechat' }))
   } else if (result.isApple) {
-    delayedHandle(scope, () => ctx.navigator.navigateTo(routeUrl('pages/login-next/three-login/index', { aid: result.appleId, name: result.appleName, type: 'apple' })))
+    delayedHandle(ctx, () => ctx.open('pages/login-next/three-login/index', { aid: result.appleId, name: result.appleName, type: 'apple' }))
   }
 }
 

@@ -1,22 +1,17 @@
-import { auth, OUTCOME, SMS_TYPE, type SignInResult } from '@orvanta/contract'
+import { auth, SMS_TYPE, type SignInResult } from '@orvanta/contract'
 import { computed, reactive, ref } from 'vue'
-import type { AppContext } from '../../services/context'
-import { routeUrl } from '../../navigation/routes'
-import { action, onScreen } from '../../screen/screen-action'
-import type { ScreenScope } from '../../screen/scope'
 import { requestSmsCode, useSmsCountdown } from '../../components/send-sms/sms-code'
-import { debounceFn } from '../../utils/debounce'
 import { otherAppInstalled } from '../../utils/phone'
 import { checkField, isMobile, rules } from '../../utils/validators'
 import type { LoginMethod } from './login-methods'
 import { logoutApple, logoutWechat } from './otherAuth'
 import { signInWithProvider } from './provider-sign-in'
+import type { Screen } from '../../screen/kernel'
 import {
   AGREEMENT_TOAST,
   completeSignIn,
   delayedHandle,
   loginService,
-  type OutcomeTable,
   openProviderBinding,
   setAppAndDevice,
   showMessageInfo,
@@ -26,48 +21,53 @@ import {
 export const NO_PASSWORD_TEXT = '账号未设置密码，请继续设置密码，跳转中...'
 
 /** The SMS sign-in screen: phone number and a texted code. */
-export function useSmsLogin(app: AppContext, scope: ScreenScope) {
-  const ctx = onScreen(app, scope)
+export function useSmsLogin(screen: Screen) {
   const formData = reactive({ phone: '', code: '' })
   const errors = reactive({ phone: '', code: '' })
   const userChecked = ref(false)
   const isIos = ref(false)
   const installed = ref(false)
-  const countdown = useSmsCountdown(() => {
+  const countdown = useSmsCountdown(screen, () => {
     formData.code = ''
   })
 
   const phoneValid = computed(() => isMobile(formData.phone))
   const canSubmit = computed(() => formData.phone !== '' && formData.code !== '')
 
-  const sendRequest = debounceFn((phone: string) => requestSmsCode(ctx, SMS_TYPE.signIn, phone), 650)
+  const sendRequest = screen.debounce((phone: string) => requestSmsCode(screen, SMS_TYPE.signIn, phone), 650)
   const sendCode = () => {
     if (!phoneValid.value || countdown.isSendSms.value) return
     countdown.start()
     sendRequest(formData.phone)
   }
 
-  const outcomes = (phone: string): OutcomeTable => ({
-    [OUTCOME.ok]: (r) => void completeSignIn(ctx, r, { reportFailure: false }),
-    [OUTCOME.noPassword]: (r) => {
-      if (!r.accountId) return
-      showMessageInfo(ctx, NO_PASSWORD_TEXT)
-      delayedHandle(scope, () => {
-        ctx.platform.dialogs.hideLoading()
-        ctx.navigator.navigateTo(routeUrl('pages/login-next/register/set-password/index', { phone, accountId: r.accountId }))
-      })
-    },
-    [OUTCOME.unboundIdentity]: (r) => openProviderBinding(ctx, scope, r),
-  })
-  const route = (phone: string) => (result: SignInResult) => turnPageByResult(ctx, result, outcomes(phone))
+  /** Acts on a sign-in result (from the code sent with `phone`): what `turnPageByResult` says comes next. */
+  const follow = (phone: string, answer: SignInResult) => {
+    const { next, result } = turnPageByResult(answer)
+    switch (next) {
+      case 'home':
+        return void completeSignIn(screen, result, { reportFailure: false })
+      case 'setPassword':
+        if (!result.accountId) return
+        showMessageInfo(screen, NO_PASSWORD_TEXT)
+        return delayedHandle(screen, () => {
+          screen.platform.dialogs.hideLoading()
+          screen.open('pages/login-next/register/set-password/index', { phone, accountId: result.accountId })
+        })
+      case 'bindIdentity':
+        return openProviderBinding(screen, result)
+      default:
+        if (result.message) showMessageInfo(screen, result.message)
+    }
+  }
 
-  const signIn = debounceFn(
+  const signIn = screen.debounce(
     // one sign-in at a time, and none from a closed screen
-    action(scope, async (form: { phone: string; code: string }) => {
-      const device = await setAppAndDevice(ctx, 'never')
-      const answer = await loginService(ctx, auth.signIn, { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 }, { fallback: '', refusalDuration: 3000 })
+    screen.action(async (form: { phone: string; code: string }) => {
+      const device = await setAppAndDevice(screen, 'never')
+      const answer = await loginService(screen, auth.signIn, { ...device, phoneNumber: form.phone, verificationCode: form.code, type: 2 }, { fallback: '', refusalDuration: 3000 })
       if (answer.outcome === 'refused') formData.code = ''
-      else if (answer.outcome === 'result') route(form.phone)(answer.result)
+      else if (answer.outcome === 'result') follow(form.phone, answer.result)
     }),
     650,
   )
@@ -81,28 +81,28 @@ export function useSmsLogin(app: AppContext, scope: ScreenScope) {
     const ok = [validate('phone'), validate('code')].every(Boolean)
     if (!ok) return
     if (!userChecked.value) {
-      showMessageInfo(ctx, AGREEMENT_TOAST)
+      screen.toast(AGREEMENT_TOAST, 2000)
       return
     }
     signIn({ phone: formData.phone, code: formData.code })
   }
 
   // one provider sign-in at a time: a second tap while a provider sheet is out does nothing
-  const providerSignIn = action(scope, async (provider: 'wechat' | 'apple') => {
+  const providerSignIn = screen.action(async (provider: 'wechat' | 'apple') => {
     const phone = formData.phone
     // this screen never asks the push service for a missing id; the provider answers outside
     // https, so its result is dropped here once the screen has closed
-    const result = await scope.keep(signInWithProvider(ctx, provider, { agreed: userChecked.value, clientIdMode: 'never' }))
-    if (result) route(phone)(result)
+    const result = await screen.guard(signInWithProvider(screen, provider, { agreed: userChecked.value, clientIdMode: 'never' }))
+    if (result) follow(phone, result)
   })
 
   const pick = (method: LoginMethod) => {
     if (method === 'password') {
-      if (installed.value) void logoutWechat(ctx)
-      if (isIos.value) void logoutApple(ctx)
-      ctx.navigator.redirectTo('/pages/login-next/index')
+      if (installed.value) void logoutWechat(screen)
+      if (isIos.value) void logoutApple(screen)
+      screen.replace('pages/login-next/index')
     } else if (method === 'job') {
-      ctx.navigator.redirectTo('/pages/login/login')
+      screen.replace('pages/login/login')
     } else if (method === 'wechat' || method === 'apple') {
       void providerSignIn(method)
     }
@@ -125,16 +125,16 @@ export function useSmsLogin(app: AppContext, scope: ScreenScope) {
     validate,
     submit,
     pick,
-    turnPageByResult: (result: SignInResult) => route(formData.phone)(result),
-    openForget: () => ctx.navigator.navigateTo('/pages/safe-center/index'),
-    openRegister: () => ctx.navigator.navigateTo('/pages/login-next/register/index'),
-    back: () => ctx.navigator.navigateBack(1),
+    turnPageByResult: (result: SignInResult) => follow(formData.phone, result),
+    openForget: () => screen.open('pages/safe-center/index'),
+    openRegister: () => screen.open('pages/login-next/register/index'),
+    back: () => screen.back(),
     onLoad: () => {
-      isIos.value = ctx.platform.device.systemInfo().platform === 'ios'
-      installed.value = otherAppInstalled(ctx.platform)
+      isIos.value = screen.platform.device.systemInfo().platform === 'ios'
+      installed.value = otherAppInstalled(screen.platform)
     },
     onShow: () => {
-      installed.value = otherAppInstalled(ctx.platform)
+      installed.value = otherAppInstalled(screen.platform)
     },
     onUnload: () => {
       countdown.reset()
