@@ -63,7 +63,27 @@ if (code !== 0) {
   process.exit(1)
 }
 
+/** The files a page loads before its first screen: what index.html names and what they import statically. */
+function firstBundle(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const files = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue
+    const code = readFileSync(join(dir, file), 'utf8')
+    for (const m of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) files.add(`assets/${m[1]}`)
+  }
+  return [...files]
+}
+
 const problems = [...copyProblems('android'), ...copyProblems('ios')]
+// The same build serves the browser: the plugins load only with the shell's adapter. Capacitor's
+// core, which every plugin pulls in, is known by its error text.
+const CORE_MARK = 'plugin is not implemented on'
+const hasCore = (file) => file.endsWith('.js') && readFileSync(join(WEB_DIR, file), 'utf8').includes(CORE_MARK)
+const first = firstBundle(WEB_DIR)
+for (const file of first) if (hasCore(file)) problems.push(`first bundle: ${file} carries Capacitor and its plugins`)
+if (![...filesOf(join(WEB_DIR, 'assets'))].some((path) => hasCore(relative(WEB_DIR, path)))) problems.push('build: no chunk carries Capacitor (is the shell adapter still in the build?)')
+const firstBytes = first.reduce((sum, file) => sum + readFileSync(join(WEB_DIR, file)).length, 0)
 const plugins = capacitorPlugins()
 const androidPlugins = new Set(readJson(join(APP, 'android/app/src/main/assets/capacitor.plugins.json')).map((p) => p.pkg))
 const swiftPackage = readFileSync(join(APP, 'ios/App/CapApp-SPM/Package.swift'), 'utf8')
@@ -79,10 +99,11 @@ for (const name of plugins) {
 
 if (problems.length > 0) {
   for (const line of problems) log(`  ${line}`)
-  log('native sync: the projects do not hold the build')
+  log('native sync failed')
   process.exit(1)
 }
 log(`native sync: both projects hold the build; ${plugins.length} plugins in the Android project, ${plugins.length - iosSkipped.length} in the iOS Swift package`)
+log(`  first bundle: ${first.length} files, ${firstBytes} bytes, no plugin among them`)
 const SCANNER = '@capacitor-mlkit/barcode-scanning'
 for (const name of iosSkipped) log(`  skipped on iOS: ${name} has no Swift package (${name === SCANNER ? 'the iOS shell scans with the camera in its web view' : 'not in the iOS shell'})`)
 log('  not run here: the Gradle build of the Android package and the Xcode build (they need Android Studio or Xcode)')
