@@ -16,6 +16,9 @@ function recordingVant() {
   return { vant, drawn }
 }
 
+// the real Vant chunk is imported on first use; a busy machine can take seconds over it
+const CHUNK_LOAD_WAIT = 4_000
+
 const plainText = () => document.querySelector('.orv-plain-toast')?.textContent ?? null
 
 describe('the web toast when the dialogs chunk is missing', () => {
@@ -136,9 +139,9 @@ describe('what the web dialogs tell a screen reader', () => {
   ]
   const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
 
-  it.each(dialogCases)('Vant: %s', async (_, open, name) => {
+  it.each(dialogCases)('Vant: %s', { timeout: 10_000 }, async (_, open, name) => {
     const answered = open(createVantDialogs(document))
-    await vi.waitFor(() => expect(nameOf(shown('.van-dialog[role="dialog"]') ?? document.body)).toBe(name))
+    await vi.waitFor(() => expect(nameOf(shown('.van-dialog[role="dialog"]') ?? document.body)).toBe(name), { timeout: CHUNK_LOAD_WAIT })
     shown('.van-dialog')?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
     await answered
   })
@@ -151,12 +154,12 @@ describe('what the web dialogs tell a screen reader', () => {
     await answered
   })
 
-  it('Vant: a toast is an alert and the loading text a status, neither a nameless dialog', async () => {
+  it('Vant: a toast is an alert and the loading text a status, neither a nameless dialog', { timeout: 10_000 }, async () => {
     const dialogs = createVantDialogs(document)
     dialogs.showLoading('登录中...')
-    await vi.waitFor(() => expect(shown('.van-toast')?.getAttribute('role')).toBe('status'))
+    await vi.waitFor(() => expect(shown('.van-toast')?.getAttribute('role')).toBe('status'), { timeout: CHUNK_LOAD_WAIT })
     dialogs.toast('请检查网络配置')
-    await vi.waitFor(() => expect(shown('.van-toast')?.textContent).toBe('请检查网络配置'))
+    await vi.waitFor(() => expect(shown('.van-toast')?.textContent).toBe('请检查网络配置'), { timeout: CHUNK_LOAD_WAIT })
     expect(shown('.van-toast')?.getAttribute('role')).toBe('alert')
     expect([...document.querySelectorAll('[role="dialog"]')].filter((el) => !nameOf(el))).toEqual([])
     dialogs.hideToast()
