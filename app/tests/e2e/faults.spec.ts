@@ -169,3 +169,37 @@ test('the native exam tile in a browser that has nothing to open it says the mar
   await expectAccessible(page, 'the market alert')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
 })
+
+/** What each placeholder of the screen on top draws: a block, a title bar, row bars. */
+const placeholders = (page: Page) =>
+  topScreen(page)
+    .getByTestId('skeleton')
+    .evaluateAll((all) =>
+      all.map((sk) => ({ block: sk.querySelectorAll('.orv-skeleton__block').length, title: sk.querySelectorAll('.orv-skeleton__title').length, rows: sk.querySelectorAll('.orv-skeleton__row').length })),
+    )
+
+test('placeholders: the notice detail draws its title as one block, the publisher as one row, the body as five rows', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.route('**/app/client/notice/detail/**', async (r) => {
+    await new Promise((done) => setTimeout(done, 3000))
+    await r.continue().catch(() => undefined)
+  })
+  await page.goto('/#/pages/notify-detail/index?afficheId=n1005')
+  await expect(topScreen(page).getByTestId('skeleton').first()).toBeVisible()
+  expect(await placeholders(page)).toEqual([
+    { block: 1, title: 0, rows: 0 },
+    { block: 0, title: 0, rows: 1 },
+    { block: 0, title: 0, rows: 5 },
+  ])
+  await page.screenshot({ path: `${SHOTS}/faults-notice-placeholders.png`, animations: 'disabled' })
+})
+
+test('placeholders: the guest 我的 draws four rows', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  // the guest's placeholders go 350 ms after the tab is built: the clock stands still for the look
+  await page.clock.install()
+  await page.goto('/#/pages/user/user')
+  await expect(topScreen(page).getByTestId('skeleton').first()).toBeVisible()
+  expect(await placeholders(page)).toEqual([{ block: 0, title: 0, rows: 4 }])
+  await page.screenshot({ path: `${SHOTS}/faults-guest-placeholders.png`, animations: 'disabled' })
+})
