@@ -34,15 +34,18 @@ describe('native storage', () => {
     expect(restarted.keys().sort()).toEqual(['broken', 'userInfo'])
   })
 
-  it('keeps a value the store refuses in memory, and the writes after it still go out', async () => {
+  it('keeps a value the store refuses, or that is no JSON, in memory, and the writes after it still go out', async () => {
     const { plugins, prefs } = fakePlugins()
     const log = vi.fn()
     vi.mocked(plugins.preferences.set).mockRejectedValueOnce(new Error('disk full'))
     const storage = createNativeStorage(plugins.preferences, new Map(), log)
     storage.set('a', 1)
     storage.set('b', 2)
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    expect(() => storage.set('c', cyclic)).not.toThrow()
     await storage.flushed()
-    expect([storage.get('a'), storage.get('b')]).toEqual([1, 2])
+    expect([storage.get('a'), storage.get('b'), storage.get('c')]).toEqual([1, 2, cyclic])
     expect([...prefs.entries()]).toEqual([['b', '2']])
     expect(log).toHaveBeenCalledWith('storage write kept in memory:', 'a', 'disk full')
   })

@@ -24,12 +24,15 @@ export async function readSnapshot(preferences: PreferencesPlugin): Promise<Stor
  */
 export function createNativeStorage(preferences: PreferencesPlugin, snapshot: StorageSnapshot, log: (...args: unknown[]) => void): StorageService & { flushed(): Promise<void> } {
   const raw = new Map(snapshot)
+  // values that cannot be written as JSON (a cycle, a BigInt) last in memory only
+  const unwritable = new Map<string, unknown>()
   let queue: Promise<void> = Promise.resolve()
   const persist = (key: string, write: () => Promise<void>) => {
     queue = queue.then(write).catch((error: unknown) => log('storage write kept in memory:', key, error instanceof Error ? error.message : 'error'))
   }
   return {
     get(key) {
+      if (unwritable.has(key)) return unwritable.get(key)
       const text = raw.get(key)
       if (text === undefined) return undefined
       try {
@@ -39,15 +42,24 @@ export function createNativeStorage(preferences: PreferencesPlugin, snapshot: St
       }
     },
     set(key, value) {
-      const text = JSON.stringify(value ?? null)
+      let text: string
+      try {
+        text = JSON.stringify(value ?? null)
+      } catch (error) {
+        log('storage write kept in memory:', key, error instanceof Error ? error.name : 'error')
+        unwritable.set(key, value)
+        return
+      }
+      unwritable.delete(key)
       raw.set(key, text)
       persist(key, () => preferences.set({ key, value: text }))
     },
     remove(key) {
+      unwritable.delete(key)
       raw.delete(key)
       persist(key, () => preferences.remove({ key }))
     },
-    keys: () => [...raw.keys()],
+    keys: () => [...new Set([...raw.keys(), ...unwritable.keys()])],
     usedSizeKb() {
       let chars = 0
       for (const [key, text] of raw) chars += key.length + text.length
