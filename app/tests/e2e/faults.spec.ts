@@ -203,3 +203,27 @@ test('placeholders: the guest 我的 draws four rows', async ({ page }) => {
   expect(await placeholders(page)).toEqual([{ block: 0, title: 0, rows: 4 }])
   await page.screenshot({ path: `${SHOTS}/faults-guest-placeholders.png`, animations: 'disabled' })
 })
+
+test('the 404 page draws its clouds whole, stroke included', async ({ page, request }) => {
+  await page.goto('/static/error/cloud.svg')
+  const fits = await page.evaluate(() => {
+    const svg = document.querySelector('svg') as SVGSVGElement
+    const view = svg.viewBox.baseVal
+    return [...svg.querySelectorAll<SVGGraphicsElement>('path')].map((path) => {
+      const box = path.getBBox()
+      const matrix = path.transform.baseVal.consolidate()?.matrix ?? new DOMMatrix()
+      const half = Number(path.getAttribute('stroke-width') ?? 0) / 2
+      const top = box.y + matrix.f - half
+      const bottom = box.y + box.height + matrix.f + half
+      const left = box.x + matrix.e - half
+      const right = box.x + box.width + matrix.e + half
+      return top >= view.y && left >= view.x && bottom <= view.y + view.height && right <= view.x + view.width
+    })
+  })
+  expect(fits).toEqual([true])
+
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto(`/#/pages/web-view/index?title=${encodeURIComponent('不存在')}&weburl=${encodeURIComponent('/campus/nothing/index.html?x=1')}`)
+  await expect(page.getByText('您访问的页面已经离开地球！')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/faults-404.png`, animations: 'disabled' })
+})
