@@ -24,7 +24,11 @@ const shellOrigins = shellSetting === undefined ? SHELL_ORIGINS : shellSetting.t
 // The proxies whose X-Forwarded-For names the client: without it every client behind one shares its limits.
 const trustProxy = list(process.env.PORTAL_TRUST_PROXY)
 
-const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, shellOrigins, clientOrigins: ownOrigins, trustProxy, logger: false })
+// Password hashing runs in worker threads, by default the cores less two.
+const hashWorkers = Number(process.env.PORTAL_HASH_WORKERS ?? '')
+const hashing = Number.isInteger(hashWorkers) && hashWorkers > 0 ? { workers: hashWorkers, queue: hashWorkers * 32 } : undefined
+
+const portal = await buildPortal({ database, dev, clientDir, allowedHosts, corsOrigins, shellOrigins, clientOrigins: ownOrigins, trustProxy, hashing, logger: false })
 await portal.listen({ host: '127.0.0.1', port })
 console.log(`portal listening on http://127.0.0.1:${port}${dev ? ' (dev mode)' : ''}`)
 if (dev) {
