@@ -58,10 +58,10 @@ export default tseslint.config(
     },
   },
   {
-    // the portal: SQL only in a domain's store.ts (and the schema's migrations in db/), every route
+    // the portal: SQL only in a domain's store.ts (and the schema's migrations in db/ and a domain's migrations.ts), every route
     // registered through route() from its descriptor
     files: ['portal/src/**/*.ts'],
-    ignores: ['portal/src/**/store.ts', 'portal/src/db/**', 'portal/src/route.ts'],
+    ignores: ['portal/src/**/store.ts', 'portal/src/domains/*/migrations.ts', 'portal/src/db/**', 'portal/src/route.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

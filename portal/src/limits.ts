@@ -17,6 +17,12 @@ export interface Limits {
   freshSignInMs: number
   /** Sign-in log rows older than this are removed. */
   signInLogKeepMs: number
+  /** Check-ins older than this are removed, and an account keeps at most this many. */
+  checkinKeepMs: number
+  checkinsPerAccount: number
+  /** Per account, whatever address it comes from: campus application messages and feedback saves a minute. */
+  preRedirectsPerAccountPerMinute: number
+  feedbackPerAccountPerMinute: number
 }
 
 const DAY = 24 * 3600 * 1000
@@ -28,6 +34,10 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerPhonePerDay: 10,
   freshSignInMs: 15 * 60 * 1000,
   signInLogKeepMs: 180 * DAY,
+  checkinKeepMs: 30 * DAY,
+  checkinsPerAccount: 100,
+  preRedirectsPerAccountPerMinute: 30,
+  feedbackPerAccountPerMinute: 5,
 }
 
 export interface Timeouts {

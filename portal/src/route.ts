@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
 import { fail, type Ok, type Refusal } from './envelope.ts'
 import { carriedGrant, isReleased } from './domains/sessions/tickets.ts'
+import { TEXT } from './http.ts'
 
 /** The path's `:name` parts, and `*` for a pattern that ends in a wildcard. */
 export type RouteParams<P extends string> = Record<ParamNames<P> | (P extends `${string}/*` ? '*' : never), string>
@@ -43,6 +44,27 @@ export interface RouteOptions<Req = unknown> {
    * body that is sent as it is: no envelope rules, no set-up secret carried back.
    */
   raw?: boolean
+  /**
+   * Requests one signed-in account may send to this endpoint per minute from any address: what a
+   * token can write (check-ins, feedback) does not grow with the addresses it is sent from.
+   */
+  perAccountPerMinute?: number
+}
+
+/** A fixed one-minute window of counts per account, started afresh each minute. */
+function accountWindow(max: number, now: () => number): (accountId: string) => boolean {
+  let startedAt = -Infinity
+  let counts = new Map<string, number>()
+  return (accountId) => {
+    const t = now()
+    if (t - startedAt >= 60_000) {
+      startedAt = t
+      counts = new Map()
+    }
+    const n = (counts.get(accountId) ?? 0) + 1
+    counts.set(accountId, n)
+    return n <= max
+  }
 }
 
 /** The account a request is about: the session's, or the number it names. */
@@ -111,6 +133,7 @@ export function route<Req, Res, P extends string, Wire>(
     if (ep.method === 'get' || ep.method === 'delete') schema.querystring = options.data
     else schema.body = options.data
   }
+  const perAccount = options.perAccountPerMinute ? accountWindow(options.perAccountPerMinute, ctx.now) : null
   app.route({
     method: ep.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: ep.pattern,
@@ -119,6 +142,10 @@ export function route<Req, Res, P extends string, Wire>(
     handler: async (request, reply) => {
       const session = readSession(ctx, request)
       if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')
+      if (session && perAccount && !perAccount(session.accountId)) {
+        reply.code(429)
+        return fail(TEXT.tooMany, 429)
+      }
       const data = (ep.method === 'get' || ep.method === 'delete' ? request.query : request.body) ?? {}
       // without `session: true` the handler was registered as taking a missing session
       const answer = await handler({ data: data as Req, params: request.params as RouteParams<P>, session: session as Session, request, reply })

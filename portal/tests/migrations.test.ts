@@ -153,6 +153,18 @@ describe('the tables', () => {
       alone.exec(domain.tables!)
       for (const table of tablesOf(alone)) owners.set(table, [...(owners.get(table) ?? []), domain.name])
     }
+    // a table a later migration makes belongs to the domain of that migration
+    for (const domain of DOMAINS.filter((d) => d.migrations)) {
+      const all = new Database(':memory:')
+      for (const d of DOMAINS) if (d.tables) all.exec(d.tables)
+      const before = new Set(tablesOf(all))
+      for (const migration of DOMAINS.flatMap((d) => d.migrations ?? []).sort((a, b) => a.version - b.version)) {
+        const mine = domain.migrations!.includes(migration)
+        const known = new Set(tablesOf(all))
+        migration.up(all)
+        if (mine) for (const table of tablesOf(all)) if (!known.has(table) && !before.has(table)) owners.set(table, [...(owners.get(table) ?? []), domain.name])
+      }
+    }
     expect([...owners].filter(([, names]) => names.length > 1)).toEqual([])
     portal = await testPortal()
     expect([...owners.keys()].sort()).toEqual(tablesOf(portal.portal.db))
@@ -167,7 +179,7 @@ describe('the tables', () => {
     const strangers: string[] = []
     for (const domain of readdirSync(root)) {
       const store = source(domain, 'store.ts')
-      const own = new Set([...(store + source(domain, 'tables.ts')).matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]))
+      const own = new Set([...(store + source(domain, 'tables.ts') + source(domain, 'migrations.ts')).matchAll(/CREATE (?:VIRTUAL )?TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]))
       // what a statement names besides tables: common table expressions and table-valued functions
       const local = new Set([...store.matchAll(/WITH (?:RECURSIVE )?(\w+)/g)].map((m) => m[1]))
       for (const [, table] of store.matchAll(/\b(?:FROM|JOIN|INTO|UPDATE)\s+([a-z_]+)\b/g)) {

@@ -8,6 +8,7 @@ import type { Domain } from '../../domain.ts'
 import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { recordForSetUp, releaseGrant } from '../sessions/tickets.ts'
+import { ACCOUNTS_MIGRATIONS } from './migrations.ts'
 
 /** The account record the client keeps as `userInfo`. */
 export function registerAccount(app: FastifyInstance, ctx: PortalContext): void {
@@ -28,4 +29,4 @@ export function registerAccount(app: FastifyInstance, ctx: PortalContext): void 
   })
 }
 
-export const accountDomain: Domain = { name: 'account', register: registerAccount, tables: ACCOUNTS_TABLES, seed: seedAccounts, demoAccounts: DEMO_ACCOUNTS }
+export const accountDomain: Domain = { name: 'account', register: registerAccount, tables: ACCOUNTS_TABLES, migrations: ACCOUNTS_MIGRATIONS, seed: seedAccounts, demoAccounts: DEMO_ACCOUNTS }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 
 /**
  * The accounts and their sign-in history. Every other domain reads and changes an account through
@@ -79,7 +79,7 @@ export const accountsStore = perDatabase((db: Database) => {
     apple: db.prepare('SELECT id FROM accounts WHERE apple_id = ?'),
   }
   const ofPerson = db.prepare('SELECT id FROM accounts WHERE person_id = ? ORDER BY id')
-  const withIdentity = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE current_identity_id IS NOT NULL ORDER BY id`)
+  const withIdentity = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE current_identity_id IS NOT NULL ORDER BY id\n  -- scans: once, for the demo seed of an empty database`)
   const activeOfPerson = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE person_id = ? AND status = 'active' ORDER BY created_at, id`)
   const insert = db.prepare(
     `INSERT INTO accounts (id, phone, password_hash, status, fail_count, person_id, current_identity_id, created_at)
@@ -126,7 +126,7 @@ export const accountsStore = perDatabase((db: Database) => {
     `SELECT platform, device_model AS deviceModel, system, time FROM signin_logs
       WHERE account_id = ? ORDER BY time DESC, id DESC LIMIT ?`,
   )
-  const pruneLogs = db.prepare('DELETE FROM signin_logs WHERE time < ?')
+  const pruneLogs = sliceDeleter(db, 'signin_logs', 'time < @before')
 
   return {
     byId: (id: string) => byId.get(id) as AccountRow | undefined,
@@ -178,7 +178,7 @@ export const accountsStore = perDatabase((db: Database) => {
 
     logSignIn: (accountId: string, entry: SignInLogRow) => void log.run(accountId, entry.platform, entry.deviceModel, entry.system, entry.time),
     signInLogs: (accountId: string, limit: number) => logs.all(accountId, limit) as SignInLogRow[],
-    pruneSignInLogs: (before: number) => void pruneLogs.run(before),
+    pruneSignInLogs: (before: number): PruneSlice => ({ what: 'sign-in log', run: (limit) => pruneLogs({ before }, limit) }),
   }
 })
 

@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedAddressBook } from './seed.ts'
 import { ADDRESS_BOOK_TABLES, addressBookStore } from './store.ts'
+import { ADDRESS_BOOK_MIGRATIONS } from './migrations.ts'
 
 export const ADDRESS_BOOK_TEXT = {
   notVerified: '请先完成实名认证',
@@ -52,6 +53,6 @@ function registerAddressBook(app: FastifyInstance, ctx: PortalContext): void {
 export const addressBookDomain: Domain = {
   name: 'address-book',
   register: registerAddressBook,
-  tables: ADDRESS_BOOK_TABLES,
+  tables: ADDRESS_BOOK_TABLES, migrations: ADDRESS_BOOK_MIGRATIONS,
   seed: (db) => seedAddressBook(db),
 }

@@ -127,7 +127,8 @@ export function addressBookStore(db: Database) {
     `SELECT ${CONTACT_COLUMNS}, k.name AS className FROM ab_contacts c LEFT JOIN ab_classes k ON k.id = c.class_id
       WHERE ${VISIBLE}
         AND (c.name LIKE @pattern ESCAPE '\\' OR c.mobile LIKE @phone ESCAPE '\\' OR c.office_phone LIKE @phone ESCAPE '\\')
-      ORDER BY c.kind = 'student', c.position, c.id LIMIT ${SEARCH_LIMIT}`,
+      ORDER BY c.kind = 'student', c.position, c.id LIMIT ${SEARCH_LIMIT}
+      -- scans: a name or number anywhere in an entry, over the school's directory (as large as the school, not growing with accounts or time)`,
   )
 
   const personEntry = (row: ContactRow): DirectoryEntry => ({ id: row.id, name: row.name, type: STAFF, tel: tel(row) })

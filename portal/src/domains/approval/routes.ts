@@ -13,6 +13,7 @@ import { checkForm, describeValues, flowByCode, type FlowDefinition } from './fl
 import { DEAN_ACCOUNT, seedApproval } from './seed.ts'
 import { approvalStore, type RequestRow } from './store.ts'
 import { APPROVAL_SCHEMA } from './tables.ts'
+import { APPROVAL_MIGRATIONS } from './migrations.ts'
 
 /**
  * The approval application's API under /campus/api/approval/ (the token in the header `token`):
@@ -187,6 +188,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 export const approvalDomain: Domain = {
   name: 'approval',
   tables: APPROVAL_SCHEMA,
+  migrations: APPROVAL_MIGRATIONS,
   seed: seedApproval,
   register,
   demoAccounts: [DEAN_ACCOUNT],

@@ -45,8 +45,6 @@ export function jobPasswordStore(ctx: PortalContext) {
       return { ok: true, login: { number: row.number, accountId: row.accountId } }
     },
     /** Counters of numbers nobody has tried since `before`, once their pause is over. */
-    prune(before: number): void {
-      store.pruneJobAttempts(before, ctx.now())
-    },
+    prune: (before: number) => store.pruneJobAttempts(before, ctx.now()),
   }
 }

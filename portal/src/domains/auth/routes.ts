@@ -15,6 +15,7 @@ import { endSetUp, grantJobProof, grantSetUp, isSignInTicket, redeemSignInTicket
 import { type AccountRow, accountsStore } from '../accounts/store.ts'
 import { AUTH_DEMO_ACCOUNTS, seedAuth } from './seed.ts'
 import { AUTH_TABLES } from './store.ts'
+import { AUTH_MIGRATIONS } from './migrations.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -232,7 +233,7 @@ export function registerAuth(app: FastifyInstance, ctx: PortalContext): void {
 export const authDomain: Domain = {
   name: 'auth',
   register: registerAuth,
-  tables: AUTH_TABLES,
+  tables: AUTH_TABLES, migrations: AUTH_MIGRATIONS,
   seed: seedAuth,
   demoAccounts: AUTH_DEMO_ACCOUNTS,
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 import type { Provider } from '../accounts/store.ts'
 
 /**
@@ -60,7 +60,9 @@ export const authStore = perDatabase((db: Database) => {
   )
   const pausedUntil = db.prepare('SELECT paused_until AS until FROM job_password_attempts WHERE number = ?')
   const clearAttempts = db.prepare('DELETE FROM job_password_attempts WHERE number = ?')
-  const pruneAttempts = db.prepare('DELETE FROM job_password_attempts WHERE touched_at < ? AND paused_until < ?')
+  const pruneAttempts = sliceDeleter(db, 'job_password_attempts', 'touched_at < @before AND paused_until < @now')
+  const prunePending = sliceDeleter(db, 'provider_pending', 'expires_at <= @now')
+  const pruneGrants = sliceDeleter(db, 'provider_grants', 'expires_at <= @now')
 
   const putPending = db.prepare(
     `INSERT INTO provider_pending (provider, provider_id, name, expires_at) VALUES (?, ?, ?, ?)
@@ -89,7 +91,12 @@ export const authStore = perDatabase((db: Database) => {
     jobPausedUntil: (number: string) => (pausedUntil.get(number) as { until: number } | undefined)?.until ?? 0,
     clearJobAttempts: (number: string) => void clearAttempts.run(number),
     /** Counters of numbers nobody has tried since `before`, once their pause is over. */
-    pruneJobAttempts: (before: number, now: number) => void pruneAttempts.run(before, now),
+    pruneJobAttempts: (before: number, now: number): PruneSlice => ({ what: 'job-number counters', run: (limit) => pruneAttempts({ before, now }, limit) }),
+    /** Provider identities waiting for a binding, and bindings waiting for their sign-in, once lapsed. */
+    pruneProviderSlices: (now: number): PruneSlice[] => [
+      { what: 'pending provider identities', run: (limit) => prunePending({ now }, limit) },
+      { what: 'provider sign-in grants', run: (limit) => pruneGrants({ now }, limit) },
+    ],
 
     putPendingIdentity: (provider: Provider, providerId: string, name: string, expiresAt: number) => void putPending.run(provider, providerId, name, expiresAt),
     /** The pending identity, which is gone once taken. */

@@ -15,6 +15,7 @@ import { route } from '../../route.ts'
 import { checkSmsCode, consumeSmsCode } from '../sms/sms.ts'
 import { releaseGrant } from '../sessions/tickets.ts'
 import { BINDING_TABLES, bindingStore } from './store.ts'
+import { BINDING_MIGRATIONS } from './migrations.ts'
 
 /**
  * Binding a provider identity or a job number to an existing account, proven by the account's
@@ -110,5 +111,5 @@ export function registerBinding(app: FastifyInstance, ctx: PortalContext): void 
 export const bindingDomain: Domain = {
   name: 'binding',
   register: registerBinding,
-  tables: BINDING_TABLES,
+  tables: BINDING_TABLES, migrations: BINDING_MIGRATIONS,
 }

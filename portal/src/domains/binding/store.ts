@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 
 /** The account verifications: a person proven by number and password, for the step that follows. */
 
@@ -13,11 +13,11 @@ CREATE TABLE IF NOT EXISTS account_verifications (
 `
 
 export const bindingStore = perDatabase((db: Database) => {
-  const dropLapsed = db.prepare('DELETE FROM account_verifications WHERE expires_at <= ?')
+  const dropLapsed = sliceDeleter(db, 'account_verifications', 'expires_at <= @now')
   const addVerification = db.prepare('INSERT INTO account_verifications (uuid, number, expires_at) VALUES (?, ?, ?)')
   return {
+    pruneSlice: (now: number): PruneSlice => ({ what: 'account verifications', run: (limit) => dropLapsed({ now }, limit) }),
     addVerification(uuid: string, number: string, now: number, ttlMs: number): void {
-      dropLapsed.run(now)
       addVerification.run(uuid, number, now + ttlMs)
     },
   }

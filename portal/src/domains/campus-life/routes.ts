@@ -8,6 +8,7 @@ import { schoolTime } from '../accounts/rules.ts'
 import { seedCampusLife } from './seed.ts'
 import { addCampusLifeTables, campusLifeStore } from './store.ts'
 import { CAMPUS_LIFE_SCHEMA } from './tables.ts'
+import { CAMPUS_LIFE_INDEXES } from './migrations.ts'
 
 /**
  * The applications behind the everyday tiles: timetable and exams, grades, the campus card and
@@ -130,7 +131,7 @@ export const campusLifeDomain: Domain = {
   name: 'campus-life',
   tables: CAMPUS_LIFE_SCHEMA,
   // a database made before these applications had their tables gets them (without demo rows)
-  migrations: [{ version: 2, name: 'the tables of the timetable, grades, campus card and library', up: addCampusLifeTables }],
+  migrations: [{ version: 2, name: 'the tables of the timetable, grades, campus card and library', up: addCampusLifeTables }, CAMPUS_LIFE_INDEXES],
   seed: seedCampusLife,
   register,
 }

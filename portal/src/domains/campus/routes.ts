@@ -11,6 +11,7 @@ import { seedCampus } from './seed.ts'
 import { CAMPUS_TABLES, campusStore } from './store.ts'
 import { filesStore } from '../files/store.ts'
 import { cardPreRedirect } from '../campus-life/routes.ts'
+import { CAMPUS_MIGRATIONS } from './migrations.ts'
 
 /**
  * The school's small campus web applications (approval, check-in, contact, documents), served
@@ -40,6 +41,7 @@ export const CAMPUS_TEXT = {
   unknownSystem: '系统编码不存在',
   unknownCheckin: '签到记录不存在',
   emptyCode: '未识别到二维码内容',
+  badPosition: '定位信息不正确',
 } as const
 
 /**
@@ -109,7 +111,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
   route(app, ctx, CAMPUS.documents, { session: true }, () => ok(files.campusFiles().map(({ id, fileName, ext }) => ({ id, fileName, ext }))))
 
   // Where a message of a campus application leads next, by its system and type.
-  route(app, ctx, webapp.preRedirect, { session: true, data: webapp.PreRedirectRequest }, ({ data, session }) => {
+  route(app, ctx, webapp.preRedirect, { session: true, data: webapp.PreRedirectRequest, perAccountPerMinute: ctx.limits.preRedirectsPerAccountPerMinute }, ({ data, session }) => {
     const params = data.params
     if (data.systemCode === 'card' && data.type === 'scan') return cardPreRedirect(ctx, session, params.scan)
     if (data.systemCode !== 'checkin') return fail(CAMPUS_TEXT.unknownSystem, 404)
@@ -118,7 +120,10 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
       const longitude = finite(params.longitude)
       const page = typeof data.relativePath === 'string' ? data.relativePath : ''
       if (latitude === null || longitude === null || !CHECKIN_PAGES.has(page)) return fail(CAMPUS_TEXT.unknownSystem, 400)
-      const id = store.locate(session.accountId, { latitude, longitude, accuracy: finite(params.accuracy) ?? 0 }, ctx.now())
+      // a position on the earth, and an accuracy a receiver could report
+      const accuracy = finite(params.accuracy) ?? 0
+      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || accuracy < 0 || accuracy > 100_000) return fail(CAMPUS_TEXT.badPosition, 400)
+      const id = store.locate(session.accountId, { latitude, longitude, accuracy }, ctx.now(), ctx.limits.checkinsPerAccount)
       return ok(`${page}?checkin=${id}`)
     }
     if (data.type === 'scan') {
@@ -134,7 +139,7 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
 
 export const campusAppsDomain: Domain = {
   name: 'campus-apps',
-  tables: CAMPUS_TABLES,
+  tables: CAMPUS_TABLES, migrations: CAMPUS_MIGRATIONS,
   seed: seedCampus,
   register,
 }

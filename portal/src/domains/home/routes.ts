@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { FEATURE_SEED, ICON_PATH, featureSeed, iconSvg } from './features.ts'
 import { BANNER_PATH, HOME_TABLES, bannerItems, bannerPicture, homeStore } from './store.ts'
+import { HOME_MIGRATIONS } from './migrations.ts'
 
 /**
  * The home tab: the banner, the feature grid (the account's favourites) and the favourites
@@ -68,5 +69,5 @@ function registerHome(app: FastifyInstance, ctx: PortalContext): void {
 export const homeDomain: Domain = {
   name: 'home',
   register: registerHome,
-  tables: HOME_TABLES,
+  tables: HOME_TABLES, migrations: HOME_MIGRATIONS,
 }

@@ -9,6 +9,7 @@ import { newToken } from '../../security.ts'
 import { accountsStore } from '../accounts/store.ts'
 import { seedIdentity } from './seed.ts'
 import { IDENTITY_TABLES, identityStore } from './store.ts'
+import { IDENTITY_MIGRATIONS } from './migrations.ts'
 
 /**
  * The identities of a verified person, and the token refresh that follows a switch. Every identity
@@ -103,6 +104,6 @@ export function registerIdentity(app: FastifyInstance, ctx: PortalContext): void
 export const identityDomain: Domain = {
   name: 'identity',
   register: registerIdentity,
-  tables: IDENTITY_TABLES,
+  tables: IDENTITY_TABLES, migrations: IDENTITY_MIGRATIONS,
   seed: seedIdentity,
 }

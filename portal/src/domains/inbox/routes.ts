@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedInbox } from './seed.ts'
 import { INBOX_TABLES, inboxStore } from './store.ts'
+import { INBOX_MIGRATIONS } from './migrations.ts'
 
 export const INBOX_TEXT = { unknown: '消息不存在' } as const
 
@@ -31,4 +32,4 @@ function registerInbox(app: FastifyInstance, ctx: PortalContext): void {
   )
 }
 
-export const inboxDomain: Domain = { name: 'inbox', register: registerInbox, tables: INBOX_TABLES, seed: seedInbox }
+export const inboxDomain: Domain = { name: 'inbox', register: registerInbox, tables: INBOX_TABLES, migrations: INBOX_MIGRATIONS, seed: seedInbox }

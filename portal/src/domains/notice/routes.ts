@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { seedNotices } from './seed.ts'
 import { NOTICE_TABLES, noticeStore } from './store.ts'
+import { NOTICE_MIGRATIONS } from './migrations.ts'
 
 export const NOTICE_TEXT = { unknown: '通知公告不存在' } as const
 
@@ -30,6 +31,6 @@ function registerNotice(app: FastifyInstance, ctx: PortalContext): void {
 export const noticeDomain: Domain = {
   name: 'notice',
   register: registerNotice,
-  tables: NOTICE_TABLES,
+  tables: NOTICE_TABLES, migrations: NOTICE_MIGRATIONS,
   seed: seedNotices,
 }

@@ -41,13 +41,25 @@ CREATE INDEX IF NOT EXISTS notice_attachments_notice ON notice_attachments (noti
 export const noticeTime = (ms: number) => schoolTime(ms).slice(0, 16)
 
 export const noticeStore = perDatabase((db: Database) => {
-  const pageRows = db.prepare(
-    `SELECT n.id, n.subject, n.published_at AS publishedAt, n.important, r.notice_id IS NOT NULL AS isRead
-       FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.account_id = @accountId
-      WHERE n.subject LIKE @pattern ESCAPE '\\'
-      ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+  const COLUMNS = 'n.id, n.subject, n.published_at AS publishedAt, n.important, r.notice_id IS NOT NULL AS isRead'
+  const READ = 'LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.account_id = @accountId'
+  // every notice, newest first: a walk of the publication index that stops after the page
+  const allRows = db.prepare(`SELECT ${COLUMNS} FROM notices n ${READ} ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+  const total = db.prepare('SELECT n FROM notice_total WHERE id = 1')
+  // a term of three characters or more, through the trigram index of the subjects
+  const indexedRows = db.prepare(
+    `SELECT ${COLUMNS} FROM notice_subjects s JOIN notices n ON n.rowid = s.rowid ${READ}
+      WHERE notice_subjects MATCH @phrase ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset
+      -- bounded: the notices whose subject holds the term`,
   )
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE subject LIKE ? ESCAPE '\\'`)
+  const indexedCount = db.prepare('SELECT COUNT(*) AS n FROM notice_subjects WHERE notice_subjects MATCH ?')
+  // a term of one or two characters is shorter than the index's trigrams
+  const shortRows = db.prepare(
+    `SELECT ${COLUMNS} FROM notices n ${READ} WHERE n.subject LIKE @pattern ESCAPE '\\'
+      ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset
+      -- scans: a term shorter than three characters has no index to use`,
+  )
+  const shortCount = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE subject LIKE ? ESCAPE '\\'\n-- scans: as above`)
   const one = db.prepare('SELECT subject, content, publish_dep AS publishDep, publisher, published_at AS publishedAt FROM notices WHERE id = ?')
   const files = db.prepare('SELECT id, file_name AS fileName, ext FROM notice_attachments WHERE notice_id = ? ORDER BY position, id')
   const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, account_id, read_at) VALUES (?, ?, ?)')
@@ -57,16 +69,20 @@ export const noticeStore = perDatabase((db: Database) => {
 
   return {
     page(accountId: string, subject: string, page: number, pageSize: number): { total: number; rows: NoticeRow[] } {
-      const pattern = containsPattern(subject)
-      const rows = pageRows.all({ accountId, pattern, limit: pageSize, offset: (page - 1) * pageSize }) as {
-        id: string
-        subject: string
-        publishedAt: number
-        important: number
-        isRead: number
-      }[]
+      const window = { accountId, limit: pageSize, offset: (page - 1) * pageSize }
+      let found: { rows: unknown[]; total: number }
+      if (subject === '') {
+        found = { rows: allRows.all(window), total: (total.get() as { n: number } | undefined)?.n ?? 0 }
+      } else if ([...subject].length >= 3) {
+        const phrase = `"${subject.replace(/"/g, '""')}"`
+        found = { rows: indexedRows.all({ ...window, phrase }), total: (indexedCount.get(phrase) as { n: number }).n }
+      } else {
+        const pattern = containsPattern(subject)
+        found = { rows: shortRows.all({ ...window, pattern }), total: (shortCount.get(pattern) as { n: number }).n }
+      }
+      const rows = found.rows as { id: string; subject: string; publishedAt: number; important: number; isRead: number }[]
       return {
-        total: (count.get(pattern) as { n: number }).n,
+        total: found.total,
         rows: rows.map((r) => ({ id: r.id, subject: r.subject, status: r.isRead ? '1' : '0', publishedDateTime: noticeTime(r.publishedAt), important: r.important === 1 })),
       }
     },

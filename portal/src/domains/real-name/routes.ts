@@ -10,6 +10,7 @@ import { route } from '../../route.ts'
 import { issueSignInTicket, setUpFromClient } from '../sessions/tickets.ts'
 import { REAL_NAME_DEMO_ACCOUNTS, seedRealName } from './seed.ts'
 import { REAL_NAME_TABLES, realNameStore } from './store.ts'
+import { REAL_NAME_MIGRATIONS } from './migrations.ts'
 
 /**
  * Real-person checks. The client opens a check for a name, an identity-card number and a role; the
@@ -134,7 +135,7 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
 export const realNameDomain: Domain = {
   name: 'real-name',
   register: registerRealName,
-  tables: REAL_NAME_TABLES,
+  tables: REAL_NAME_TABLES, migrations: REAL_NAME_MIGRATIONS,
   seed: seedRealName,
   demoAccounts: REAL_NAME_DEMO_ACCOUNTS,
 }

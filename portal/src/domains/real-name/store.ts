@@ -1,6 +1,6 @@
 import type { RoleType } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 import { accountsStore } from '../accounts/store.ts'
 import { identityStore } from '../identity/store.ts'
 
@@ -52,10 +52,13 @@ export const realNameStore = perDatabase((db: Database) => {
        FROM real_name_checks WHERE certify_id = ?`,
   )
   const markApplied = db.prepare('UPDATE real_name_checks SET applied = 1 WHERE certify_id = ?')
+  const pruneChecks = sliceDeleter(db, 'real_name_checks', 'created_at < @before')
   const setCapture = db.prepare("UPDATE real_name_checks SET capture = ? WHERE certify_id = ? AND capture = 'pending'")
   const personOnOtherAccount = (personId: string, accountId: string) => accounts.idsOfPerson(personId).some((id) => id !== accountId)
 
   return {
+    /** Checks opened before `before`: a check is answered within minutes of its opening. */
+    pruneSlice: (before: number): PruneSlice => ({ what: 'real-person checks', run: (limit) => pruneChecks({ before }, limit) }),
     account: (id: string) => accounts.byId(id),
     personByCard: (certNo: string) => people.personByCard(certNo),
     rosterEntry: people.rosterEntry,

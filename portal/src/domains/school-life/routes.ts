@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { SCHOOL_LIFE_TABLES, schoolLifeRepository } from './store.ts'
 import { seedSchoolLife } from './seed.ts'
+import { SCHOOL_LIFE_MIGRATIONS } from './migrations.ts'
 
 /**
  * The school's public school-life content. It is what guests see, so it needs no session; it holds
@@ -66,5 +67,6 @@ export const schoolLifeDomain: Domain = {
   name: 'school-life',
   register: registerSchoolLife,
   tables: SCHOOL_LIFE_TABLES,
+  migrations: SCHOOL_LIFE_MIGRATIONS,
   seed: seedSchoolLife,
 }

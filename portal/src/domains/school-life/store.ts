@@ -113,24 +113,26 @@ export interface InfoQuery {
 
 export function schoolLifeRepository(db: Database) {
   const activityPage = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM club_activities ORDER BY released_at DESC, id DESC LIMIT ? OFFSET ?`)
-  const activityCount = db.prepare('SELECT COUNT(*) AS n FROM club_activities')
+  const activityCount = db.prepare("SELECT n FROM school_life_totals WHERE kind = 'activities'")
   const activityById = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM club_activities WHERE id = ?`)
   const countReading = db.prepare('UPDATE club_activities SET reading_total = reading_total + 1 WHERE id = ?')
-  const postPage = db.prepare(
-    `SELECT ${POST_COLUMNS} FROM info_posts
-      WHERE (@titleLike IS NULL OR title LIKE @titleLike ESCAPE '\\') AND (@idBelow IS NULL OR id < @idBelow)
-      ORDER BY id DESC LIMIT @rows OFFSET @offset`,
+  // without a title to look for, the newest posts (below an id) through the rowid and the kept total
+  const postPage = db.prepare(`SELECT ${POST_COLUMNS} FROM info_posts WHERE id < @idBelow ORDER BY id DESC LIMIT @rows OFFSET @offset`)
+  const postTotal = db.prepare("SELECT n FROM school_life_totals WHERE kind = 'posts'")
+  const postCountBelow = db.prepare('SELECT COUNT(*) AS n FROM info_posts WHERE id < ?')
+  const foundPage = db.prepare(
+    `SELECT ${POST_COLUMNS} FROM info_posts WHERE title LIKE @titleLike ESCAPE '\\' AND id < @idBelow
+      ORDER BY id DESC LIMIT @rows OFFSET @offset
+      -- scans: a title anywhere in a post has no index to use`,
   )
-  const postCount = db.prepare(
-    `SELECT COUNT(*) AS n FROM info_posts WHERE (@titleLike IS NULL OR title LIKE @titleLike ESCAPE '\\') AND (@idBelow IS NULL OR id < @idBelow)`,
-  )
+  const foundCount = db.prepare(`SELECT COUNT(*) AS n FROM info_posts WHERE title LIKE @titleLike ESCAPE '\\' AND id < @idBelow\n-- scans: as above`)
   const postById = db.prepare(`SELECT ${POST_COLUMNS} FROM info_posts WHERE id = ?`)
   const picturesOf = db.prepare('SELECT data FROM info_pictures WHERE post_id = ? ORDER BY position')
   const commentsOf = db.prepare('SELECT id, author, comment FROM info_comments WHERE post_id = ? ORDER BY created_at, id')
 
   return {
     activities(rows: number, offset: number): { rows: ClubActivity[]; total: number } {
-      return { rows: (activityPage.all(rows, offset) as ActivityRow[]).map(activity), total: (activityCount.get() as { n: number }).n }
+      return { rows: (activityPage.all(rows, offset) as ActivityRow[]).map(activity), total: (activityCount.get() as { n: number } | undefined)?.n ?? 0 }
     },
     /** The activity, counted as read once more; undefined when there is none. */
     readActivity(id: number): ClubActivityDetail | undefined {
@@ -139,16 +141,25 @@ export function schoolLifeRepository(db: Database) {
       return row && { ...activity(row), address: row.address, description: row.description }
     },
     posts(query: InfoQuery): { rows: InfoPost[]; total: number } {
-      const args = { rows: query.rows, offset: query.offset, titleLike: query.titleLike === undefined ? null : containsPattern(query.titleLike), idBelow: query.idBelow ?? null }
-      const rows = (postPage.all(args) as PostRow[]).map((row) => ({
+      // an id beyond every post's stands for "from the newest"
+      const idBelow = query.idBelow ?? Number.MAX_SAFE_INTEGER
+      const window = { rows: query.rows, offset: query.offset, idBelow }
+      const titleLike = query.titleLike === undefined ? null : containsPattern(query.titleLike)
+      const found = titleLike === null ? postPage.all(window) : foundPage.all({ ...window, titleLike })
+      const total =
+        titleLike !== null
+          ? (foundCount.get({ titleLike, idBelow }) as { n: number }).n
+          : query.idBelow === undefined
+            ? ((postTotal.get() as { n: number } | undefined)?.n ?? 0)
+            : (postCountBelow.get(idBelow) as { n: number }).n
+      const rows = (found as PostRow[]).map((row) => ({
         id: String(row.id),
         title: row.title,
         userName: row.author,
         description: row.summary,
         createTimeStr: dateText(row.createdAt),
       }))
-      const { rows: _r, offset: _o, ...filter } = args
-      return { rows, total: (postCount.get(filter) as { n: number }).n }
+      return { rows, total }
     },
     post(id: number): InfoPostDetail | undefined {
       const row = postById.get(id) as PostRow | undefined

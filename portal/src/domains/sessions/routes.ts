@@ -5,6 +5,7 @@ import type { Domain } from '../../domain.ts'
 import { ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { SESSIONS_TABLES } from './store.ts'
+import { SESSIONS_MIGRATIONS } from './migrations.ts'
 
 /** Keep-alive and sign-out. */
 export function registerSessions(app: FastifyInstance, ctx: PortalContext): void {
@@ -23,4 +24,4 @@ export function registerSessions(app: FastifyInstance, ctx: PortalContext): void
   })
 }
 
-export const sessionsDomain: Domain = { name: 'sessions', register: registerSessions, tables: SESSIONS_TABLES }
+export const sessionsDomain: Domain = { name: 'sessions', register: registerSessions, tables: SESSIONS_TABLES, migrations: SESSIONS_MIGRATIONS }

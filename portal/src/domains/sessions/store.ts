@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 
 /**
  * Sessions, and the short-lived secrets of a first set-up: the set-up grants and the single-use
@@ -54,7 +54,8 @@ export const sessionsStore = perDatabase((db: Database) => {
   const renew = db.prepare('UPDATE sessions SET expires_at = MIN(?, proven_at + ?) WHERE token = ?')
   const end = db.prepare('DELETE FROM sessions WHERE token = ?')
   const endAll = db.prepare('DELETE FROM sessions WHERE account_id = ?')
-  const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR proven_at + ? <= ?')
+  // a session's expiry never passes its absolute end (renewals stop there), so the expiry alone says it lapsed
+  const pruneSessions = sliceDeleter(db, 'sessions', 'expires_at <= @now')
 
   const grant = db.prepare('SELECT account_id AS accountId, job_number AS jobNumber, client, origin, expires_at AS expiresAt FROM setup_grants WHERE token_hash = ?')
   const insertGrant = db.prepare('INSERT INTO setup_grants (token_hash, account_id, job_number, client, origin, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -62,7 +63,7 @@ export const sessionsStore = perDatabase((db: Database) => {
   const dropJobProofs = db.prepare('DELETE FROM setup_grants WHERE account_id IS NULL AND job_number = ?')
   const grantFrom = db.prepare('SELECT 1 FROM setup_grants WHERE account_id = ? AND client = ? AND expires_at > ?')
   const dropGrant = db.prepare('DELETE FROM setup_grants WHERE token_hash = ?')
-  const pruneGrants = db.prepare('DELETE FROM setup_grants WHERE expires_at <= ?')
+  const pruneGrants = sliceDeleter(db, 'setup_grants', 'expires_at <= @now')
 
   const putTicket = db.prepare(
     `INSERT INTO signin_tickets (account_id, ticket_hash, expires_at) VALUES (?, ?, ?)
@@ -71,7 +72,7 @@ export const sessionsStore = perDatabase((db: Database) => {
   const ticket = db.prepare('SELECT ticket_hash AS hash, expires_at AS expiresAt FROM signin_tickets WHERE account_id = ?')
   const takeTicket = db.prepare('DELETE FROM signin_tickets WHERE account_id = ? AND ticket_hash = ?')
   const dropTickets = db.prepare('DELETE FROM signin_tickets WHERE account_id = ?')
-  const pruneTickets = db.prepare('DELETE FROM signin_tickets WHERE expires_at <= ?')
+  const pruneTickets = sliceDeleter(db, 'signin_tickets', 'expires_at <= @now')
 
   return {
     session: (tokenHash: string) => session.get(tokenHash) as SessionRow | undefined,
@@ -110,10 +111,10 @@ export const sessionsStore = perDatabase((db: Database) => {
     },
 
     /** Lapsed sessions, grants and tickets. */
-    prune(now: number, sessionMaxMs: number): void {
-      pruneSessions.run(now, sessionMaxMs, now)
-      pruneGrants.run(now)
-      pruneTickets.run(now)
-    },
+    pruneSlices: (now: number): PruneSlice[] => [
+      { what: 'sessions', run: (limit) => pruneSessions({ now }, limit) },
+      { what: 'setup grants', run: (limit) => pruneGrants({ now }, limit) },
+      { what: 'sign-in tickets', run: (limit) => pruneTickets({ now }, limit) },
+    ],
   }
 })

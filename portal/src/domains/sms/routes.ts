@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { route } from '../../route.ts'
 import { issueSmsCode, lastSmsCode } from './sms.ts'
 import { SMS_TABLES } from './store.ts'
+import { SMS_MIGRATIONS } from './migrations.ts'
 
 /** Dev mode only: the last code sent to a phone, for the end-to-end tests. */
 const DEV_LAST_SMS = endpoint('get', '/dev/sms/last', { body: body<{ phone?: string; type?: string }>() })
@@ -26,4 +27,4 @@ export function registerSms(app: FastifyInstance, ctx: PortalContext): void {
   }
 }
 
-export const smsDomain: Domain = { name: 'sms', register: registerSms, tables: SMS_TABLES }
+export const smsDomain: Domain = { name: 'sms', register: registerSms, tables: SMS_TABLES, migrations: SMS_MIGRATIONS }

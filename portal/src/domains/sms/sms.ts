@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_TYPE, type SmsType } from '@orvanta/contract'
 import type { PortalContext } from '../../context.ts'
 import { type CodeRow, smsStore } from './store.ts'
+import type { PruneSlice } from '../../db/store.ts'
 
 /**
  * Text-message codes. One code per phone and purpose: a new request replaces the old code, at most
@@ -109,6 +110,6 @@ export function lastSmsCode(ctx: PortalContext, phone: string, type: string): { 
 }
 
 /** Send records older than a day count towards no cap any more. */
-export function pruneSms(ctx: PortalContext): void {
-  smsStore(ctx.db).prune(ctx.now() - DAY_MS)
+export function pruneSms(ctx: PortalContext): PruneSlice[] {
+  return smsStore(ctx.db).pruneSlices(ctx.now() - DAY_MS)
 }

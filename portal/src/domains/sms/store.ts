@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { perDatabase } from '../../db/store.ts'
+import { perDatabase, type PruneSlice, sliceDeleter } from '../../db/store.ts'
 
 /** Text-message codes (only a keyed hash of each), their wrong guesses and the sends per day. */
 export const SMS_TABLES = `
@@ -53,9 +53,9 @@ export const smsStore = perDatabase((db: Database) => {
      ON CONFLICT(phone, type) DO UPDATE SET attempts = attempts + 1`,
   )
   const useUp = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ? AND used = 0')
-  const pruneSends = db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?')
-  const pruneCodes = db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?')
-  const pruneAttempts = db.prepare('DELETE FROM sms_attempts WHERE NOT EXISTS (SELECT 1 FROM sms_codes c WHERE c.phone = sms_attempts.phone AND c.type = sms_attempts.type)')
+  const pruneSends = sliceDeleter(db, 'sms_sends', 'sent_at <= @before')
+  // a code's guesses go with it (a trigger)
+  const pruneCodes = sliceDeleter(db, 'sms_codes', 'sent_at <= @before')
 
   return {
     code: (phone: string, type: string) => code.get(phone, type) as CodeRow | undefined,
@@ -71,11 +71,10 @@ export const smsStore = perDatabase((db: Database) => {
     countWrongGuess: (phone: string, type: string) => void wrongGuess.run(phone, type),
     /** Only one request can use a code up, even two that arrive together. */
     useUp: (phone: string, type: string) => useUp.run(phone, type).changes === 1,
-    /** Codes and sends older than `before`, and the guesses of codes that are gone. */
-    prune(before: number): void {
-      pruneSends.run(before)
-      pruneCodes.run(before)
-      pruneAttempts.run()
-    },
+    /** Codes and sends older than `before`, with the guesses of those codes. */
+    pruneSlices: (before: number): PruneSlice[] => [
+      { what: 'text-message sends', run: (limit) => pruneSends({ before }, limit) },
+      { what: 'text-message codes', run: (limit) => pruneCodes({ before }, limit) },
+    ],
   }
 })

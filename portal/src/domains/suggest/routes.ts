@@ -19,7 +19,7 @@ export const SUGGEST_TEXT = {
 export function registerSuggest(app: FastifyInstance, ctx: PortalContext): void {
   const store = suggestStore(ctx.db)
 
-  route(app, ctx, suggest.save, { session: true, data: suggest.SuggestRequest, perMinute: 20 }, ({ data, session }) => {
+  route(app, ctx, suggest.save, { session: true, data: suggest.SuggestRequest, perMinute: 20, perAccountPerMinute: ctx.limits.feedbackPerAccountPerMinute }, ({ data, session }) => {
     if (data.accountId !== session.accountId) return fail(SUGGEST_TEXT.notYours, 403)
     const kind = suggest.FEEDBACK_TYPES.find((t) => t.value === data.type)
     if (!kind) return fail(SUGGEST_TEXT.badType, 400)

@@ -7,6 +7,7 @@ import { route } from '../../route.ts'
 import { currentRole } from '../accounts/record.ts'
 import { seedWorkflow } from './seed.ts'
 import { WORKFLOW_TABLES, workflowStore } from './store.ts'
+import { WORKFLOW_MIGRATIONS } from './migrations.ts'
 
 /** The caller's matters: open items with their total, handled items, and the flows to start. */
 export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void {
@@ -27,4 +28,4 @@ export function registerWorkflow(app: FastifyInstance, ctx: PortalContext): void
   route(app, ctx, workflow.newFlow, { session: true }, ({ session }) => ok(store.flows(currentRole(ctx.db, session.accountId))))
 }
 
-export const workflowDomain: Domain = { name: 'workflow', register: registerWorkflow, tables: WORKFLOW_TABLES, seed: seedWorkflow }
+export const workflowDomain: Domain = { name: 'workflow', register: registerWorkflow, tables: WORKFLOW_TABLES, migrations: WORKFLOW_MIGRATIONS, seed: seedWorkflow }

@@ -63,7 +63,8 @@ export interface StoredItem {
 
 /** The matters as the approval application writes them: new items, decisions, and one item read whole. */
 export function workflowItems(db: Database) {
-  const insert = db.prepare('INSERT INTO todo_items (id, account_id, subject, status, created_at, applicant, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const people = identityStore(db)
+  const insert = db.prepare('INSERT INTO todo_items (id, account_id, subject, status, created_at, applicant, kind, applicant_role) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
   const close = db.prepare("UPDATE todo_items SET status = 'done' WHERE id = ? AND account_id = ? AND status = 'todo'")
   const one = db.prepare(
@@ -73,9 +74,9 @@ export function workflowItems(db: Database) {
   )
   return {
     addOpen: (item: { id: string; accountId: string; subject: string; applicant: string; kind: string }, now: number) =>
-      insert.run(item.id, item.accountId, item.subject, 'todo', now, item.applicant, item.kind),
+      insert.run(item.id, item.accountId, item.subject, 'todo', now, item.applicant, item.kind, applicantRole(people, item.applicant)),
     addHandled(item: { id: string; accountId: string; subject: string; applicant: string; kind: string }, state: number, now: number) {
-      insert.run(item.id, item.accountId, item.subject, 'done', now, item.applicant, item.kind)
+      insert.run(item.id, item.accountId, item.subject, 'done', now, item.applicant, item.kind, applicantRole(people, item.applicant))
       handled.run(item.id, state, now)
     },
     /** An open item of the account handled with this state; false when it is not the account's or no longer open. */
@@ -93,8 +94,14 @@ interface ItemRow {
   id: string
   subject: string
   applicant: string
+  applicantRole: string
   createdAt: number
   state: number | null
+}
+
+/** What the lists show of an applicant, kept on the item when it is made: 'Student' for one of the school's students. */
+function applicantRole(people: { isStudentName: (name: string) => boolean }, applicant: string): string {
+  return applicant !== '' && people.isStudentName(applicant) ? 'Student' : ''
 }
 
 export interface TodoItem {
@@ -117,7 +124,7 @@ export interface NewItem {
 
 export const workflowStore = perDatabase((db: Database) => {
   const people = identityStore(db)
-  const columns = 't.id, t.subject, t.applicant, t.created_at AS createdAt'
+  const columns = 't.id, t.subject, t.applicant, t.applicant_role AS applicantRole, t.created_at AS createdAt'
   const openRows = db.prepare(
     `SELECT ${columns} FROM todo_items t
       WHERE t.account_id = @accountId AND t.status = 'todo' AND t.subject LIKE @pattern ESCAPE '\\'
@@ -127,7 +134,7 @@ export const workflowStore = perDatabase((db: Database) => {
   const handledRows = db.prepare(
     `SELECT ${columns}, h.state FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id
       WHERE t.account_id = @accountId AND t.status = 'done' AND t.subject LIKE @pattern ESCAPE '\\'
-      ORDER BY COALESCE(h.handled_at, t.created_at) DESC, t.id LIMIT @limit OFFSET @offset`,
+      ORDER BY t.done_at DESC, t.id LIMIT @limit OFFSET @offset`,
   )
   const flows = db.prepare("SELECT f.subject, f.url FROM workflow_flows f WHERE f.role = '' OR f.role = ? ORDER BY f.position")
   const items = db.prepare(
@@ -137,17 +144,18 @@ export const workflowStore = perDatabase((db: Database) => {
   const describe = db.prepare('UPDATE todo_items SET applicant = ?, kind = ? WHERE id = ?')
   const everyItem = db.prepare(
     `SELECT t.id, t.account_id AS accountId, t.subject, t.status, t.created_at AS createdAt, t.applicant, t.kind, h.state, h.handled_at AS handledAt
-       FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id ORDER BY t.id`,
+       FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id ORDER BY t.id
+       -- scans: once, for the demo seed of an empty database`,
   )
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind)
-     VALUES (@id, @accountId, @subject, @status, @createdAt, @applicant, @kind)`,
+    `INSERT OR IGNORE INTO todo_items (id, account_id, subject, status, created_at, applicant, kind, applicant_role)
+     VALUES (@id, @accountId, @subject, @status, @createdAt, @applicant, @kind, @applicantRole)`,
   )
   const handled = db.prepare('INSERT OR REPLACE INTO workflow_handled (item_id, state, handled_at) VALUES (?, ?, ?)')
   const flow = db.prepare('INSERT INTO workflow_flows (id, subject, url, role, position) VALUES (?, ?, ?, ?, ?)')
   // to-do rows carry their time, handled rows their state; neither carries the other's field; an
   // applicant who is one of the school's students shows the student picture, staff and offices the teacher one
-  const base = (r: ItemRow) => ({ subject: r.subject, url: itemUrl(r.id), userType: people.isStudentName(r.applicant) ? '2' : '1', creator: r.applicant })
+  const base = (r: ItemRow) => ({ subject: r.subject, url: itemUrl(r.id), userType: r.applicantRole === 'Student' ? '2' : '1', creator: r.applicant })
   const window = (accountId: string, subject: string, page: number, pageSize: number) => ({ accountId, pattern: containsPattern(subject), limit: pageSize, offset: (page - 1) * pageSize })
 
   return {
@@ -166,7 +174,7 @@ export const workflowStore = perDatabase((db: Database) => {
     /** Every item of every account, with how it stands, by id. */
     everyItem: () => everyItem.all() as StoredItem[],
     /** Adds the item unless one of that id is there. */
-    addItem: (item: NewItem) => void insert.run({ applicant: '', kind: '', ...item }),
+    addItem: (item: NewItem) => void insert.run({ applicant: '', kind: '', ...item, applicantRole: applicantRole(people, item.applicant ?? '') }),
     setHandled: (id: string, state: number, at: number) => void handled.run(id, state, at),
     addFlow: (id: string, subject: string, url: string, role: string, position: number) => void flow.run(id, subject, url, role, position),
   }
