@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { Domain } from '../domain.ts'
 
 /**
  * The schema's history, recorded in the database (`PRAGMA user_version`). Version 1 is every
@@ -13,6 +12,12 @@ export interface Migration {
   /** What it changes, for the log and the error when it fails. */
   name: string
   up: (db: Database) => void
+}
+
+/** What the schema needs of a domain: the tables it owns and the later changes to them. */
+export interface SchemaOwner {
+  tables?: string
+  migrations?: Migration[]
 }
 
 function columnsOf(db: Database, table: string): string[] {
@@ -35,7 +40,7 @@ function adoptUnversioned(db: Database): void {
 }
 
 /** Every migration of these domains in order, checked to be numbered 1, 2, 3, ... once each. */
-export function migrationsOf(domains: Domain[]): Migration[] {
+export function migrationsOf(domains: SchemaOwner[]): Migration[] {
   const base: Migration = {
     version: 1,
     name: 'the tables of every domain',
@@ -56,7 +61,7 @@ export function schemaVersion(db: Database): number {
 }
 
 /** Brings the database to the newest version; returns the version it had before. */
-export function migrate(db: Database, domains: Domain[]): number {
+export function migrate(db: Database, domains: SchemaOwner[]): number {
   const migrations = migrationsOf(domains)
   const before = schemaVersion(db)
   const newest = migrations.length
