@@ -52,8 +52,9 @@ describe('home texts', () => {
     expect(gridTiles([])).toEqual([MORE_TILE])
   })
 
-  it('fades the banner over the first 180 pixels; offset zero changes nothing', () => {
-    expect([bannerOpacity(90, 1), bannerOpacity(180, 1), bannerOpacity(0, 0.25), bannerOpacity(360, 1)]).toEqual([0.5, 0, 0.25, -1])
+  it('fades the banner over the first 180 pixels and shows it in full back at the top', () => {
+    // back at the top it shows in full, whatever the last event before left it at
+    expect([bannerOpacity(90, 1), bannerOpacity(180, 1), bannerOpacity(0, 0.25), bannerOpacity(0, -1), bannerOpacity(360, 1), bannerOpacity(Number.NaN, 0.5)]).toEqual([0.5, 0, 1, 1, -1, 0.5])
   })
 
   it('reads portal pictures relative to the portal and leaves others alone', () => {

@@ -227,3 +227,38 @@ test('the 404 page draws its clouds whole, stroke included', async ({ page, requ
   await expect(page.getByText('您访问的页面已经离开地球！')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/faults-404.png`, animations: 'disabled' })
 })
+
+test('the home banner shows in full back at the top after a fast scroll, and its neighbours show 45rpx at the sides', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/')
+  const home = topScreen(page).getByTestId('home')
+  await expect(topScreen(page).getByText('最新消息')).toBeVisible()
+  await expect(topScreen(page).getByTestId('banner-item').nth(1)).toBeAttached()
+
+  // the neighbours: each shows 45 of 750 parts of the width beside the current picture
+  const sides = await topScreen(page).locator('.carousel').evaluate((carousel) => {
+    const box = carousel.getBoundingClientRect()
+    const items = [...carousel.querySelectorAll('.carousel__item')].map((item) => item.getBoundingClientRect())
+    const visible = items.map((r) => Math.max(0, Math.min(r.right, box.right) - Math.max(r.left, box.left)))
+    const current = carousel.querySelector('.carousel__item--current')!.getBoundingClientRect()
+    return { right: visible.filter((_, i) => items[i]!.left > current.right - 1).sort((a, b) => b - a)[0], left: visible.filter((_, i) => items[i]!.right < current.left + 1).sort((a, b) => b - a)[0] }
+  })
+  const side = (45 * 390) / 750
+  expect(sides.right).toBeCloseTo(side, 0)
+  expect(sides.left).toBeCloseTo(side, 0)
+  await page.screenshot({ path: `${SHOTS}/faults-home-banner.png`, animations: 'disabled' })
+
+  // a fast scroll: far down in one event, then straight back to the top
+  const scrollTo = (top: number) =>
+    home.evaluate(
+      (el, to) =>
+        new Promise<void>((done) => {
+          el.addEventListener('scroll', () => done(), { once: true })
+          el.scrollTop = to
+        }),
+      top,
+    )
+  await scrollTo(400)
+  await scrollTo(0)
+  await expect(topScreen(page).locator('.home__banner')).toHaveCSS('opacity', '1')
+})

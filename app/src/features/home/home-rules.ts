@@ -69,9 +69,14 @@ export function messageBody(body: string): string {
   return list.length > 24 ? `${list.slice(0, 23).join('')}...` : body
 }
 
-/** The banner's opacity after a scroll to `offset`; an offset of zero changes nothing. */
+/**
+ * The banner's opacity after a scroll to `offset`: back at the top it shows in full (a fast scroll
+ * back may leave its last event far from the top, then one at zero); an offset that is not a
+ * number changes nothing.
+ */
 export function bannerOpacity(offset: number, current: number): number {
-  if (offset === 0 || !Number.isFinite(offset)) return current
+  if (!Number.isFinite(offset)) return current
+  if (offset <= 0) return 1
   return (FADE_DISTANCE - offset) / FADE_DISTANCE
 }
 
