@@ -93,7 +93,7 @@ describe('inbox', () => {
     const target = rows.find((m) => m.urlType === 'app' && !m.isRead)!
     screen.open(target)
     // the target opens at once, before the portal has answered
-    expect(ctx.navigator.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/opinion-detail/index', options: { id: 'fb-1001' } })
+    expect(ctx.navigator.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/opinion-detail/index', options: { id: '1' } })
     await vi.waitFor(() => expect(screen.messageList.value.find((m) => m.id === target.id)?.isRead).toBe(true))
     const unread = rows.filter((m) => !m.isRead).length
     await vi.waitFor(() => expect(ctx.platform.badge).toBe(unread))

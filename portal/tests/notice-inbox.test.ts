@@ -81,7 +81,7 @@ describe('message box', () => {
     expect(pages.map((p) => p.content.data.length)).toEqual([3, 3, 1])
     const all = pages.flatMap((p) => p.content.data)
     expect(all).toEqual((await call('GET', '/app/client/message/search?pageNo=1&pageSize=50', token)).content.data)
-    expect(new Set(all.map((m: { urlType: string }) => m.urlType))).toEqual(new Set(['absolute', 'relative', 'custom', 'app', '', 'none']))
+    expect(new Set(all.map((m: { urlType: string }) => m.urlType))).toEqual(new Set(['relative', 'custom', 'app', '', 'none']))
     const before = await unread(token)
     const target = all.find((m: { isRead: boolean }) => !m.isRead)
     // another account can neither read nor delete it

@@ -66,9 +66,10 @@ describe('feedback', () => {
   ])('refuses feedback for %s', async (_what, extra, message) => {
     await start()
     const { token, accountId } = await devSession(portal, '13800000002')
+    const before = (await call('GET', '/app/client/suggest/list', token)).content
     const answer = await call('POST', '/app/client/suggest/save', token, body(accountId, extra))
     expect(answer).toMatchObject({ success: false, message })
-    expect((await call('GET', '/app/client/suggest/list', token)).content).toEqual([])
+    expect((await call('GET', '/app/client/suggest/list', token)).content).toEqual(before)
   })
 
   it('takes an empty description, and never shows one account another\'s feedback', async () => {

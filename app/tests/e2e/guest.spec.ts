@@ -33,9 +33,10 @@ test('a guest goes from the home tab to the club centre, pages through it and op
   await expect(detail.getByText(/开始时间：/)).toBeVisible()
   await expect(detail.getByText(/^已报名\d+人$/)).toBeVisible()
   await expect(detail.getByText(/活动地点：/)).toBeVisible()
-  // the portal writes 15px; the detail shows it as 15 x 1.25 rpx of the 390 px wide screen
+  // the portal writes 23px; the detail shows it as 23 x 1.25 rpx of the 390 px wide screen, body text of about 15 CSS px
   const fontSize = await detail.locator('.club-detail__text p').first().evaluate((p) => getComputedStyle(p).fontSize)
-  expect(Number.parseFloat(fontSize)).toBeCloseTo((15 * 1.25 * 390) / 750, 1)
+  expect(Number.parseFloat(fontSize)).toBeCloseTo((23 * 1.25 * 390) / 750, 1)
+  expect(Number.parseFloat(fontSize)).toBeGreaterThanOrEqual(14)
   await expectAccessible(page, 'a club activity')
   await page.screenshot({ path: 'test-results/guest-club-detail.png', animations: 'disabled' })
 })

@@ -16,13 +16,13 @@ const CASES = {
     size: 32,
   },
   ios: {
-    search: 'Exchange',
+    search: '国际',
     rows: 1,
-    subject: 'International Nursing Exchange',
+    subject: '国际护理交流项目',
     id: 'n1008',
-    publisher: 'Emma Zhang',
+    publisher: '张雅文',
     dep: '国际交流处',
-    files: [['Exchange-Guide-2026.pdf', '/static/svg/pdf.svg'], ['campus.jpg', '/static/svg/image.svg']],
+    files: [['国际交流项目指南2026.pdf', '/static/svg/pdf.svg'], ['合作院校校园.jpg', '/static/svg/image.svg']],
     size: 28,
   },
 } as const
@@ -85,11 +85,11 @@ for (const platform of ['android', 'ios'] as const) {
 test('a student sees the publisher without department, a notice without files has no attachment section, and a reload keeps the detail', async ({ page, request }) => {
   await signInAs(page, request, '13800000002', 'Student')
   await page.goto('/#/pages/notify-detail/index?afficheId=n1023')
-  await expect(page.getByRole('heading', { name: '关于无部门信息通知的测试' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '关于假期校园网服务时间的说明' })).toBeVisible()
   await expect(page.getByTestId('publisher')).toHaveText('系统管理员')
   await expect(page.getByText('附件')).toHaveCount(0)
   await page.reload()
-  await expect(page.getByRole('heading', { name: '关于无部门信息通知的测试' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '关于假期校园网服务时间的说明' })).toBeVisible()
 })
 
 test('a search without network keeps the list and says so; it works again once back online', async ({ page, request, context }) => {

@@ -35,6 +35,17 @@ export function freshSignIn(ctx: PortalContext, session: Session): boolean {
   return session.provenAt + ctx.limits.freshSignInMs > ctx.now()
 }
 
+/**
+ * A moment of the school's day `days` from the one `now` falls in, at `hour` (fractional hours) of
+ * the school's clock: what the seeds use so that demo times fall within the school's day wherever
+ * and whenever the portal starts.
+ */
+export function schoolMoment(now: number, days: number, hour: number): number {
+  const day = 24 * 3600 * 1000
+  const offset = 8 * 3600 * 1000
+  return Math.floor((now + offset) / day) * day - offset + days * day + Math.round(hour * 3600 * 1000)
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in the school's time (UTC+8, no daylight saving). */
 export function schoolTime(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { schoolMoment } from '../accounts/rules.ts'
 import { campusLifeSeedStore } from './store.ts'
 
 /**
@@ -6,16 +7,6 @@ import { campusLifeSeedStore } from './store.ts'
  * grades, card and loans; a teacher's teaching, invigilations, card and loans. Times are school
  * times (UTC+8) relative to the seed's moment.
  */
-
-const HOUR = 3600 * 1000
-const DAY = 24 * HOUR
-const SCHOOL_OFFSET = 8 * HOUR
-
-/** Midnight of the school's day `days` from the one `now` falls in, plus `hour` hours (school time). */
-export function schoolMoment(now: number, days: number, hour: number): number {
-  const midnight = Math.floor((now + SCHOOL_OFFSET) / DAY) * DAY - SCHOOL_OFFSET
-  return midnight + days * DAY + Math.round(hour * HOUR)
-}
 
 // [weekday, first, last, course, room, teacher or class]
 type Lesson = [number, number, number, string, string, string]

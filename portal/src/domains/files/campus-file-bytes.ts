@@ -28,7 +28,7 @@ export function contentTypeOf(ext: string): string {
 
 const xml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function pdf(title: string): Buffer {
+function pdf(title: string, fill: number): Buffer {
   // the standard fonts have no Chinese, so the page says what it is in ASCII
   const ascii = title.replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '') || 'attachment'
   const stream = `BT /F1 18 Tf 56 760 Td (Quenmoor College) Tj 0 -30 Td /F1 12 Tf (Demo attachment: ${ascii}) Tj ET`
@@ -39,6 +39,8 @@ function pdf(title: string): Buffer {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`,
   ]
+  // the rest of a real document's weight: an object nothing refers to, which readers pass over
+  if (fill > 0) objects.push(`<< /Length ${fill} >>\nstream\n${filler(fill).toString('latin1')}\nendstream`)
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
@@ -51,7 +53,7 @@ function pdf(title: string): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+function png(width: number, height: number, rgb: [number, number, number], fill = 0): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(4)
     head.writeUInt32BE(data.length)
@@ -75,7 +77,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
       rows[at + 2] = Math.round(rgb[2] * shade)
     }
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), ...(fill > 0 ? [chunk('qmPd', filler(fill))] : []), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** A zip of stored (uncompressed) entries: all an Office document needs to open. */
@@ -121,7 +123,7 @@ const RELS = (target: string, type: string) =>
   `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${type}" Target="${target}"/></Relationships>`
 const OFFICE_DOC = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument'
 
-function docx(title: string): Buffer {
+function docx(title: string, fill: number): Buffer {
   return zip([
     [
       '[Content_Types].xml',
@@ -130,12 +132,12 @@ function docx(title: string): Buffer {
     ['_rels/.rels', RELS('word/document.xml', OFFICE_DOC)],
     [
       'word/document.xml',
-      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${xml(title)}</w:t></w:r></w:p><w:p><w:r><w:t>Quenmoor 学院（演示附件）</w:t></w:r></w:p></w:body></w:document>`,
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${xml(title)}</w:t></w:r></w:p><w:p><w:r><w:t>Quenmoor 学院（演示附件）</w:t></w:r></w:p></w:body></w:document>${xmlFill(fill)}`,
     ],
   ])
 }
 
-function xlsx(title: string): Buffer {
+function xlsx(title: string, fill: number): Buffer {
   return zip([
     [
       '[Content_Types].xml',
@@ -149,32 +151,83 @@ function xlsx(title: string): Buffer {
     ['xl/_rels/workbook.xml.rels', RELS('worksheets/sheet1.xml', 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet')],
     [
       'xl/worksheets/sheet1.xml',
-      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>${xml(title)}</t></is></c></row><row r="2"><c r="A2" t="inlineStr"><is><t>Quenmoor 学院（演示附件）</t></is></c></row></sheetData></worksheet>`,
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>${xml(title)}</t></is></c></row><row r="2"><c r="A2" t="inlineStr"><is><t>Quenmoor 学院（演示附件）</t></is></c></row></sheetData></worksheet>${xmlFill(fill)}`,
     ],
   ])
 }
 
 const GIF = 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='
 
-/** The bytes of a demo attachment and their type. */
-export function campusFileBytes(fileName: string, ext: string): { type: string; body: Buffer } {
-  const kind = ext.toLowerCase()
-  const type = contentTypeOf(kind)
+/** `n` bytes of plain text, the weight a real file adds to a demo one. */
+function filler(n: number): Buffer {
+  const line = Buffer.from('Quenmoor College demo attachment content. ', 'latin1')
+  const out = Buffer.alloc(n)
+  for (let at = 0; at < n; at += line.length) line.copy(out, at, 0, Math.min(line.length, n - at))
+  return out
+}
+
+/** An XML comment after the root element, `n` bytes long (the filler holds no "--"). */
+const xmlFill = (n: number) => (n > 7 ? `<!--${filler(n - 7).toString('latin1')}-->` : '')
+
+/** JPEG comment segments after the start marker and its JFIF header, about `n` bytes in all. */
+function jpegFill(jpeg: Buffer, n: number): Buffer {
+  const segments: Buffer[] = []
+  for (let left = n; left > 4; left -= 65537) {
+    const data = filler(Math.min(65533, left - 4))
+    const head = Buffer.from([0xff, 0xfe, 0, 0])
+    head.writeUInt16BE(data.length + 2, 2)
+    segments.push(head, data)
+  }
+  const at = jpeg[2] === 0xff && jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2
+  return Buffer.concat([jpeg.subarray(0, at), ...segments, jpeg.subarray(at)])
+}
+
+/** GIF comment extension blocks before the trailer, about `n` bytes in all. */
+function gifFill(gif: Buffer, n: number): Buffer {
+  const blocks: Buffer[] = [Buffer.from([0x21, 0xfe])]
+  for (let left = n; left > 0; left -= 256) {
+    const size = Math.min(255, left)
+    blocks.push(Buffer.from([size]), filler(size))
+  }
+  blocks.push(Buffer.from([0]))
+  return Buffer.concat([gif.subarray(0, gif.length - 1), ...blocks, gif.subarray(gif.length - 1)])
+}
+
+/**
+ * How large the demo file of this name is: a size a real file of the school would have (a text
+ * form some kilobytes, a document or a picture between a third of a megabyte and a few), the same
+ * every time.
+ */
+export function demoSize(fileName: string, ext: string): number {
+  let hash = 2166136261
+  for (const byte of Buffer.from(`${fileName}.${ext}`, 'utf8')) hash = Math.imul(hash ^ byte, 16777619) >>> 0
+  if (ext.toLowerCase() === 'txt') return 24 * 1024 + (hash % (96 * 1024))
+  return Math.round((0.35 + (hash % 4000) / 1000) * 1048576)
+}
+
+function build(kind: string, fileName: string, fill: number): Buffer {
   switch (kind) {
     case 'pdf':
-      return { type, body: pdf(fileName) }
+      return pdf(fileName, fill)
     case 'png':
-      return { type, body: png(96, 64, [26, 108, 243]) }
+      return png(96, 64, [26, 108, 243], fill)
     case 'jpg':
     case 'jpeg':
-      return { type, body: Buffer.from(LANDSCAPE_JPEG_BASE64, 'base64') }
+      return jpegFill(Buffer.from(LANDSCAPE_JPEG_BASE64, 'base64'), fill)
     case 'gif':
-      return { type, body: Buffer.from(GIF, 'base64') }
+      return gifFill(Buffer.from(GIF, 'base64'), fill)
     case 'docx':
-      return { type, body: docx(fileName) }
+      return docx(fileName, fill)
     case 'xlsx':
-      return { type, body: xlsx(fileName) }
+      return xlsx(fileName, fill)
     default:
-      return { type, body: Buffer.from(`${fileName}\n\nQuenmoor 学院（演示附件）\n`, 'utf8') }
+      return Buffer.concat([Buffer.from(`${fileName}\n\nQuenmoor 学院（演示附件）\n`, 'utf8'), filler(fill)])
   }
+}
+
+/** The bytes of a demo attachment and their type, about as large as `demoSize` says. */
+export function campusFileBytes(fileName: string, ext: string): { type: string; body: Buffer } {
+  const kind = ext.toLowerCase()
+  const bare = build(kind, fileName, 0)
+  return { type: contentTypeOf(kind), body: build(kind, fileName, Math.max(0, demoSize(fileName, ext) - bare.length - 64)) }
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { schoolMoment } from '../accounts/rules.ts'
 import { noticeStore } from './store.ts'
 
 interface SeedNotice {
@@ -79,12 +80,12 @@ const NOTICES: SeedNotice[] = [
     body: '<p style="font-size: 28px;">严禁在宿舍使用大功率电器，严禁私拉乱接电线。</p>',
   },
   {
-    subject: 'Notice: International Nursing Exchange Program 2026 application open',
+    subject: '关于2026年国际护理交流项目报名的通知',
     dep: '国际交流处',
-    publisher: 'Emma Zhang',
+    publisher: '张雅文',
     daysAgo: 7,
-    body: '<p style="font-size: 28px;">Applications are open until January 31. See the attached guide.</p>',
-    attachments: [['Exchange-Guide-2026.pdf', 'pdf'], ['campus.jpg', 'jpg']],
+    body: '<p style="font-size: 28px;">2026年国际护理交流项目现已开放报名，报名截止日期为1月31日，详见附件中的项目指南。</p>',
+    attachments: [['国际交流项目指南2026.pdf', 'pdf'], ['合作院校校园.jpg', 'jpg']],
   },
   { subject: '食堂窗口调整通知', dep: '后勤处', publisher: '周强', daysAgo: 8, body: '<p style="font-size: 28px;">二食堂二楼新增清真窗口。</p>' },
   { subject: '关于2026年春季学期教材征订的通知', dep: '教务处', publisher: '王晓敏', daysAgo: 9, body: '<p style="font-size: 28px;">请各教研室于1月12日前提交教材征订单。</p>', attachments: [['教材征订单.txt', 'txt']] },
@@ -100,15 +101,26 @@ const NOTICES: SeedNotice[] = [
   { subject: '关于规范使用校园一卡通的通知', dep: '信息中心', publisher: '孙浩', daysAgo: 19, body: '<p style="font-size: 28px;">一卡通遗失请及时挂失。</p>' },
   { subject: '实训中心设备使用培训', dep: '实训中心', publisher: '杨帆', daysAgo: 20, body: '<p style="font-size: 28px;">新进模拟人设备使用培训，每周三下午。</p>' },
   { subject: '学期末成绩录入说明', dep: '教务处', publisher: '王晓敏', daysAgo: 21, body: '<p style="font-size: 28px;">成绩录入截止日期为1月20日。</p>' },
-  { subject: '关于无部门信息通知的测试', dep: '', publisher: '系统管理员', daysAgo: 22, body: '<p style="font-size: 28px;">本通知未填写发布部门。</p>' },
+  { subject: '关于假期校园网服务时间的说明', dep: '', publisher: '系统管理员', daysAgo: 22, body: '<p style="font-size: 28px;">寒假期间校园网正常开放，服务热线工作日8:30-17:00有人值守。</p>' },
+  {
+    subject: '学校2026年招生简章发布',
+    dep: '招生就业处',
+    publisher: '陈立新',
+    daysAgo: 1,
+    body: '<p style="font-size: 30px; font-weight: bold;">欢迎报考Quenmoor医学职业学院</p><p style="font-size: 28px; line-height: 48px;">2026年学校面向全国招收护理、助产、药学、医学检验技术、康复治疗技术等专业学生，招生简章已在学校官网发布，欢迎转发给有意向报考的考生和家长。</p><p style="font-size: 28px;">招生咨询电话：0571-88880000</p>',
+    attachments: [['2026年招生简章.pdf', 'pdf']],
+  },
 ]
 
 export function seedNotices(db: Database, now: number): void {
   const store = noticeStore(db)
-  const day = 24 * 3600 * 1000
+  const lastAfternoon = schoolMoment(now, 0, 16.5) <= now ? 0 : 1
   NOTICES.forEach((n, i) => {
     const id = `n${1001 + i}`
-    store.addNotice(id, n.subject, n.body, n.dep, n.publisher, now - n.daysAgo * day - i * 60_000, n.important === true)
+    // published in the school's office hours, the newest on the last working afternoon that has
+    // passed; those of one day earlier in the day the further down the list they are
+    const published = schoolMoment(now, -n.daysAgo - lastAfternoon, 16.5 - (i % 8))
+    store.addNotice(id, n.subject, n.body, n.dep, n.publisher, published, n.important === true)
     n.attachments?.forEach(([fileName, ext], k) => store.addAttachment(`${id}-f${k + 1}`, id, fileName, ext, k))
   })
 }

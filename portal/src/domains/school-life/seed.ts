@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { schoolMoment } from '../accounts/rules.ts'
 import { cover, emblem } from './pictures.ts'
 import { schoolLifeRows } from './store.ts'
 
@@ -359,17 +360,22 @@ const POSTS: Post[] = [
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-/** Club descriptions are written with pixel sizes, as the portal's editor stores them. */
+/**
+ * Club descriptions are written with pixel sizes, as the portal's editor stores them, for the
+ * 750-wide design the app draws them on (a club's sizes count 1.25 times there): 23px comes out
+ * at about 15 CSS px on a 390-px phone.
+ */
 function clubDescription(club: Club, what: string, place: string): string {
   return (
-    `<p style="font-size:15px;line-height:26px;color:#333333;text-indent:30px">${what}</p>` +
-    `<p style="font-size:14px;line-height:24px;margin-top:10px;color:#666666">活动地点：${place}</p>` +
-    `<p style="font-size:14px;line-height:24px;color:#666666">主办：${club.name}。报名请在活动开始前完成，名额有限，先到先得。</p>`
+    `<p style="font-size:23px;line-height:40px;color:#333333;text-indent:46px">${what}</p>` +
+    `<p style="font-size:22px;line-height:38px;margin-top:14px;color:#666666">活动地点：${place}</p>` +
+    `<p style="font-size:22px;line-height:38px;color:#666666">主办：${club.name}。报名请在活动开始前完成，名额有限，先到先得。</p>`
   )
 }
 
+/** A post's sizes count 1.2 times on the 750-wide design: 24px comes out at about 15 CSS px. */
 function postDescription(post: Post): string {
-  return post.paragraphs.map((text) => `<p style="font-size:15px;line-height:25px;margin-bottom:8px;color:#333333">${text}</p>`).join('')
+  return post.paragraphs.map((text) => `<p style="font-size:24px;line-height:40px;margin-bottom:12px;color:#333333">${text}</p>`).join('')
 }
 
 export function seedSchoolLife(db: Database, now: number): void {
@@ -382,8 +388,10 @@ export function seedSchoolLife(db: Database, now: number): void {
     for (const [index, club] of CLUBS.entries()) {
       const [name, what] = club.activities[round]!
       const age = total - id
-      const released = now - (age * 2 + 1) * DAY
-      const begins = round === 0 ? now + (index + 3) * DAY + 14 * HOUR : released + 5 * DAY
+      // released in the morning, held in the afternoon, in the school's time
+      const releasedDay = -(age * 2 + 1)
+      const released = schoolMoment(now, releasedDay, 9 + (index % 3))
+      const begins = schoolMoment(now, round === 0 ? index + 3 : releasedDay + 5, 14 + (index % 3) * 0.5)
       const isOpen = round === 0 && index !== 3
       rows.activity({
         id,
@@ -409,7 +417,8 @@ export function seedSchoolLife(db: Database, now: number): void {
   // the first post of the list is the newest and has the highest id
   POSTS.forEach((post, index) => {
     const postId = POSTS.length - index
-    const created = now - (index * 19 + 3) * HOUR
+    // written during the school's day, one a day, the newest yesterday
+    const created = schoolMoment(now, -(index + 1), 9 + ((index * 5) % 9))
     rows.post(postId, post.title, post.author, post.summary, postDescription(post), created, post.praise === undefined ? 10 + index : post.praise)
     ;(post.pictures ?? []).forEach((style, position) => {
       const data = style === '' ? '' : cover(PICTURE_STYLES[style][0], PICTURE_STYLES[style][1], PICTURE_STYLES[style][2])

@@ -1,17 +1,30 @@
+import { suggest } from '@orvanta/contract'
 import type { Database } from 'better-sqlite3'
+import { inboxStore } from '../inbox/store.ts'
 import { suggestStore } from './store.ts'
 
-/** One answered feedback of the demo teacher, so the history is not empty on a first try. */
+// [account, phone, type, content, days ago, reply, answered days ago (null: not yet)]
+const SEEDED: [string, string, string, string, number, string, number | null][] = [
+  ['a1001', '13800000001', '02', '通知详情页的附件名称过长时显示不全。', 3, '您好，该问题已在新版本中修复，请升级后查看。', 2],
+  ['a1002', '13800000002', '01', '希望图书借阅能提前三天提醒还书。', 4, '您好，感谢建议！到期前三天的还书提醒已在排期中，上线后将通过消息通知您。', 1],
+  ['a1002', '13800000002', '03', '宿舍区晚上的路灯有几盏不亮。', 0.2, '', null],
+]
+
+/**
+ * The demo accounts' feedback: the teacher's answered one, the student's answered one and one still
+ * waiting; an answered one comes with the message that says so, which opens it.
+ */
 export function seedSuggestions(db: Database, now: number): void {
   const day = 24 * 3600 * 1000
-  suggestStore(db).addAnswered({
-    accountId: 'a1001',
-    type: '02',
-    typeName: '平台相关(错别字、链接失效、体验改进)',
-    content: '通知详情页的附件名称过长时显示不全。',
-    phone: '13800000001',
-    createdAt: now - 3 * day,
-    reply: '您好，该问题已在新版本中修复，请升级后查看。',
-    replyAt: now - 2 * day,
-  })
+  const store = suggestStore(db)
+  const inbox = inboxStore(db)
+  for (const [accountId, phone, type, content, daysAgo, reply, answered] of SEEDED) {
+    const typeName = suggest.FEEDBACK_TYPES.find((t) => t.value === type)!.text
+    const createdAt = now - daysAgo * day
+    // a feedback still waiting has no answer written at all, so it stays waiting
+    const id = store.addAnswered({ accountId, type, typeName, content, phone, createdAt, reply, replyAt: answered === null ? createdAt : now - answered * day })
+    if (answered !== null) {
+      inbox.add(accountId, { title: '您的意见反馈已有回复', body: `关于“${content.replace(/。$/, '')}”的反馈已有回复，点击查看。`, urlType: 'app', url: `/pages/opinion-detail/index?id=${id}` }, now - answered * day)
+    }
+  }
 }

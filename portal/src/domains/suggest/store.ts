@@ -60,8 +60,9 @@ export const suggestStore = perDatabase((db: Database) => {
       insert.run(entry.accountId, entry.type, entry.typeName, entry.content, phone, now, DEMO_REPLY, now + REPLY_DELAY_MS)
     },
     /** A feedback as it was given and answered, for the demo history. */
-    addAnswered(entry: { accountId: string; type: string; typeName: string; content: string; phone: string; createdAt: number; reply: string; replyAt: number }) {
-      insert.run(entry.accountId, entry.type, entry.typeName, entry.content, entry.phone, entry.createdAt, entry.reply, entry.replyAt)
+    /** A feedback with its answer written ahead; its id. */
+    addAnswered(entry: { accountId: string; type: string; typeName: string; content: string; phone: string; createdAt: number; reply: string; replyAt: number }): string {
+      return String(insert.run(entry.accountId, entry.type, entry.typeName, entry.content, entry.phone, entry.createdAt, entry.reply, entry.replyAt).lastInsertRowid)
     },
     list: (accountId: string, now: number) => (list.all(accountId) as SuggestionRow[]).map((row) => record(row, now)),
     /** The item when it is the account's own. */
