@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { createHash } from 'node:crypto'
+import { fillApplicantRoles } from '../src/domains/workflow/migrations.ts'
 import { hashPasswordSync } from '../src/security.ts'
 
 /**
@@ -116,6 +117,8 @@ export function growCampus(db: Database, rows: number, now: number): void {
                CASE WHEN n % 5 < 3 THEN 'todo' ELSE 'done' END, ${now} - (n % 2880) * 3600000, ${NAME}, ${pick(KINDS, 'n % 10')} FROM c`,
     )
     exec(`INSERT INTO workflow_handled (item_id, state, handled_at) SELECT id, 2 + (rowid % 2), created_at + ${DAY} FROM todo_items WHERE id LIKE 'bt-%' AND id NOT LIKE 'bt-t%' AND status = 'done'`)
+    // as the portal keeps it when it makes an item
+    fillApplicantRoles(db)
     exec(
       `${counter(rest(ownMessages))} INSERT INTO messages (id, account_id, title, body, time, is_read, url_type, url)
         SELECT 'bm-' || n, 'ba-' || (n % ${accounts} + 1), '您有一条新的消息（' || n || '）', '请查看。', ${now} - (n % 2880) * 3600000, n % 4 <> 0, 'none', '' FROM c`,
