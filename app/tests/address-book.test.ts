@@ -13,7 +13,7 @@ import ContactsTab from '../src/features/contacts/lists.vue'
 import { useContactDetail } from '../src/features/contacts/contact-detail'
 import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
-import { createTestContext, type TestContext } from './support/context'
+import { createTestContext, type TestContext, screenOf } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -40,7 +40,7 @@ const DIRECTORY = {
 describe('a directory', () => {
   it('loads once when created and keeps its placeholder until 350 ms after the answer', async () => {
     const ctx = context(() => ({ success: true, content: DIRECTORY }))
-    const directory = useDirectory(ctx, createScope())
+    const directory = useDirectory(screenOf(ctx))
     await directory.load()
     expect(ctx.platform.requests.map(path)).toEqual(['/app/client/address-book/list'])
     expect(ctx.platform.requests[0]?.data ?? {}).toEqual({})
@@ -57,7 +57,7 @@ describe('a directory', () => {
     ['without content', { success: true, content: null }, []],
   ])('answered %s, stays empty with a count of 0 and writes nothing', async (_what, answer, toasts) => {
     const ctx = context(() => answer)
-    const directory = useDirectory(ctx, createScope(), { departId: 'd-1' })
+    const directory = useDirectory(screenOf(ctx), { departId: 'd-1' })
     await directory.load()
     vi.advanceTimersByTime(PLACEHOLDER_MS)
     expect(directory.state).toMatchObject({ list: [], total: 0, loading: false })
@@ -72,7 +72,7 @@ describe('a directory', () => {
     const ctx = context(() => ({ success: true, content: DIRECTORY }))
     const answering = ctx.platform.script.http
     cut(ctx)
-    const directory = useDirectory(ctx, createScope())
+    const directory = useDirectory(screenOf(ctx))
     await directory.load()
     vi.advanceTimersByTime(PLACEHOLDER_MS * 10)
     // nothing is known yet: no "共0人" over an empty directory
@@ -101,7 +101,7 @@ describe('a directory', () => {
 
   it('of a department asks with its id and writes the answer under "depart-" + id', async () => {
     const ctx = context(() => ({ success: true, content: { ...DIRECTORY, classList: [] } }))
-    const directory = useDirectory(ctx, createScope(), { departId: 'd-nursing' })
+    const directory = useDirectory(screenOf(ctx), { departId: 'd-nursing' })
     await directory.load()
     expect(ctx.platform.requests[0]?.data).toEqual({ departId: 'd-nursing' })
     expect(ctx.platform.store.get('depart-d-nursing')).toMatchObject({ total: 16, list: DIRECTORY.list })
@@ -109,7 +109,7 @@ describe('a directory', () => {
 
   it('of a department without an id asks nothing', async () => {
     const ctx = context(() => ({ success: true, content: DIRECTORY }))
-    const directory = useDirectory(ctx, createScope(), { departId: '' })
+    const directory = useDirectory(screenOf(ctx), { departId: '' })
     await directory.load()
     vi.advanceTimersByTime(PLACEHOLDER_MS)
     expect(ctx.platform.requests).toEqual([])
@@ -118,7 +118,7 @@ describe('a directory', () => {
 
   it('shows the pull indicator for 650 ms without reloading; a pull during it is ignored', async () => {
     const ctx = context(() => ({ success: true, content: DIRECTORY }))
-    const directory = useDirectory(ctx, createScope(), { reloadOnAbortedPull: true })
+    const directory = useDirectory(screenOf(ctx), { reloadOnAbortedPull: true })
     await directory.load()
     directory.onPulled()
     vi.advanceTimersByTime(PULL_MS - 100)
@@ -134,7 +134,7 @@ describe('a directory', () => {
     ['the class directory does nothing', false, 1],
   ])('on an aborted pull %s', async (_what, reload, requests) => {
     const ctx = context(() => ({ success: true, content: DIRECTORY }))
-    const directory = useDirectory(ctx, createScope(), { reloadOnAbortedPull: reload })
+    const directory = useDirectory(screenOf(ctx), { reloadOnAbortedPull: reload })
     await directory.load()
     directory.onPullAborted()
     // a load that must go out, after whatever the aborted pull started
@@ -146,7 +146,7 @@ describe('a directory', () => {
   it('takes only the latest answer when a reload overtakes the first load', async () => {
     const answers: ((a: Answer) => void)[] = []
     const ctx = context(() => new Promise<Answer>((resolve) => answers.push(resolve)))
-    const directory = useDirectory(ctx, createScope(), { reloadOnAbortedPull: true })
+    const directory = useDirectory(screenOf(ctx), { reloadOnAbortedPull: true })
     const first = directory.load()
     const second = directory.load()
     await vi.waitFor(() => expect(answers).toHaveLength(2))
@@ -181,14 +181,14 @@ describe('opening entries', () => {
   ])('%s opens its screen', (_what, entry, url) => {
     const ctx = context(() => ({ success: true }))
     const navigateTo = vi.spyOn(ctx.navigator, 'navigateTo')
-    useDirectoryNavigation(ctx).openEntry(entry)
+    useDirectoryNavigation(screenOf(ctx)).openEntry(entry)
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
   it('a second tap right after the first opens nothing more', () => {
     const ctx = context(() => ({ success: true }))
     const navigateTo = vi.spyOn(ctx.navigator, 'navigateTo')
-    const nav = useDirectoryNavigation(ctx)
+    const nav = useDirectoryNavigation(screenOf(ctx))
     nav.openContact({ id: 'c-1', name: '林知远' })
     nav.openContact({ id: 'c-1', name: '林知远' })
     expect(navigateTo).toHaveBeenCalledTimes(1)
@@ -208,7 +208,7 @@ describe('search mode', () => {
     ['department', '166', '手机号格式不正确'],
   ] as const)('on the %s screen, %j shows its toast and sends nothing', async (screen, keyword, text) => {
     const ctx = context(() => ({ success: true, content: [HIT] }))
-    const search = useContactSearch(ctx, createScope(), screen)
+    const search = useContactSearch(screenOf(ctx), screen)
     search.enter()
     search.state.keyword = keyword
     await search.confirm()
@@ -219,7 +219,7 @@ describe('search mode', () => {
   it('sends the text as typed and shows the hits; an empty answer shows nobody found', async () => {
     let hits: unknown[] = [HIT]
     const ctx = context(() => ({ success: true, content: hits }))
-    const search = useContactSearch(ctx, createScope(), 'department')
+    const search = useContactSearch(screenOf(ctx), 'department')
     search.enter()
     search.state.keyword = ' 林 '
     await search.confirm()
@@ -234,7 +234,7 @@ describe('search mode', () => {
 
   it('after cancel and entering again, the result area is empty', async () => {
     const ctx = context(() => ({ success: true, content: [] }))
-    const search = useContactSearch(ctx, createScope(), 'tab')
+    const search = useContactSearch(screenOf(ctx), 'tab')
     search.enter()
     search.state.keyword = '王'
     await search.confirm()
@@ -248,7 +248,7 @@ describe('search mode', () => {
   it('a refused search clears the results and shows no text', async () => {
     let refuse = false
     const ctx = context(() => (refuse ? { success: false, message: '请先完成实名认证' } : { success: true, content: [HIT] }))
-    const search = useContactSearch(ctx, createScope(), 'tab')
+    const search = useContactSearch(screenOf(ctx), 'tab')
     search.enter()
     search.state.keyword = '林'
     await search.confirm()
@@ -262,7 +262,7 @@ describe('search mode', () => {
   it('drops an answer that arrives after search mode was left, and sends one search for a double confirm', async () => {
     const answers: ((a: Answer) => void)[] = []
     const ctx = context(() => new Promise<Answer>((resolve) => answers.push(resolve)))
-    const search = useContactSearch(ctx, createScope(), 'tab')
+    const search = useContactSearch(screenOf(ctx), 'tab')
     search.enter()
     search.state.keyword = '林'
     const first = search.confirm()
@@ -280,12 +280,12 @@ describe('contact details', () => {
   it('loads the rows of the id and stays empty on a refusal', async () => {
     let refuse = false
     const ctx = context(() => (refuse ? { success: false, message: '联系人不存在' } : { success: true, content: [{ label: '姓名', value: '林知远', type: '0' }] }))
-    const detail = useContactDetail(ctx, createScope())
+    const detail = useContactDetail(screenOf(ctx))
     await detail.load('c/1')
     expect(path(ctx.platform.requests[0])).toBe('/app/client/address-book/detail/c%2F1')
     expect(detail.rows.value).toEqual([{ label: '姓名', value: '林知远', type: '0' }])
     refuse = true
-    const other = useContactDetail(ctx, createScope())
+    const other = useContactDetail(screenOf(ctx))
     await other.load('c-9')
     expect(other.rows.value).toEqual([])
     expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['联系人不存在'])

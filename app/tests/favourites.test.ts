@@ -1,11 +1,10 @@
 import type { Feature } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDrag, LONG_PRESS_MS, type Measured, swapTiles, targetIndex } from '../src/features/web-apps/components/drag-list'
-import { createScope } from '../src/screen/scope'
 import { SAVE_CONTENT, SAVE_TITLE, TOO_MANY, useAppConfig } from '../src/features/web-apps/editor'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 
 const tile = (n: number): Feature => ({ featureId: `f${n}`, id: `f${n}`, featureName: `功能${n}`, icon: `/i/${n}.svg`, path: `/a.html?n=${n}`, priority: 0, app: false, info: null })
 const ids = (list: Feature[]) => list.map((f) => f.featureId)
@@ -131,7 +130,7 @@ describe('favourites editor', () => {
           request.url.endsWith('/favorites/update') ? envelopeResponse(saveAnswer) : envelopeResponse({ success: true, content: { data: favourites, tag: more } }),
       },
     })
-    const editor = useAppConfig(ctx, createScope())
+    const editor = useAppConfig(screenOf(ctx))
     const back = vi.spyOn(ctx.navigator, 'navigateBack').mockReturnValue(true)
     const shown = vi.spyOn(ctx.quickMessage, 'show').mockReturnValue(0)
     return { ctx, editor, back, shown }
@@ -212,7 +211,7 @@ describe('favourites editor', () => {
 
   it('keeps the lists empty when the data cannot be loaded', async () => {
     const ctx = createTestContext({ script: { http: () => envelopeResponse({ success: false, message: 'x' }) } })
-    const editor = useAppConfig(ctx, createScope())
+    const editor = useAppConfig(screenOf(ctx))
     await editor.onLoad()
     expect([editor.state.favourites, editor.state.more]).toEqual([[], []])
   })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { LAUNCH_FAILED, openFeature, STORE_FAILED, tileAddress } from '../src/services/features'
 import { parseUrl } from '../src/navigation/routes'
 import { decodeQueryValue } from '../src/utils/encode'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 
 const tile = (fields: Partial<Feature>): Feature => ({ ...featureRecords.readFeature({}), featureName: '审批', ...fields })
 const exam = { app: true, info: { pname: 'com.example.exam', storeUrl: 'https://apps.example/exam' } }
@@ -45,7 +45,7 @@ describe('opening a tile', () => {
         await launch(query)
         throw new Error('launchApp:fail')
       }
-    await openFeature(ctx, tile(fields), { nativeApps: true })
+    await openFeature(screenOf(ctx), tile(fields), { nativeApps: true })
     expect(ctx.navigator.state.stack.map((s) => s.route)).toEqual(host ? ['pages/web-view/index'] : [])
     expect(ctx.platform.callsOf('runtime', 'launchApp').length > 0).toBe(launched)
     expect(ctx.platform.callsOf('runtime', 'openUrl').map((c) => c.args[0])).toEqual(store ? [store] : [])
@@ -59,14 +59,14 @@ describe('opening a tile', () => {
       await open(url)
       throw new Error('openUrl:fail nothing took the address')
     }
-    await openFeature(ctx, tile(exam), { nativeApps: true })
+    await openFeature(screenOf(ctx), tile(exam), { nativeApps: true })
     expect(ctx.platform.callsOf('runtime', 'openUrl').map((c) => c.args[0])).toEqual(['market://details?id=com.example.exam'])
     expect(ctx.platform.callsOf('dialogs', 'alert').map((c) => c.args[1])).toEqual([STORE_FAILED])
   })
 
   it('leaves native applications alone on screens that serve web applications only', async () => {
     const ctx = createTestContext({ script: { installedApps: ['com.example.exam'] } })
-    await openFeature(ctx, tile(exam))
+    await openFeature(screenOf(ctx), tile(exam))
     expect(ctx.platform.callsOf('runtime')).toEqual([])
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedFiles, type SavedFile } from '../src/components/downloader/saved-files'
-import { createScope } from '../src/screen/scope'
 import { useFileManage } from '../src/features/files/file-manage'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 
 const NOW = 1_760_000_000_000
 const MIN = 60000
@@ -23,7 +22,7 @@ function openCentre(list: SavedFile[]) {
     shown.push(`${options.type}:${options.direction}:${options.msg}`)
     return 0
   })
-  const centre = useFileManage(ctx, createScope())
+  const centre = useFileManage(screenOf(ctx))
   centre.onShow()
   return { ctx, centre, shown, quick, names: () => centre.rows.value.map((r) => r.name) }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFinish } from '../src/features/matters/finish'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,7 +13,7 @@ function openFinish() {
   const updates: unknown[] = []
   ctx.events.on('update', (payload) => updates.push(payload))
   const scope = ctx.navigator.top()!.scope
-  const finish = useFinish(ctx, scope)
+  const finish = useFinish(screenOf(ctx, scope))
   finish.onLoad()
   // the navigator ends the screen's scope when it closes; the hook runs as the view's would
   ctx.navigator.top()!.hooks.push({ onUnload: finish.onUnload })

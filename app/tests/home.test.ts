@@ -8,7 +8,7 @@ import { useHome } from '../src/features/home/home'
 import { LOCAL_BANNER, MORE_TILE, bannerOpacity, bannerTitle, gridTiles, messageBody, messageTitle, noticeTitle, portalPicture } from '../src/features/home/home-rules'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 
 const feature = (n: number, fields: Partial<Feature> = {}): Feature => ({ featureId: `f${n}`, id: `f${n}`, featureName: `功能${n}`, icon: `/i/${n}.svg`, path: `/campus/a.html?n=${n}`, priority: n, app: false, info: null, ...fields })
 
@@ -120,7 +120,7 @@ function homeOn(session: 'guest' | 'unverified' | 'verified', answers: Answers =
     },
   })
   const scope = createScope()
-  const page = useHome(ctx, scope)
+  const page = useHome(screenOf(ctx, scope))
   const open = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
   const paths = () => ctx.platform.requests.map((r) => new URL(r.url).pathname)
   return { ctx, page, open, paths, scope }
@@ -201,9 +201,11 @@ describe('home page', () => {
     ['更多 of the notices', (p: ReturnType<typeof useHome>) => p.moreNotices(), 'pages/notify-more/index'],
     ['更多 of the clubs', (p: ReturnType<typeof useHome>) => p.moreClubs(), 'pages/no-login-main/index'],
   ])('a double tap on %s opens one screen', (_what, tap, route) => {
-    const { ctx, page, open } = homeOn('verified')
+    const { ctx, open } = homeOn('verified')
     open.mockRestore()
     ctx.navigator.reLaunch('/pages/main/index')
+    // the holder of the home tab itself, which a screen opened over it covers
+    const page = useHome(screenOf(ctx, ctx.navigator.top()!.scope))
     tap(page)
     tap(page)
     expect(ctx.navigator.state.stack.map((e) => e.route)).toEqual([route])

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMaintenance, RETRY_MS } from '../src/features/maintenance/maintenance'
 import { envelopeResponse } from './support/fake'
 import { HttpFailure } from '../src/platform/types'
-import { createTestContext, flush, settled, type TestContext } from './support/context'
+import { createTestContext, flush, screenOf, settled, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -27,7 +27,7 @@ async function onMaintenance() {
   expect(ctx.navigator.top()?.route).toBe(MAINTENANCE)
   // the shell mounts the screen: its hooks run as the view registers them
   const entry = ctx.navigator.top()!
-  entry.hooks.push(useMaintenance(ctx, entry.scope))
+  entry.hooks.push(useMaintenance(screenOf(ctx, entry.scope)))
   ctx.navigator.screenMounted(entry)
   return { ctx, portal, entry }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Portal } from '../../portal/src/app'
-import { createScope } from '../src/screen/scope'
 import { NO_DEPARTMENT, PLACEHOLDER_MS, useNoticeDetail } from '../src/features/notices/notice-detail'
 import { NOTICE_PAGE_SIZE, useNoticeList } from '../src/features/notices/notice-list'
 import { envelopeResponse } from './support/fake'
@@ -79,7 +78,7 @@ describe('notice detail', () => {
   ])('a %s reader: the department shows as "暂无部门" when empty; placeholders go 350 ms after the answer', async (userType, teacher) => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a', hasLogin: true, userType } })
     ctx.platform.script.http = () => envelopeResponse({ success: true, content: record })
-    const screen = useNoticeDetail(ctx, createScope(), () => null)
+    const screen = useNoticeDetail(screenOf(ctx), () => null)
     await screen.onLoad({ afficheId: 'n1' })
     expect(new URL(ctx.platform.requests[0]!.url).pathname).toBe('/app/client/notice/detail/n1')
     expect(screen.isTeacher.value).toBe(teacher)
@@ -95,7 +94,7 @@ describe('notice detail', () => {
   it('ends the placeholders after a refusal too, showing nothing of it and keeping nothing', async () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a', hasLogin: true } })
     ctx.platform.script.http = () => envelopeResponse({ success: false, message: '通知公告不存在' })
-    const screen = useNoticeDetail(ctx, createScope(), () => null)
+    const screen = useNoticeDetail(screenOf(ctx), () => null)
     await screen.onLoad({ afficheId: 'zz' })
     vi.advanceTimersByTime(PLACEHOLDER_MS)
     expect(screen.loading.value).toBe(false)
@@ -106,7 +105,7 @@ describe('notice detail', () => {
   it('hands an attachment to the downloader', async () => {
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a' } })
     const calls: string[] = []
-    const screen = useNoticeDetail(ctx, createScope(), () => ({ fileDown: (a) => calls.push(`down ${a.id}`), filePreview: (a) => calls.push(`preview ${a.id}`) }))
+    const screen = useNoticeDetail(screenOf(ctx), () => ({ fileDown: (a) => calls.push(`down ${a.id}`), filePreview: (a) => calls.push(`preview ${a.id}`) }))
     const file = { id: 'f1', fileName: 'a.docx', ext: 'docx' }
     screen.download(file)
     screen.preview(file)

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScope } from '../src/screen/scope'
 import { BLUETOOTH_MODAL, LOCATION_MODAL, type PermissionRow, usePermissions } from '../src/features/personal/permission'
 import type { FakeScript } from './support/fake'
 import type { PlatformName } from '../src/platform/types'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function screenOn(platform: PlatformName, stored: Record<string, unknown> = {}, script: Partial<FakeScript> = {}) {
   const ctx = createTestContext({ platform, stored, script: { autoModal: true, ...script } })
-  const screen = usePermissions(ctx, createScope())
+  const screen = usePermissions(screenOf(ctx))
   // what the permission service was asked, without the reads every show makes
   const asked = () =>
     ctx.platform

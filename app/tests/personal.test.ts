@@ -2,7 +2,6 @@ import { personal, suggest, system } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EXTRA_ICON, extraCategory, resultAddress, useMyFeatures } from '../src/features/personal/components/my-features'
 import { LOGOUT_FAILED, storageSizeText, useSettingList, visibleEntries } from '../src/features/personal/components/setting-list'
-import { createScope } from '../src/screen/scope'
 import { feedbackBody, NO_TYPE, SENT, useOpinion } from '../src/features/feedback/opinion'
 import { detailView, shortenValue } from '../src/features/personal/user-info'
 import { AVATAR, CERTIFIED, guestCard, NOT_CERTIFIED, useUserTab } from '../src/features/personal/user-tab'
@@ -42,7 +41,7 @@ describe('user card', () => {
     ['a verified user without a card record', 'verified', null, { ...guestCard(), name: '林知远', code: '13800000001', title: '' }, CERTIFIED],
   ] as const)('shows %s 300 ms after a show', async (_who, who, basic, card, mark) => {
     const ctx = session(who, () => ({ success: true, content: basic }))
-    const tab = useUserTab(ctx, createScope())
+    const tab = useUserTab(screenOf(ctx))
     tab.onLoad()
     tab.onShow()
     vi.advanceTimersByTime(299)
@@ -58,7 +57,7 @@ describe('user card', () => {
   it('keeps the card when the card call is refused, and asks again on every show', async () => {
     let refuse = false
     const ctx = session('verified', () => (refuse ? { success: false, message: '服务繁忙' } : { success: true, content: { name: '林知远', code: 'T1001', title: '', profilePhoto: '/p.png' } }))
-    const tab = useUserTab(ctx, createScope())
+    const tab = useUserTab(screenOf(ctx))
     tab.onShow()
     await vi.advanceTimersByTimeAsync(300)
     await settled(() => expect(tab.photo.value).toBe('/p.png'))
@@ -75,7 +74,7 @@ describe('user card', () => {
   ])('a verified user whose first card call is %s sees their own name from the account record, not the guest greeting', async (_what, answer) => {
     const ctx = session('verified')
     ctx.platform.script.http = answer
-    const tab = useUserTab(ctx, createScope())
+    const tab = useUserTab(screenOf(ctx))
     tab.onShow()
     await vi.advanceTimersByTimeAsync(300)
     await settled(() => expect(tab.state.card).toMatchObject({ name: '林知远', code: '13800000001', title: '' }))
@@ -83,12 +82,12 @@ describe('user card', () => {
   })
 
   it('lifts the placeholders for each state at its own moment, and shows the gear only to a signed-in user after them', async () => {
-    const guest = useUserTab(session('guest'), createScope())
+    const guest = useUserTab(screenOf(session('guest')))
     guest.onLoad()
     await vi.advanceTimersByTimeAsync(350)
     expect([guest.state.loading, guest.gearShown.value]).toEqual([false, false])
 
-    const unverified = useUserTab(session('unverified'), createScope())
+    const unverified = useUserTab(screenOf(session('unverified')))
     unverified.onLoad()
     unverified.onShow()
     await vi.advanceTimersByTimeAsync(300 + 349)
@@ -96,7 +95,7 @@ describe('user card', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect([unverified.state.loading, unverified.gearShown.value]).toEqual([false, true])
 
-    const verified = useUserTab(session('verified'), createScope())
+    const verified = useUserTab(screenOf(session('verified')))
     verified.onLoad()
     verified.onShow()
     await vi.advanceTimersByTimeAsync(2000)
@@ -113,7 +112,7 @@ describe('user card', () => {
   ] as const)('a tap on the card of a %s user opens %s', (who, target) => {
     const ctx = session(who)
     const open = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
-    useUserTab(ctx, createScope()).tapCard()
+    useUserTab(screenOf(ctx)).tapCard()
     expect(open.mock.calls).toEqual(target ? [[target]] : [])
   })
 })
@@ -125,7 +124,7 @@ describe('my features', () => {
     let categories: unknown[] = CATEGORIES
     const ctx = session('verified', () => ({ success: true, content: categories }))
     const loaded = vi.fn()
-    const features = useMyFeatures(ctx, createScope(), loaded)
+    const features = useMyFeatures(screenOf(ctx), loaded)
     await features.load()
     expect(features.state.categories.map((c) => c.categoryName)).toEqual(['办事服务', '第三方'])
     // the portal's icons point at the portal; the extra tile keeps the app's own picture
@@ -143,7 +142,7 @@ describe('my features', () => {
     let online = false
     const ctx = session('verified', () => (online ? { success: true, content: CATEGORIES } : { success: false, message: '' }))
     const loaded = vi.fn()
-    const features = useMyFeatures(ctx, createScope(), loaded)
+    const features = useMyFeatures(screenOf(ctx), loaded)
     await features.load()
     expect(features.state.categories).toEqual([])
     online = true
@@ -159,7 +158,7 @@ describe('my features', () => {
       request.url.includes('search-feature') ? { success: true, content: [{ featureName: '事项审批', path: '/campus/a b.html?x=1&y=中', icon: '/s.png' }, { featureName: '校长信箱', path: '', icon: 'https://cdn.test/m.png' }] } : { success: true, content: CATEGORIES },
     )
     const open = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
-    const features = useMyFeatures(ctx, createScope(), () => {})
+    const features = useMyFeatures(screenOf(ctx), () => {})
     features.openSearch()
     features.state.keyword = '审批'
     await features.search()
@@ -188,7 +187,7 @@ describe('my features', () => {
   it('ignores a second tap on a tile while the first one opens and within 600 ms of it', async () => {
     const ctx = session('verified', () => ({ success: true, content: CATEGORIES }))
     const navigate = vi.spyOn(ctx.navigator, 'navigateTo').mockReturnValue(true)
-    const features = useMyFeatures(ctx, createScope(), () => {})
+    const features = useMyFeatures(screenOf(ctx), () => {})
     await features.load()
     const [tile] = features.state.categories[0]!.featureVos
     const [exam] = extraCategory(ctx.config).featureVos
@@ -223,7 +222,7 @@ describe('my features', () => {
     ['ios, installed or not', 'ios', ['com.dorlin.exam'], 'openUrl', 'https://store.test/dorlin'],
   ] as const)('opens the exam tile on %s', async (_what, platform, installed, method, arg) => {
     const ctx = createTestContext({ platform, script: { installedApps: [...installed] }, config: { extraTile: '{"pname":"com.dorlin.exam","storeUrl":"https://store.test/dorlin"}' } })
-    const features = useMyFeatures(ctx, createScope(), () => {})
+    const features = useMyFeatures(screenOf(ctx), () => {})
     await features.open(extraCategory(ctx.config).featureVos[0]!)
     const calls = ctx.platform.callsOf('runtime').filter((c) => c.method === 'launchApp' || c.method === 'openUrl')
     expect(calls.map((c) => [c.method, c.args[0]])).toEqual([[method, arg]])
@@ -275,7 +274,7 @@ describe('settings list', () => {
     const ctx = session('verified')
     ctx.platform.store.set('camera', false)
     ctx.platform.store.set('appCategory', [{ categoryName: 'x'.repeat(5000) }])
-    const list = useSettingList(ctx, createScope(), () => {})
+    const list = useSettingList(screenOf(ctx), () => {})
     list.onCreated()
     const before = list.state.size
     await settled(() => expect(list.state.version).toBe('5.0.1'))
@@ -294,7 +293,7 @@ describe('settings list', () => {
   it('signs out on the portal and at the providers, then relaunches at the home tab as a guest', async () => {
     const ctx = session('verified', () => ({ success: true, content: true }))
     const relaunch = vi.spyOn(ctx.navigator, 'reLaunch').mockReturnValue(true)
-    const list = useSettingList(ctx, createScope(), () => {})
+    const list = useSettingList(screenOf(ctx), () => {})
     const asked = list.askLogout()
     const dialog = await nextModal(ctx)
     expect(dialog.options).toMatchObject({ title: '确认提示', content: '确认将退出登录？', showCancel: true })
@@ -308,7 +307,7 @@ describe('settings list', () => {
 
   it('stays signed in when the sign-out is refused, and keeps the dialog when no answer came', async () => {
     const ctx = session('verified', () => ({ success: false, message: 'x' }))
-    const list = useSettingList(ctx, createScope(), () => {})
+    const list = useSettingList(screenOf(ctx), () => {})
     const asked = list.askLogout()
     ;(await nextModal(ctx)).answer(true)
     await asked
@@ -330,7 +329,7 @@ describe('settings list', () => {
 
   it('puts up one confirmation however often its entry is tapped, and does nothing when it is cancelled', async () => {
     const ctx = session('verified', () => ({ success: true, content: true }))
-    const list = useSettingList(ctx, createScope(), () => {})
+    const list = useSettingList(screenOf(ctx), () => {})
     const asked = list.askLogout()
     void list.askLogout()
     const dialog = await nextModal(ctx)

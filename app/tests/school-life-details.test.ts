@@ -7,7 +7,7 @@ import { useInfoDetail } from '../src/features/school-life/info-detail'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { pixelRule } from '../src/utils/sanitize'
-import { createTestContext, settled } from './support/context'
+import { createTestContext, settled, screenOf } from './support/context'
 import { isCallOf, paramsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
@@ -24,7 +24,7 @@ describe('club activity detail', () => {
     const { ctx, scope } = setup((request) =>
       envelopeResponse({ success: true, content: { id: paramsOf(request, schoolLife.clubDetail)?.id, name: '心肺复苏技能培训', description: '<p style="font-size:12px;margin:10px">x</p>' } }),
     )
-    const detail = useClubDetail(ctx, scope)
+    const detail = useClubDetail(screenOf(ctx, scope))
     await detail.onLoad({ id: '7' })
     expect(detail.state.activity).toMatchObject({ id: '7', description: '<p style="font-size:15rpx;margin:12.50rpx">x</p>' })
     vi.advanceTimersByTime(349)
@@ -35,7 +35,7 @@ describe('club activity detail', () => {
 
   it('a detail that never loads keeps its placeholders', async () => {
     const { ctx, scope } = setup(() => envelopeResponse({ success: false, message: '社团活动不存在' }))
-    const detail = useClubDetail(ctx, scope)
+    const detail = useClubDetail(screenOf(ctx, scope))
     await detail.onLoad({ id: '99' })
     vi.advanceTimersByTime(1000)
     expect(detail.state).toEqual({ activity: null, placeholders: true })
@@ -60,7 +60,7 @@ describe('information post detail', () => {
       }
       return envelopeResponse({ success: true, content: POST })
     })
-    const detail = useInfoDetail(ctx, scope)
+    const detail = useInfoDetail(screenOf(ctx, scope))
     const loading = detail.onLoad({ id: '3' })
     await settled(() => expect(ctx.platform.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/client/school-life/2/detail/3', '/app/client/school-life/comment/page/3']))
     await vi.waitFor(() => expect(detail.state.post).not.toBeNull())
@@ -79,7 +79,7 @@ describe('information post detail', () => {
     ['without rows', envelopeResponse({ success: true, content: {} })],
   ])('a comments answer %s keeps no comments; only a refused one keeps the placeholders', async (label, comments) => {
     const { ctx, scope } = setup((request) => (isCallOf(request, schoolLife.comments) ? comments : envelopeResponse({ success: true, content: POST })))
-    const detail = useInfoDetail(ctx, scope)
+    const detail = useInfoDetail(screenOf(ctx, scope))
     await detail.onLoad({ id: '3' })
     vi.advanceTimersByTime(1000)
     expect(detail.state.comments).toEqual([])

@@ -4,7 +4,7 @@ import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/features/web-apps/bridge'
 import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/features/web-apps/web-view'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_760_000_000_000 }))
 afterEach(() => vi.useRealTimers())
@@ -24,7 +24,7 @@ function openHost(query: Record<string, string>, answer: (request: HttpRequest) 
   ctx.navigator.reLaunch('/pages/main/index')
   ctx.navigator.navigateTo('/pages/web-view/index')
   const scope = createScope()
-  const host = useWebView(ctx, scope)
+  const host = useWebView(screenOf(ctx, scope))
   host.onLoad(query)
   host.mount({} as HTMLElement)
   const frame = ctx.platform.frames.last()

@@ -1,16 +1,16 @@
 import type { Feature } from '@orvanta/contract'
-import type { Navigator } from '../navigation/navigator'
+import { type Address, addressOf, type RoutePath } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { escapeTilePath } from '../utils/encode'
 
-export const WEB_VIEW_ROUTE = 'pages/web-view/index'
+export const WEB_VIEW_ROUTE = 'pages/web-view/index' satisfies RoutePath
 
 export const LAUNCH_FAILED = '打开默认浏览器失败，请自行安装！'
 export const STORE_FAILED = '打开市场失败，请自行安装！'
 
 /** The host address of a tile's web application: its name as the title, its path in the escape form. */
-export function tileAddress(feature: Pick<Feature, 'featureName' | 'path'>): string {
-  return `/${WEB_VIEW_ROUTE}?title=${encodeURIComponent(feature.featureName)}&weburl=${escapeTilePath(feature.path)}`
+export function tileAddress(feature: Pick<Feature, 'featureName' | 'path'>): Address {
+  return addressOf(WEB_VIEW_ROUTE, { title: encodeURIComponent(feature.featureName), weburl: escapeTilePath(feature.path) })
 }
 
 export interface OpenFeatureOptions {
@@ -24,8 +24,8 @@ export interface OpenFeatureOptions {
  * installed) or opens its store page, after the host when it has a path too. A tile with neither
  * does nothing. Resolves once any failure alert has been shown.
  */
-export async function openFeature(ctx: { navigator: Pick<Navigator, 'navigateTo'>; platform: Pick<Platform, 'runtime' | 'dialogs' | 'log'> }, feature: Feature, options: OpenFeatureOptions = {}): Promise<void> {
-  if (feature.path) ctx.navigator.navigateTo(tileAddress(feature))
+export async function openFeature(ctx: { open(address: Address): unknown; platform: Pick<Platform, 'runtime' | 'dialogs' | 'log'> }, feature: Feature, options: OpenFeatureOptions = {}): Promise<void> {
+  if (feature.path) ctx.open(tileAddress(feature))
   if (!options.nativeApps || !feature.app || !feature.info) return
   const { runtime, dialogs } = ctx.platform
   const { pname, storeUrl } = feature.info

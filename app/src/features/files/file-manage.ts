@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { daysLeft, readSavedFiles, removeSavedFile, type SavedFile } from '../../components/downloader/saved-files'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
 import { attachmentFileName } from '../../utils/file-name'
+import type { Screen } from '../../screen/kernel'
 
 const VIEWER_SETTLE_MS = 350
 
@@ -10,8 +9,8 @@ const VIEWER_SETTLE_MS = 350
  * The file centre: the kept downloads, newest first, each opened, found or deleted here. Files kept
  * more than five days ago are deleted as soon as the centre shows them.
  */
-export function useFileManage(ctx: Pick<AppContext, 'platform' | 'quickMessage'>, scope: ScreenScope) {
-  const { files, dialogs, storage, log } = ctx.platform
+export function useFileManage(screen: Screen) {
+  const { files, dialogs, storage, log } = screen.platform
   const rows = ref<SavedFile[]>([])
   const now = ref(Date.now())
   const removing = new Set<string>()
@@ -27,8 +26,8 @@ export function useFileManage(ctx: Pick<AppContext, 'platform' | 'quickMessage'>
     removing.delete(file.path)
     // the entry goes whatever the area said: a file that is already gone must not stay listed
     removeSavedFile(storage, file.path)
-    if (scope.ended) return
-    ctx.quickMessage.show({ msg: `文件${file.name}删除成功`, type: 'success', direction: 'top' })
+    if (screen.closed) return
+    screen.quickMessage.show({ msg: `文件${file.name}删除成功`, type: 'success', direction: 'top' })
     rows.value = rows.value.filter((row) => row.path !== file.path)
   }
 
@@ -59,7 +58,7 @@ export function useFileManage(ctx: Pick<AppContext, 'platform' | 'quickMessage'>
         dialogs.hideLoading()
         return
       }
-      scope.setTimeout(() => dialogs.hideLoading(), VIEWER_SETTLE_MS)
+      screen.after(VIEWER_SETTLE_MS, () => dialogs.hideLoading())
     },
 
     async askDelete(file: SavedFile) {

@@ -1,8 +1,6 @@
 import { type BannerItem, type Feature, home, message, notice } from '@orvanta/contract'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import { formatUrl, routeUrl } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
+import { addressOf } from '../../navigation/routes'
 import { openFeature, WEB_VIEW_ROUTE } from '../../services/features'
 import { checkTask } from '../../services/todo-check'
 import {
@@ -19,6 +17,7 @@ import {
   gridTiles,
   portalPicture,
 } from './home-rules'
+import type { RouteQuery, Screen, Target } from '../../screen/kernel'
 
 export type HomeView = 'guest' | 'unverified' | 'verified'
 
@@ -35,15 +34,14 @@ export interface HomeState {
   bannerOpacity: number
 }
 
-type HomeContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'https' | 'navigator' | 'tabBar'>
 
 /**
  * The home tab (its height is the screen's, by its layout). Which view it shows, and the tab bar variant, are fixed when the page is created:
  * every change of the session relaunches the app, which creates the page again. The notices load
  * once (until the portal has answered them); the banner, the grid, the latest message and the to-do dot on every show.
  */
-export function useHome(ctx: HomeContext, scope: ScreenScope) {
-  const { store, tabBar } = ctx
+export function useHome(screen: Screen) {
+  const { store, tabBar } = screen
   // the session as it stands when the page is created; the first render already draws its view
   const view: HomeView = !store.hasLogin ? 'guest' : !store.hasRealAuth ? 'unverified' : 'verified'
   const state = reactive<HomeState>({
@@ -56,20 +54,21 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     notices: [],
     bannerOpacity: 1,
   })
-  const gridLock = createTapLock(GRID_LOCK_MS, scope.setTimeout)
-  const bannerLock = createTapLock(BANNER_LOCK_MS, scope.setTimeout)
+  const later = (fn: () => void, ms: number) => void screen.after(ms, fn)
+  const gridLock = createTapLock(GRID_LOCK_MS, later)
+  const bannerLock = createTapLock(BANNER_LOCK_MS, later)
   let placeholdersEnding = false
 
-  const call = <T>(promise: Promise<T>) => scope.keep(promise)
+  const call = <T>(promise: Promise<T>) => screen.guard(promise)
   // A screen opened from the home tab covers it at once, though its view may still be loading:
   // a second tap that reaches the home meanwhile (a double tap) opens nothing more.
-  const openOver = (url: string) => {
-    if (ctx.navigator.state.stack.length === 0) ctx.navigator.navigateTo(url)
+  const openOver = (target: Target, query?: RouteQuery) => {
+    if (screen.onTop) screen.open(target, query)
   }
-  const picture = (address: string) => portalPicture(ctx.config.urlConfig, address)
+  const picture = (address: string) => portalPicture(screen.config.urlConfig, address)
 
   async function loadBanner() {
-    const reply = await call(ctx.https.call(home.banner))
+    const reply = await call(screen.call(home.banner))
     if (reply.outcome !== 'ok') return
     const list = reply.content.map((item) => ({ ...item, image: picture(item.image) }))
     // the same pictures again (a later show) leave the carousel where it is
@@ -77,17 +76,17 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     state.bannerAnswered = true
     if (!placeholdersEnding) {
       placeholdersEnding = true
-      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+      screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
     }
   }
 
   async function loadTiles() {
-    const reply = await call(ctx.https.call(home.feature))
+    const reply = await call(screen.call(home.feature))
     if (reply.outcome === 'ok') state.tiles = gridTiles(reply.content.map((f) => ({ ...f, icon: picture(f.icon) })))
   }
 
   async function loadLatest() {
-    const reply = await call(ctx.https.call(message.search.endpoint, { body: message.search.request(1, 1, {}) }))
+    const reply = await call(screen.call(message.search.endpoint, { body: message.search.request(1, 1, {}) }))
     if (reply.outcome === 'ok') state.latest = reply.content.rows
   }
 
@@ -96,7 +95,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
   async function loadNotices() {
     if (notices !== 'idle') return
     notices = 'asking'
-    const reply = await call(ctx.https.call(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) }))
+    const reply = await call(screen.call(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) }))
     notices = reply.outcome === 'ok' || reply.outcome === 'refused' ? 'answered' : 'idle'
     if (reply.outcome === 'ok') state.notices = reply.content.rows
   }
@@ -113,7 +112,7 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
       void loadBanner()
       if (view !== 'guest') void loadNotices()
       if (state.view === 'verified') {
-        void checkTask(ctx.https, tabBar)
+        void checkTask(screen, tabBar)
         void loadTiles()
         void loadLatest()
       }
@@ -124,29 +123,29 @@ export function useHome(ctx: HomeContext, scope: ScreenScope) {
     tapTile(tile: Feature, position: number) {
       if (!gridLock.take()) return
       const index = tile.id || String(position)
-      if (index === MORE_ID) ctx.navigator.navigateTo(routeUrl('pages/app-more/app-more'))
-      else void openFeature(ctx, tile)
+      if (index === MORE_ID) screen.open('pages/app-more/app-more')
+      else void openFeature(screen, tile)
     },
     tapBanner(item: BannerItem) {
       if (!bannerLock.take()) return
       if (!item.link) return
       // the link stands in the address as it is, and the host appends no token to it
-      ctx.navigator.navigateTo(formatUrl(`/${WEB_VIEW_ROUTE}`, { noAuto: 'true', title: encodeURIComponent(bannerTitle(item)), weburl: item.link }))
+      screen.open(addressOf(WEB_VIEW_ROUTE, { noAuto: 'true', title: encodeURIComponent(bannerTitle(item)), weburl: item.link }))
     },
     onScroll(offset: number) {
       state.bannerOpacity = bannerOpacity(offset, state.bannerOpacity)
     },
     openInbox() {
-      openOver(routeUrl('pages/inform/index'))
+      openOver('pages/inform/index')
     },
     openNotice(row: notice.NoticeRow) {
-      openOver(routeUrl('pages/notify-detail/index', { afficheId: row.id }))
+      openOver('pages/notify-detail/index', { afficheId: row.id })
     },
     moreNotices() {
-      openOver(routeUrl('pages/notify-more/index'))
+      openOver('pages/notify-more/index')
     },
     moreClubs() {
-      openOver(routeUrl('pages/no-login-main/index'))
+      openOver('pages/no-login-main/index')
     },
   }
 }

@@ -1,8 +1,7 @@
 import { system } from '@orvanta/contract'
-import type { AppContext } from '../../services/context'
 import { HOME_ROUTE } from '../../navigation/routes'
-import type { ScreenScope } from '../../screen/scope'
 import { directRequest } from '../../services/direct-request'
+import type { Screen } from '../../screen/kernel'
 
 /** How often the maintenance screen asks the portal again while it is shown. */
 export const RETRY_MS = 30_000
@@ -14,30 +13,30 @@ export const RETRY_MS = 30_000
  * on the home tab. The question is a plain public read that goes around the request layer, whose
  * failure rule would open this screen once more.
  */
-export function useMaintenance(ctx: Pick<AppContext, 'platform' | 'config' | 'navigator'>, scope: ScreenScope) {
+export function useMaintenance(screen: Screen) {
   let asking = false
   let shown = false
 
   const ask = async () => {
-    if (asking || scope.ended) return
+    if (asking || screen.closed) return
     asking = true
-    const reply = await scope.keep(directRequest(ctx, system.updateProperty, { params: { id: String(system.UPDATE_PROPERTY_ID) }, body: { t: Date.now() } }))
+    const reply = await screen.guard(directRequest(screen, system.updateProperty, { params: { id: String(system.UPDATE_PROPERTY_ID) }, body: { t: Date.now() } }))
     asking = false
-    if (reply.outcome === 'ok') ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
+    if (reply.outcome === 'ok') screen.relaunch(HOME_ROUTE)
   }
 
   const every = () => {
-    scope.setTimeout(() => {
+    screen.after(RETRY_MS, () => {
       void ask()
       every()
-    }, RETRY_MS)
+    })
   }
 
   return {
     onLoad() {
       every()
-      const off = ctx.platform.lifecycle.onOnline?.(() => void ask())
-      if (off) scope.onEnd(off)
+      const off = screen.platform.lifecycle.onOnline?.(() => void ask())
+      if (off) screen.onClose(off)
     },
     // the first show comes straight after the failure that opened the screen: only later ones ask
     onShow() {

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
+import type { Screen } from '../../screen/kernel'
 
 const TICK_MS = 1000
 
@@ -9,33 +8,33 @@ const TICK_MS = 1000
  * to 0, then it closes; the button closes it at once. Closing sends "update" (refresh) exactly once,
  * also when the screen is left another way, so the to-do list is current.
  */
-export function useFinish(ctx: Pick<AppContext, 'events' | 'navigator'>, scope: ScreenScope) {
+export function useFinish(screen: Screen) {
   const seconds = ref(5)
   let announced = false
 
   const announce = () => {
     if (announced) return
     announced = true
-    ctx.events.emit('update', { refresh: true })
+    screen.events.emit('update', { refresh: true })
   }
 
   const tick = () => {
     if (seconds.value === 0) return close()
     seconds.value -= 1
-    scope.setTimeout(tick, TICK_MS)
+    screen.after(TICK_MS, tick)
   }
 
   function close() {
-    if (announced || scope.ended) return
+    if (announced || screen.closed) return
     announce()
-    ctx.navigator.navigateBack(1)
+    screen.back()
   }
 
   return {
     seconds,
     close,
     onLoad() {
-      scope.setTimeout(tick, TICK_MS)
+      screen.after(TICK_MS, tick)
     },
     onUnload: announce,
   }

@@ -1,10 +1,9 @@
 import { notice } from '@orvanta/contract'
 import type { Attachment } from '@orvanta/contract/notice'
 import { computed, ref } from 'vue'
-import type { AppContext } from '../../services/context'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
 import { queryText } from '../../utils/query'
+import type { Screen } from '../../screen/kernel'
 
 /** The placeholders stay this long after the answer, whatever it was. */
 export const PLACEHOLDER_MS = 350
@@ -16,7 +15,7 @@ export interface Downloader {
 }
 
 /** One notice: fetched by `afficheId` (which marks it read), kept under "notice-" + id. */
-export function useNoticeDetail(ctx: AppContext, scope: ScreenScope, downloader: () => Downloader | null) {
+export function useNoticeDetail(screen: Screen, downloader: () => Downloader | null) {
   const loading = ref(true)
   const subject = ref('')
   const content = ref('')
@@ -24,11 +23,11 @@ export function useNoticeDetail(ctx: AppContext, scope: ScreenScope, downloader:
   const publisher = ref('')
   const publishedDateTime = ref('')
   const attachments = ref<Attachment[]>([])
-  const isTeacher = computed(() => ctx.store.getUserType() === 'TeacherStaff')
+  const isTeacher = computed(() => screen.store.getUserType() === 'TeacherStaff')
 
   async function onLoad(query: Query) {
     const id = queryText(query, 'afficheId')
-    const reply = await scope.keep(ctx.https.call(notice.detail, { params: { id } }))
+    const reply = await screen.call(notice.detail, { params: { id } })
     if (reply.outcome === 'ok') {
       const record = reply.content
       subject.value = record.subject
@@ -37,11 +36,11 @@ export function useNoticeDetail(ctx: AppContext, scope: ScreenScope, downloader:
       publisher.value = record.publisher
       publishedDateTime.value = record.publishedDateTime
       attachments.value = record.attachments
-      ctx.settings.setLocal(`notice-${id}`, record)
+      screen.settings.setLocal(`notice-${id}`, record)
     }
-    scope.setTimeout(() => {
+    screen.after(PLACEHOLDER_MS, () => {
       loading.value = false
-    }, PLACEHOLDER_MS)
+    })
   }
 
   return {

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
+import type { Screen } from '../../screen/kernel'
 
 export const NOTIFY_CHECK_DELAY_MS = 300
 export const LOCATION_MODAL = '权限设置为“永不”，请前往应用设置开启'
@@ -27,15 +26,14 @@ const ANDROID_NAME: Record<PermissionRow, string> = {
   callphone: 'android.permission.CALL_PHONE',
 }
 
-type Ctx = Pick<AppContext, 'platform' | 'settings'>
 
 /**
  * The permissions screen: one row per phone permission the app uses, read again on every show
  * (so a return from the system settings shows what changed), a tap that asks for a missing one or
  * opens the system's settings for the app, and the notification switch.
  */
-export function usePermissions(ctx: Ctx, scope: ScreenScope) {
-  const { platform, settings } = ctx
+export function usePermissions(screen: Screen) {
+  const { platform, settings } = screen
   const flag = (name: PermissionRow) => settings.getLocalPermission(name) === true
   const modeNow = () => (platform.device.systemInfo().platform === 'android' ? ('android' as const) : ('ios' as const))
   const state = reactive({
@@ -53,7 +51,7 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
     state[name] = granted
     settings.setLocalPermission(name, granted)
   }
-  const requestAndroid = async (name: PermissionRow) => scope.keep(platform.permissions.requestAndroid(ANDROID_NAME[name]))
+  const requestAndroid = async (name: PermissionRow) => screen.guard(platform.permissions.requestAndroid(ANDROID_NAME[name]))
   const openSettings = () => platform.permissions.openAppSettings()
   const askToOpenSettings = async (content: string) => {
     const choice = await platform.dialogs.modal({ title: '提示', content, showCancel: true })
@@ -61,14 +59,14 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
   }
 
   async function tapLocation(): Promise<void> {
-    const outcome = await scope.keep(platform.permissions.locateOnce())
+    const outcome = await screen.guard(platform.permissions.locateOnce())
     if (outcome.code === 1 && outcome.message.includes(REFUSED_FOR_GOOD)) return askToOpenSettings(LOCATION_MODAL)
     if (state.mode === 'android') keep('location', await requestAndroid('location'))
-    else keep('location', await scope.keep(platform.permissions.iosGranted('location')))
+    else keep('location', await screen.guard(platform.permissions.iosGranted('location')))
   }
 
   async function tapBluetoothIos(): Promise<void> {
-    const outcome = await scope.keep(platform.permissions.openBluetooth())
+    const outcome = await screen.guard(platform.permissions.openBluetooth())
     if (outcome.message.includes('ok')) return keep('blueTooth', true)
     if (outcome.code === 10000 || outcome.code === 10001) {
       keep('blueTooth', false)
@@ -107,7 +105,7 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
   }
 
   async function readNotifications(): Promise<void> {
-    const on = await scope.keep(platform.permissions.notificationsEnabled())
+    const on = await screen.guard(platform.permissions.notificationsEnabled())
     settings.setLocalPermission('pushStatus', on)
     state.pushIsOn = on
   }
@@ -119,11 +117,11 @@ export function usePermissions(ctx: Ctx, scope: ScreenScope) {
     ),
     async onShow(): Promise<void> {
       state.mode = modeNow()
-      scope.setTimeout(() => void readNotifications().catch(() => undefined), NOTIFY_CHECK_DELAY_MS)
+      screen.after(NOTIFY_CHECK_DELAY_MS, () => void readNotifications().catch(() => undefined))
       if (state.mode === 'ios') {
         for (const name of ['location', 'camera', 'photoLibrary'] as const) {
-          void scope
-            .keep(platform.permissions.iosGranted(name))
+          void screen
+            .guard(platform.permissions.iosGranted(name))
             .then((granted) => keep(name, granted))
             .catch(() => undefined)
         }

@@ -1,8 +1,7 @@
 import { personal } from '@orvanta/contract'
 import type { InfoRow } from '@orvanta/contract/address-book'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
+import type { Screen } from '../../screen/kernel'
 
 export const PLACEHOLDER_DELAY_MS = 350
 
@@ -33,14 +32,14 @@ export function detailView(rows: InfoRow[]): { lines: DetailLine[]; qrText: stri
 }
 
 /** The personal details: the rows, the QR code, and the placeholder until shortly after the answer. */
-export function useUserInfo(ctx: Pick<AppContext, 'https'>, scope: ScreenScope) {
+export function useUserInfo(screen: Screen) {
   const state = reactive({ lines: [] as DetailLine[], qrText: '', loading: true })
   return {
     state,
     async onLoad(): Promise<void> {
-      const reply = await scope.keep(ctx.https.call(personal.detail))
+      const reply = await screen.call(personal.detail)
       if (reply.outcome === 'ok') Object.assign(state, detailView(reply.content))
-      scope.setTimeout(() => (state.loading = false), PLACEHOLDER_DELAY_MS)
+      screen.after(PLACEHOLDER_DELAY_MS, () => (state.loading = false))
     },
   }
 }

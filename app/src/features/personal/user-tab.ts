@@ -1,8 +1,7 @@
 import { personal, type PersonalBasic } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
 import { phoneDesensitize } from '../../utils/phone'
+import type { Screen } from '../../screen/kernel'
 
 export const GUEST_PHOTO = '/static/images/icons/guest.svg'
 export const AVATAR = '/static/images/icons/avatar.svg'
@@ -15,7 +14,6 @@ export const guestCard = (): PersonalBasic => ({ name: '您好,游客', code: ''
 export const CARD_DELAY_MS = 300
 export const PLACEHOLDER_DELAY_MS = 350
 
-type Ctx = Pick<AppContext, 'store' | 'https' | 'navigator' | 'platform'>
 
 /**
  * The user tab's card and title bar. The card follows the session: the guest values, the masked
@@ -24,14 +22,14 @@ type Ctx = Pick<AppContext, 'store' | 'https' | 'navigator' | 'platform'>
  * an unverified account after the first card, for a verified user when the features have come
  * (`featuresLoaded`).
  */
-export function useUserTab(ctx: Ctx, scope: ScreenScope) {
-  const { store } = ctx
+export function useUserTab(screen: Screen) {
+  const { store } = screen
   const state = reactive({ card: guestCard(), mark: '', loading: true })
   let placeholdersLeaving = false
   const placeholdersGo = () => {
     if (placeholdersLeaving) return
     placeholdersLeaving = true
-    scope.setTimeout(() => (state.loading = false), PLACEHOLDER_DELAY_MS)
+    screen.after(PLACEHOLDER_DELAY_MS, () => (state.loading = false))
   }
 
   async function refreshCard(): Promise<void> {
@@ -48,7 +46,7 @@ export function useUserTab(ctx: Ctx, scope: ScreenScope) {
       return
     }
     state.mark = CERTIFIED
-    const reply = await scope.keep(ctx.https.call(personal.basic))
+    const reply = await screen.call(personal.basic)
     const ownCard = () => ({ ...state.card, name: String(account?.name ?? ''), code: String(account?.phoneNumber ?? ''), title: '' })
     // without an answer a card already shown stays; the guest values never stand under the certified mark
     if (reply.outcome !== 'ok') {
@@ -66,21 +64,21 @@ export function useUserTab(ctx: Ctx, scope: ScreenScope) {
       if (!store.hasLogin) placeholdersGo()
     },
     onShow(): void {
-      scope.setTimeout(() => void refreshCard(), CARD_DELAY_MS)
+      screen.after(CARD_DELAY_MS, () => void refreshCard())
     },
     featuresLoaded(): void {
       if (store.hasLogin && store.hasRealAuth) placeholdersGo()
     },
     tapCard(): void {
-      if (!store.hasLogin) ctx.navigator.navigateTo('/pages/login-next/index')
-      else if (store.hasRealAuth) ctx.navigator.navigateTo('/pages/info/index')
+      if (!store.hasLogin) screen.open('pages/login-next/index')
+      else if (store.hasRealAuth) screen.open('pages/info/index')
     },
     openSettings(): void {
-      ctx.navigator.navigateTo('/pages/setting/index')
+      screen.open('pages/setting/index')
     },
     /** The left end of the title bar opens the scanner; what it reads is not used here. */
     scan(): void {
-      ctx.platform.device.scanCode().catch(() => undefined)
+      screen.platform.device.scanCode().catch(() => undefined)
     },
   }
 }

@@ -1,10 +1,9 @@
 import { schoolLife } from '@orvanta/contract'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
 import { queryText } from '../../utils/query'
 import { pixelRule } from '../../utils/sanitize'
+import type { Screen } from '../../screen/kernel'
 
 export const PX_FACTOR = 1.25
 export const PLACEHOLDER_MS = 350
@@ -16,15 +15,15 @@ export interface ClubDetailState {
 }
 
 /** One club activity, loaded once when the screen opens; a detail that never loads keeps its placeholders. */
-export function useClubDetail(ctx: Pick<AppContext, 'https'>, scope: ScreenScope) {
+export function useClubDetail(screen: Screen) {
   const state = reactive<ClubDetailState>({ activity: null, placeholders: true })
   return {
     state,
     async onLoad(query: Query) {
-      const reply = await scope.keep(ctx.https.call(schoolLife.clubDetail, { params: { id: queryText(query, 'id') } }))
+      const reply = await screen.call(schoolLife.clubDetail, { params: { id: queryText(query, 'id') } })
       if (reply.outcome !== 'ok') return
       state.activity = { ...reply.content, description: pixelRule(reply.content.description, PX_FACTOR) }
-      scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+      screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
     },
   }
 }

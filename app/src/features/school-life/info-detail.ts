@@ -1,10 +1,9 @@
 import { schoolLife } from '@orvanta/contract'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
 import type { Query } from '../../navigation/navigator'
-import type { ScreenScope } from '../../screen/scope'
 import { queryText } from '../../utils/query'
 import { pixelRule } from '../../utils/sanitize'
+import type { Screen } from '../../screen/kernel'
 
 export const PX_FACTOR = 1.2
 export const PLACEHOLDER_MS = 650
@@ -18,19 +17,19 @@ export interface InfoDetailState {
 }
 
 /** One information post and its comments, both asked for at once when the screen opens. */
-export function useInfoDetail(ctx: Pick<AppContext, 'https'>, scope: ScreenScope) {
+export function useInfoDetail(screen: Screen) {
   const state = reactive<InfoDetailState>({ post: null, comments: [], placeholders: true })
 
   async function loadPost(id: string) {
-    const reply = await scope.keep(ctx.https.call(schoolLife.infoDetail, { params: { id } }))
+    const reply = await screen.call(schoolLife.infoDetail, { params: { id } })
     if (reply.outcome === 'ok') state.post = { ...reply.content, description: pixelRule(reply.content.description, PX_FACTOR) }
   }
 
   async function loadComments(id: string) {
-    const reply = await scope.keep(ctx.https.call(schoolLife.comments, { params: { id } }))
+    const reply = await screen.call(schoolLife.comments, { params: { id } })
     if (reply.outcome !== 'ok') return
     if (reply.content.rows) state.comments = reply.content.rows
-    scope.setTimeout(() => (state.placeholders = false), PLACEHOLDER_MS)
+    screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
   }
 
   return {

@@ -1,9 +1,7 @@
 import { type Feature, home } from '@orvanta/contract'
 import { reactive } from 'vue'
-import type { AppContext } from '../../services/context'
-import type { ScreenScope } from '../../screen/scope'
-import { action } from '../../screen/screen-action'
 import { portalPicture } from '../../components/home-tile/picture'
+import type { Screen } from '../../screen/kernel'
 
 export const LOADING_TEXT = '加载中'
 export const LOADING_HIDE_MS = 650
@@ -16,14 +14,13 @@ export function renumbered(list: readonly Feature[]): Feature[] {
   return list.map((f, index) => ({ ...f, priority: index + 1 }))
 }
 
-type EditorContext = Pick<AppContext, 'config' | 'platform' | 'https' | 'navigator' | 'quickMessage'>
 
 /**
  * The favourites editor: add from the other apps (twelve at most), remove, reorder in the tile
  * list, and save after a confirmation. Nothing reaches the portal before a confirmed save; going
  * back drops every change.
  */
-export function useAppConfig(ctx: EditorContext, scope: ScreenScope) {
+export function useAppConfig(screen: Screen) {
   const state = reactive({
     favourites: [] as Feature[],
     more: [] as Feature[],
@@ -34,39 +31,39 @@ export function useAppConfig(ctx: EditorContext, scope: ScreenScope) {
   const given = new Map<string, string>()
   const picture = (f: Feature): Feature => {
     given.set(f.featureId, f.icon)
-    return { ...f, icon: portalPicture(ctx.config.urlConfig, f.icon) }
+    return { ...f, icon: portalPicture(screen.config.urlConfig, f.icon) }
   }
   const asGiven = (f: Feature): Feature => ({ ...f, icon: given.get(f.featureId) ?? f.icon })
-  const save = action(scope, async () => {
+  const save = screen.action(async () => {
     let saved = false
-    await ctx.platform.dialogs.modal({
+    await screen.platform.dialogs.modal({
       title: SAVE_TITLE,
       content: SAVE_CONTENT,
       showCancel: true,
       // the dialog stays until the portal has answered
       confirming: async () => {
-        const reply = await scope.keep(ctx.https.call(home.updateFavorites, { body: { data: renumbered(state.favourites.map(asGiven)) } }))
+        const reply = await screen.call(home.updateFavorites, { body: { data: renumbered(state.favourites.map(asGiven)) } })
         saved = reply.outcome === 'ok'
       },
     })
-    if (saved) ctx.navigator.navigateBack(1)
+    if (saved) screen.back()
   })
 
   return {
     state,
     save,
     async onLoad() {
-      const { dialogs } = ctx.platform
+      const { dialogs } = screen.platform
       dialogs.showLoading(LOADING_TEXT)
-      const reply = await scope.keep(ctx.https.call(home.favorites))
-      scope.setTimeout(() => dialogs.hideLoading(), LOADING_HIDE_MS)
+      const reply = await screen.call(home.favorites)
+      screen.after(LOADING_HIDE_MS, () => dialogs.hideLoading())
       if (reply.outcome !== 'ok') return
       state.favourites = renumbered(reply.content.data.map(picture))
       state.more = reply.content.tag.map(picture)
     },
     add(tile: Feature) {
       if (state.favourites.length >= home.MAX_FAVORITES) {
-        ctx.quickMessage.show({ msg: TOO_MANY, type: 'warning', direction: 'center' })
+        screen.quickMessage.show({ msg: TOO_MANY, type: 'warning', direction: 'center' })
         return
       }
       const at = state.more.findIndex((f) => f.featureId === tile.featureId)

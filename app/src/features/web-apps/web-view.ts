@@ -1,12 +1,10 @@
 import { type Attachment, webapp } from '@orvanta/contract'
 import { reactive } from 'vue'
 import { createDownloader } from '../../components/downloader/downloader'
-import type { AppContext } from '../../services/context'
-import { openRoute } from '../../navigation/open-route'
-import type { ScreenScope } from '../../screen/scope'
 import type { FrameEvent, FrameHandle } from '../../platform/types'
 import { decodeQueryValue } from '../../utils/encode'
 import { type BridgeDeps, type BridgeMessage, handleBridgeMessages } from './bridge'
+import type { Screen } from '../../screen/kernel'
 
 export const CONFIG_ERROR = '系统配置出错！'
 const NO_NETWORK = '请检查网络配置'
@@ -54,17 +52,16 @@ export function weburlOf(query: Record<string, string>): string {
   return strays.length > 0 ? raw : decodeQueryValue(raw)
 }
 
-type HostContext = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings' | 'https' | 'navigator'>
 
 /** The web app host: one embedded page, its bridge messages and the pre-redirects they lead to. */
-export function useWebView(ctx: HostContext, scope: ScreenScope) {
+export function useWebView(screen: Screen) {
   const state = reactive({ title: '', address: '', progress: 0, loadError: false })
-  const { frames } = ctx.platform
-  const portalOrigin = frames.originOf(ctx.config.urlConfig || '/')
-  const downloader = createDownloader(ctx)
+  const { frames } = screen.platform
+  const portalOrigin = frames.originOf(screen.config.urlConfig || '/')
+  const downloader = createDownloader(screen)
   let frame: FrameHandle | null = null
 
-  const tokenised = (address: string) => withToken(address, ctx.store.getToken(), portalOrigin, (url) => frames.originOf(url))
+  const tokenised = (address: string) => withToken(address, screen.store.getToken(), portalOrigin, (url) => frames.originOf(url))
 
   const show = (address: string) => {
     state.address = address
@@ -73,33 +70,33 @@ export function useWebView(ctx: HostContext, scope: ScreenScope) {
   }
 
   async function preRedirect(message: BridgeMessage, params: Record<string, unknown>): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(webapp.preRedirect, { body: { ...message, params } }))
+    const reply = await screen.call(webapp.preRedirect, { body: { ...message, params } })
     if (reply.outcome === 'ok' && reply.content) {
-      show(tokenised(ctx.config.urlConfig + reply.content))
+      show(tokenised(screen.config.urlConfig + reply.content))
       return
     }
     // the request layer has already said what a missing network means
     if (reply.outcome === 'silent') return
-    await ctx.platform.dialogs.modal({ content: CONFIG_ERROR, showCancel: false })
+    await screen.platform.dialogs.modal({ content: CONFIG_ERROR, showCancel: false })
   }
 
   const deps: BridgeDeps = {
-    device: ctx.platform.device,
-    dialogs: ctx.platform.dialogs,
-    settings: ctx.settings,
-    deviceInfo: () => ctx.store.getDeviceInfo(),
+    device: screen.platform.device,
+    dialogs: screen.platform.dialogs,
+    settings: screen.settings,
+    deviceInfo: () => screen.store.getDeviceInfo(),
     preRedirect,
     fileDown: (record: Partial<Attachment>) => downloader.fileDown(record),
-    log: (...args) => ctx.platform.log.error(...args),
+    log: (...args) => screen.platform.log.error(...args),
   }
 
   const onEvent = (event: FrameEvent) => {
-    if (scope.ended) return
+    if (screen.closed) return
     if (event.kind === 'messages') {
-      void handleBridgeMessages(event.data, deps).catch((error: unknown) => ctx.platform.log.error('bridge message failed', error))
+      void handleBridgeMessages(event.data, deps).catch((error: unknown) => screen.platform.log.error('bridge message failed', error))
       return
     }
-    if (!openRoute(ctx.navigator, event.url, { allow: WEB_APP_SCREENS, replace: event.replace })) ctx.platform.log.info('screen refused to a web application', event.url)
+    if (!screen.openNamed(event.url, { allow: WEB_APP_SCREENS, replace: event.replace })) screen.platform.log.info('screen refused to a web application', event.url)
   }
 
   return {
@@ -109,13 +106,13 @@ export function useWebView(ctx: HostContext, scope: ScreenScope) {
       if (query.title !== undefined) state.title = decodeQueryValue(query.title)
       const weburl = weburlOf(query)
       if (!weburl) return
-      const address = ctx.config.urlConfig + weburl
+      const address = screen.config.urlConfig + weburl
       state.address = query.noAuto ? address : tokenised(address)
     },
 
     /** Puts the page into the view's container once there is an address. */
     mount(container: HTMLElement) {
-      if (frame || !state.address || scope.ended) return
+      if (frame || !state.address || screen.closed) return
       frame = frames.mount(container, {
         url: state.address,
         title: state.title || '应用',
@@ -128,7 +125,7 @@ export function useWebView(ctx: HostContext, scope: ScreenScope) {
           state.loadError = true
         },
         // as any request without a network says; the frame loads the page once the network is back
-        onOffline: () => ctx.platform.dialogs.toast(NO_NETWORK, { icon: 'none', duration: 5000 }),
+        onOffline: () => screen.toast(NO_NETWORK, 5000),
       })
     },
 
@@ -136,10 +133,10 @@ export function useWebView(ctx: HostContext, scope: ScreenScope) {
     close() {
       if (frame?.open) {
         frame.close()
-        scope.setTimeout(() => ctx.navigator.navigateBack(1), CLOSE_DELAY_MS)
+        screen.after(CLOSE_DELAY_MS, () => screen.back())
         return
       }
-      ctx.navigator.navigateBack(1)
+      screen.back()
     },
 
     onUnload() {

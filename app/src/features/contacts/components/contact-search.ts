@@ -1,9 +1,8 @@
 import { addressBook } from '@orvanta/contract'
 import type { ContactHit } from '@orvanta/contract/address-book'
 import { reactive } from 'vue'
-import type { AppContext } from '../../../services/context'
-import type { ScreenScope } from '../../../screen/scope'
 import { checkContactSearch, checkMemberSearch } from '../../../utils/validators'
+import type { Screen } from '../../../screen/kernel'
 
 /** The contacts tab and the department screen check a search each with their own texts. */
 export type SearchScreen = 'tab' | 'department'
@@ -14,7 +13,7 @@ const RULES: Record<SearchScreen, (text: string) => string> = { tab: checkContac
  * Search mode of a directory screen: the browse view gives way to a search bar and its results.
  * The search covers every contact the account may see, wherever it is started.
  */
-export function useContactSearch(ctx: AppContext, scope: ScreenScope, screen: SearchScreen) {
+export function useContactSearch(screen: Screen, kind: SearchScreen) {
   const state = reactive({
     active: false,
     keyword: '',
@@ -50,16 +49,16 @@ export function useContactSearch(ctx: AppContext, scope: ScreenScope, screen: Se
 
     async confirm(): Promise<void> {
       const keyword = state.keyword
-      const problem = RULES[screen](keyword)
+      const problem = RULES[kind](keyword)
       if (problem) {
-        ctx.platform.dialogs.toast(problem, { icon: 'none', duration: 2000 })
+        screen.toast(problem, 2000)
         return
       }
       // the same search confirmed again while it is out (a second tap on the key) is not sent twice
       if (pending && pending.keyword === keyword && pending.generation === generation) return
       const mine = ++generation
       pending = { keyword, generation: mine }
-      const reply = await scope.keep(ctx.https.call(addressBook.search, { body: { keyword } }))
+      const reply = await screen.call(addressBook.search, { body: { keyword } })
       if (pending?.generation === mine) pending = null
       if (mine !== generation) return
       if (reply.outcome === 'ok') {

@@ -1,10 +1,7 @@
 import { addressBook } from '@orvanta/contract'
 import { type DirectoryEntry, type InfoRow, STAFF } from '@orvanta/contract/address-book'
 import { reactive } from 'vue'
-import type { AppContext } from '../../../services/context'
-import { routeUrl } from '../../../navigation/routes'
-import type { ScreenScope } from '../../../screen/scope'
-import { refused } from '../../../screen/screen-action'
+import type { Screen } from '../../../screen/kernel'
 
 /** Placeholders stay this long after the answer, so a fast answer does not flicker. */
 export const PLACEHOLDER_MS = 350
@@ -30,7 +27,7 @@ export interface DirectoryOptions {
  * department's directory is also written to storage under "depart-" + id (nothing reads it back;
  * clearing the cache removes it).
  */
-export function useDirectory(ctx: AppContext, scope: ScreenScope, options: DirectoryOptions = {}) {
+export function useDirectory(screen: Screen, options: DirectoryOptions = {}) {
   const state = reactive({
     list: [] as DirectoryEntry[],
     total: 0,
@@ -55,7 +52,7 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     }
     const body = options.departId === undefined ? {} : { departId: options.departId }
     pending = true
-    const reply = await scope.keep(ctx.https.call(addressBook.list, { body }))
+    const reply = await screen.call(addressBook.list, { body })
     // an answer overtaken by a later load changes nothing
     if (mine !== generation) return
     pending = false
@@ -69,17 +66,17 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
       state.list = directory.list
       state.total = directory.total
       state.classList = directory.classList
-      if (options.departId !== undefined) ctx.settings.setLocal(DEPARTMENT_KEY_PREFIX + options.departId, directory)
+      if (options.departId !== undefined) screen.settings.setLocal(DEPARTMENT_KEY_PREFIX + options.departId, directory)
     }
     // a failed first load leaves the directory empty; a failed reload keeps what was shown
-    refused(ctx, reply, 3000)
+    screen.refused(reply, 3000)
     settle(mine)
   }
 
   function settle(mine: number): void {
-    scope.setTimeout(() => {
+    screen.after(PLACEHOLDER_MS, () => {
       if (mine === generation) state.loading = false
-    }, PLACEHOLDER_MS)
+    })
   }
 
   /** A later show or pull: a directory that never got an answer is asked for again. */
@@ -95,9 +92,9 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
     if (state.refreshing) return
     again()
     state.refreshing = true
-    scope.setTimeout(() => {
+    screen.after(PULL_MS, () => {
       state.refreshing = false
-    }, PULL_MS)
+    })
   }
 
   /** The pull was let go before the threshold. */
@@ -109,7 +106,7 @@ export function useDirectory(ctx: AppContext, scope: ScreenScope, options: Direc
 }
 
 /** Opens a directory entry or a search hit: people on the contact screen, departments on their own. */
-export function useDirectoryNavigation(ctx: AppContext) {
+export function useDirectoryNavigation(screen: Pick<Screen, 'open'>) {
   let last = Number.NEGATIVE_INFINITY
   const free = () => {
     const now = Date.now()
@@ -121,11 +118,11 @@ export function useDirectoryNavigation(ctx: AppContext) {
     openEntry(entry: Pick<DirectoryEntry, 'id' | 'name' | 'type'>): void {
       if (!free()) return
       const route = entry.type === STAFF ? 'pages/mine/index' : 'pages/department/index'
-      ctx.navigator.navigateTo(routeUrl(route, { id: entry.id, name: entry.name }))
+      screen.open(route, { id: entry.id, name: entry.name })
     },
     openContact(contact: { id: string; name: string }): void {
       if (!free()) return
-      ctx.navigator.navigateTo(routeUrl('pages/mine/index', { id: contact.id, name: contact.name }))
+      screen.open('pages/mine/index', { id: contact.id, name: contact.name })
     },
   }
 }

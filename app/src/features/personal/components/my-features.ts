@@ -1,12 +1,11 @@
 import { type Feature, type FeatureCategory, personal } from '@orvanta/contract'
 import { reactive } from 'vue'
 import type { AppConfig } from '../../../config'
-import type { AppContext } from '../../../services/context'
-import type { ScreenScope } from '../../../screen/scope'
+import { type Address, addressOf } from '../../../navigation/routes'
 import { openFeature, WEB_VIEW_ROUTE } from '../../../services/features'
-import { action } from '../../../screen/screen-action'
 import { encodeWholeUrl } from '../../../utils/encode'
 import { portalPicture } from '../../../components/home-tile/picture'
+import type { Screen } from '../../../screen/kernel'
 
 export const PULL_CLOSE_MS = 350
 /** After a tile's tap, further taps on any tile are ignored this long (and while it opens). */
@@ -34,17 +33,16 @@ export function extraCategory(config: Pick<AppConfig, 'extraTile'>): FeatureCate
 }
 
 /** The host address of a search result: its path encoded as a whole URL. */
-export function resultAddress(feature: Pick<Feature, 'featureName' | 'path'>): string {
-  return `/${WEB_VIEW_ROUTE}?title=${encodeURIComponent(feature.featureName)}&weburl=${encodeWholeUrl(feature.path)}`
+export function resultAddress(feature: Pick<Feature, 'featureName' | 'path'>): Address {
+  return addressOf(WEB_VIEW_ROUTE, { title: encodeURIComponent(feature.featureName), weburl: encodeWholeUrl(feature.path) })
 }
 
-type Ctx = Pick<AppContext, 'config' | 'https' | 'navigator' | 'platform' | 'settings'>
 
 /**
  * "我的功能" of a verified user: the categories with the extra one, the search over the user's
  * applications, and the pull-down that refreshes whichever of the two shows.
  */
-export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void) {
+export function useMyFeatures(screen: Screen, onLoaded: () => void) {
   const state = reactive({
     categories: [] as FeatureCategory[],
     /** The portal gave no category (the extra one does not count). */
@@ -59,21 +57,21 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
   })
 
   // the portal's icons are addresses on the portal, which need not be where the app is served
-  const withPicture = (feature: Feature): Feature => ({ ...feature, icon: portalPicture(ctx.config.urlConfig, feature.icon) })
+  const withPicture = (feature: Feature): Feature => ({ ...feature, icon: portalPicture(screen.config.urlConfig, feature.icon) })
 
   async function load(): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(personal.myFeature))
+    const reply = await screen.call(personal.myFeature)
     if (reply.outcome !== 'ok') return
     const portal = reply.content.map((c) => ({ ...c, featureVos: c.featureVos.map(withPicture) }))
-    state.categories = [...portal, extraCategory(ctx.config)]
+    state.categories = [...portal, extraCategory(screen.config)]
     state.empty = reply.content.length === 0
     state.loaded = true
-    ctx.settings.setLocal('appCategory', state.categories)
+    screen.settings.setLocal('appCategory', state.categories)
     onLoaded()
   }
 
   async function search(): Promise<void> {
-    const reply = await scope.keep(ctx.https.call(personal.searchFeature, { body: { keyword: state.keyword } }))
+    const reply = await screen.call(personal.searchFeature, { body: { keyword: state.keyword } })
     if (reply.outcome !== 'ok') return
     state.results = reply.content.map(withPicture)
     state.showResults = true
@@ -82,10 +80,10 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
   // a quick second tap would stack a second host over the first: one opening at a time, and none
   // within a moment of the last
   let justOpened = false
-  const openTile = action(scope, async (open: () => Promise<void> | void) => {
+  const openTile = screen.action(async (open: () => Promise<void> | void) => {
     if (justOpened) return
     justOpened = true
-    scope.setTimeout(() => (justOpened = false), TILE_LOCK_MS)
+    screen.after(TILE_LOCK_MS, () => (justOpened = false))
     await open()
   })
 
@@ -110,17 +108,17 @@ export function useMyFeatures(ctx: Ctx, scope: ScreenScope, onLoaded: () => void
       state.showResults = false
     },
     open(feature: Feature): Promise<void> {
-      return openTile(() => openFeature(ctx, feature, { nativeApps: true }))
+      return openTile(() => openFeature(screen, feature, { nativeApps: true }))
     },
     openResult(feature: Feature): Promise<void> {
       return openTile(() => {
-        if (feature.path) ctx.navigator.navigateTo(resultAddress(feature))
+        if (feature.path) screen.open(resultAddress(feature))
       })
     },
     pull(): void {
       if (state.refreshing) return
       state.refreshing = true
-      scope.setTimeout(() => (state.refreshing = false), PULL_CLOSE_MS)
+      screen.after(PULL_CLOSE_MS, () => (state.refreshing = false))
       void (state.showResults ? search() : load())
     },
   }

@@ -1,10 +1,8 @@
 import { system } from '@orvanta/contract'
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../services/context'
 import { HOME_ROUTE, type RoutePath } from '../../../navigation/routes'
-import type { ScreenScope } from '../../../screen/scope'
-import { action } from '../../../screen/screen-action'
 import { logoutApple, logoutWechat } from '../../sign-in'
+import type { Screen } from '../../../screen/kernel'
 
 export const CONFIRM_TITLE = '确认提示'
 export const CLEAR_CONTENT = '确认清除缓存，将清除本应用缓存数据？'
@@ -54,15 +52,14 @@ export function visibleEntries(session: { hasLogin: boolean; hasRealAuth: boolea
   return SETTING_GROUPS.map((group) => group.filter((entry) => shown(entry.audience)))
 }
 
-type Ctx = Pick<AppContext, 'platform' | 'store' | 'settings' | 'https' | 'navigator'>
 
 /**
  * The settings list of the user tab and of the settings screen: its entries by session state, the
  * version and storage size texts, and the confirmations for clearing the cache and signing out.
  * `upgrade` is the update check that reports its outcome to the user.
  */
-export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unknown) {
-  const { platform, store } = ctx
+export function useSettingList(screen: Screen, upgrade: () => unknown) {
+  const { platform, store } = screen
   const state = reactive({
     version: START_VERSION,
     size: storageSizeText(0),
@@ -81,7 +78,7 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
   async function clearCache(): Promise<void> {
     await confirmation(CLEAR_CONTENT, async () => {
       try {
-        await ctx.settings.clearLocalStorage()
+        await screen.settings.clearLocalStorage()
       } catch {
         platform.dialogs.toast(CLEAR_FAILED, { icon: 'none', duration: 2000 })
         return
@@ -94,7 +91,7 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
   async function signOut(): Promise<void> {
     let outcome = null as 'out' | 'refused' | null
     await confirmation(LOGOUT_CONTENT, async () => {
-      const reply = await scope.keep(ctx.https.call(system.logout))
+      const reply = await screen.call(system.logout)
       if (reply.outcome === 'refused') outcome = 'refused'
       else if (reply.outcome === 'ok') {
         store.logout()
@@ -105,19 +102,19 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
       return outcome !== null
     })
     // cancelled, or the screen has gone meanwhile
-    if (outcome === null || scope.ended) return
+    if (outcome === null || screen.closed) return
     if (outcome === 'refused') {
       platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
       return
     }
     // the failure toast of an earlier try must not stand over the guest home
     platform.dialogs.hideToast()
-    await Promise.all([logoutWechat(ctx), logoutApple(ctx)])
-    ctx.navigator.reLaunch(`/${HOME_ROUTE}`)
+    await Promise.all([logoutWechat(screen), logoutApple(screen)])
+    screen.relaunch(HOME_ROUTE)
   }
 
   /** One confirmation at a time: a second tap while one is up does nothing. */
-  const ask = action(scope, (which: 'clear' | 'logout') => (which === 'clear' ? clearCache() : signOut()))
+  const ask = screen.action((which: 'clear' | 'logout') => (which === 'clear' ? clearCache() : signOut()))
 
   return {
     state,
@@ -127,12 +124,12 @@ export function useSettingList(ctx: Ctx, scope: ScreenScope, upgrade: () => unkn
       platform.runtime
         .installedVersion()
         .then((installed) => {
-          if (installed?.version && !scope.ended) state.version = installed.version
+          if (installed?.version && !screen.closed) state.version = installed.version
         })
         .catch(() => undefined)
     },
     tap(entry: SettingEntry): Promise<void> {
-      if (entry.route) ctx.navigator.navigateTo(`/${entry.route}`)
+      if (entry.route) screen.open(entry.route)
       else if (entry.action === 'upgrade') void upgrade()
       else if (entry.action === 'clear') return ask('clear')
       return Promise.resolve()
