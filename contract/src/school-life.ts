@@ -72,7 +72,7 @@ export const InfoComment = t.record({ id: t.text(), creatorName: t.text(), comme
 export type InfoComment = t.Read<typeof InfoComment>
 
 /** `rows` is null when the answer carries none, so a screen can keep what it had. */
-export const Comments = t.record({ rows: t.nullable(t.list(InfoComment)) })
+export const Comments = t.record({ rows: t.nullable(t.list(InfoComment)), total: t.optional(t.integer()) })
 
 export const PAGE_ROWS = 20
 
@@ -98,14 +98,20 @@ export const InfoPageQuery = t.request(
 export type InfoFilter = Omit<t.Static<typeof InfoPageQuery>, 'page' | 'rows'>
 
 /** POST `{ page, rows }`; the activities stand in `content.rows`. No total: the list has no end marker. */
-export const clubPage = paged('post', '/app/client/school-life/1/page', { page: 'page', size: 'rows', response: t.record({ rows: t.list(ClubRow) }), rows: (content) => content.rows })
+export const clubPage = paged('post', '/app/client/school-life/1/page', {
+  page: 'page',
+  size: 'rows',
+  response: t.record({ rows: t.list(ClubRow), total: t.optional(t.integer()), page: t.optional(t.integer()) }),
+  rows: (content) => content.rows,
+})
 export const clubDetail = endpoint('get', '/app/client/school-life/1/detail/:id', { response: ClubActivityDetail })
 /** POST `{ page, rows }` and at most one filter; the posts stand in `content.pages` (missing: an empty page). */
 export const infoPage = paged('post', '/app/client/school-life/2/page', {
   page: 'page',
   size: 'rows',
   extra: fields<InfoFilter>(),
-  response: t.record({ pages: t.withDefault(t.list(InfoPost), []) }),
+  // the same posts also stand in `rows`, with the total and the page number beside them
+  response: t.record({ pages: t.withDefault(t.list(InfoPost), []), rows: t.optional(t.list(InfoPost)), total: t.optional(t.integer()), page: t.optional(t.integer()) }),
   rows: (content) => content.pages,
 })
 export const infoDetail = endpoint('get', '/app/client/school-life/2/detail/:id', { response: InfoPostDetail })

@@ -3,6 +3,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { TSchema } from '@orvanta/contract/schema'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { LOGIN_EXPIRED, type PortalContext, readSession, type Session } from './context.ts'
+import { answerProblems, successEnvelope } from './answers.ts'
 import { fail, type Ok, type Refusal } from './envelope.ts'
 import { carriedGrant, isReleased } from './domains/sessions/tickets.ts'
 import { TEXT } from './http.ts'
@@ -91,6 +92,11 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   return typeof value === 'object' && value !== null && typeof (value as { success?: unknown }).success === 'boolean'
 }
 
+/** A refusal's content is not the descriptor's: it goes out as it is, not by the answer schema. */
+function asIs(reply: FastifyReply): void {
+  reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
+}
+
 /** What a handler gives: a success with the descriptor's content, or a refusal. */
 type Answer<Wire> = Ok<Wire> | Refusal | Promise<Ok<Wire> | Refusal>
 
@@ -134,6 +140,8 @@ export function route<Req, Res, P extends string, Wire>(
     else schema.body = options.data
   }
   const perAccount = options.perAccountPerMinute ? accountWindow(options.perAccountPerMinute, ctx.now) : null
+  const answerSchema = options.raw ? undefined : ep.response
+  if (answerSchema) schema.response = { 200: successEnvelope(answerSchema) }
   app.route({
     method: ep.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: ep.pattern,
@@ -141,7 +149,10 @@ export function route<Req, Res, P extends string, Wire>(
     config: limitConfig(ctx, options),
     handler: async (request, reply) => {
       const session = readSession(ctx, request)
-      if (options.session && !session) return fail(LOGIN_EXPIRED, 'login')
+      if (options.session && !session) {
+        if (answerSchema) asIs(reply)
+        return fail(LOGIN_EXPIRED, 'login')
+      }
       if (session && perAccount && !perAccount(session.accountId)) {
         reply.code(429)
         return fail(TEXT.tooMany, 429)
@@ -150,6 +161,13 @@ export function route<Req, Res, P extends string, Wire>(
       // without `session: true` the handler was registered as taking a missing session
       const answer = await handler({ data: data as Req, params: request.params as RouteParams<P>, session: session as Session, request, reply })
       if (options.raw) return answer
+      if (answerSchema) {
+        if (!isEnvelope(answer) || !answer.success) asIs(reply)
+        else if (ctx.dev) {
+          const problems = answerProblems(answerSchema, { ...answer })
+          if (problems.length > 0) throw new Error(`${ep.method} ${ep.pattern} answers outside its contract: ${problems.join('; ')}`)
+        }
+      }
       // A client in the middle of a first set-up keeps its set-up secret only if answers bring it
       // back (its request layer forgets a token on any success that carries none).
       if (isEnvelope(answer) && answer.success && !answer.token && !isReleased(request)) {
