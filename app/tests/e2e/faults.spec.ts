@@ -197,7 +197,9 @@ test('placeholders: the notice detail draws its title as one block, the publishe
 test('placeholders: the guest 我的 draws four rows', async ({ page }) => {
   await seedStorage(page, GUIDE_DONE)
   // the guest's placeholders go 350 ms after the tab is built: the clock stands still for the look
-  await page.clock.install()
+  const now = new Date('2027-01-02T08:00:00Z')
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now)
   await page.goto('/#/pages/user/user')
   await expect(topScreen(page).getByTestId('skeleton').first()).toBeVisible()
   expect(await placeholders(page)).toEqual([{ block: 0, title: 0, rows: 4 }])
