@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { expectAccessible, signInAs, topScreen } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
@@ -105,4 +105,18 @@ test('a campus application opened without network says so and loads once the net
   await network(page, true)
   await expect(page.frameLocator('iframe[title="课堂签到"]').getByRole('button', { name: '获取位置' })).toBeVisible()
   await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
+})
+
+test('a guest home started without network shows the club activities at its next show once the network is back', async ({ page }) => {
+  await seedStorage(page, GUIDE_DONE)
+  await page.route('**/app/client/**', (r) => r.abort('internetdisconnected'))
+  await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }))
+  await page.goto('/')
+  await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
+  await expect(topScreen(page).getByTestId('home-clubs')).toHaveCount(0)
+
+  await network(page, true)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(topScreen(page).getByTestId('home-clubs')).toBeVisible()
 })
