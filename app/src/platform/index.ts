@@ -30,17 +30,21 @@ function shellAskedFor(config: AppConfig, win: Window): boolean {
 /**
  * The one place that chooses the platform adapter: the shell's inside the Android and iOS apps,
  * the browser's everywhere else. The shell's adapter and its plugins load only when chosen, so the
- * web build's first bundle carries none of them.
+ * web build's first bundle carries none of them; the browser's is there at once, so a web start
+ * waits for nothing.
  */
-export async function createPlatform(config: AppConfig, win: Window = window): Promise<Platform> {
-  if (inShell(win) || shellAskedFor(config, win)) {
-    try {
-      const { createNativePlatform } = await import('./native')
-      return await createNativePlatform(config, win, { fallbackName: platformName(config, win) })
-    } catch (error) {
-      // a shell whose plugins do not answer still shows the app, with the web view's own means
-      console.error('native platform unavailable', error)
-    }
-  }
+export function createPlatform(config: AppConfig, win: Window = window): Platform | Promise<Platform> {
+  if (inShell(win) || shellAskedFor(config, win)) return createShellPlatform(config, win)
   return createWebPlatform(config, win)
+}
+
+async function createShellPlatform(config: AppConfig, win: Window): Promise<Platform> {
+  try {
+    const { createNativePlatform } = await import('./native')
+    return await createNativePlatform(config, win, { fallbackName: platformName(config, win) })
+  } catch (error) {
+    // a shell whose plugins do not answer still shows the app, with the web view's own means
+    console.error('native platform unavailable', error)
+    return createWebPlatform(config, win)
+  }
 }

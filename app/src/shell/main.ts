@@ -4,11 +4,11 @@ import { readConfig } from '../config'
 import { APP_CONTEXT } from '../services/context'
 import { createAppContext } from './context'
 import { createPlatform } from '../platform'
+import type { Platform } from '../platform/types'
 import '../styles/base.css'
 
 const config = readConfig()
-// the shell's platform reads the phone's stored values before the first screen
-void createPlatform(config).then((platform) => {
+function start(platform: Platform) {
   const ctx = createAppContext(config, platform)
   const app = createApp(App)
   app.provide(APP_CONTEXT, ctx)
@@ -16,4 +16,9 @@ void createPlatform(config).then((platform) => {
   app.component('PagedList', defineAsyncComponent(() => import('../components/paged-list/index.vue')))
   app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
   app.mount('#app')
-})
+}
+
+const platform = createPlatform(config)
+// the shell's platform reads the phone's stored values before the first screen
+if (platform instanceof Promise) void platform.then(start)
+else start(platform)
