@@ -92,25 +92,20 @@ describe('the update switches', () => {
     expect(ctx.settings.getLocal('iosLastVersion')).toBe(expected.iosLastVersion)
   })
 
-  it('a refusal or an answer without content fails and keeps the interval; no answer at all settles never', async () => {
-    for (const answer of [{ success: false, message: '配置不存在' }, { success: true, content: null }]) {
-      const { ctx } = setup({ stored: { ...SIGNED_IN, updateInterval: HOUR } })
-      ctx.platform.script.http = () => envelopeResponse(answer)
-      await expect(getAppUpdateConfig(ctx)).rejects.toBeDefined()
-      expect(ctx.store.getUpdateInterval()).toBe(HOUR)
-    }
-    const { ctx } = setup()
-    ctx.platform.script.http = () => {
-      throw new HttpFailure('request:fail timeout')
-    }
-    let outcome = 'pending'
-    void getAppUpdateConfig(ctx).then(
-      () => (outcome = 'done'),
-      () => (outcome = 'failed'),
-    )
-    // every pending promise and timer run out
-    await vi.runAllTimersAsync()
-    expect(outcome).toBe('pending')
+  it.each([
+    ['a refusal', () => envelopeResponse({ success: false, message: '配置不存在' })],
+    ['an answer without content', () => envelopeResponse({ success: true, content: null })],
+    [
+      'no answer at all',
+      () => {
+        throw new HttpFailure('request:fail timeout')
+      },
+    ],
+  ])('%s fails (the check settles) and keeps the interval and the switches', async (_what, answer) => {
+    const { ctx } = setup({ stored: { ...SIGNED_IN, updateInterval: HOUR, isOpenUpdate: true } })
+    ctx.platform.script.http = answer
+    await expect(getAppUpdateConfig(ctx)).rejects.toBeDefined()
+    expect([ctx.store.getUpdateInterval(), ctx.settings.getLocal('isOpenUpdate')]).toEqual([HOUR, true])
   })
 
   it.each([

@@ -55,8 +55,10 @@ describe('drag list touches', () => {
         swapTiles(list, source, target)
         log.push(`swap ${source} ${target}`)
       },
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (t) => clearTimeout(t),
+      after: (ms, fn) => {
+        const timer = setTimeout(fn, ms)
+        return () => clearTimeout(timer)
+      },
     })
     return { log, list, drag }
   }

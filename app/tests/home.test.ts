@@ -8,7 +8,7 @@ import { useHome } from '../src/features/home/home'
 import { LOCAL_BANNER, MORE_TILE, bannerOpacity, bannerTitle, gridTiles, messageBody, messageTitle, noticeTitle, portalPicture } from '../src/features/home/home-rules'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
-import { createTestContext, settled, screenOf } from './support/context'
+import { createTestContext, screenOf, screenProvide, settled } from './support/context'
 
 const feature = (n: number, fields: Partial<Feature> = {}): Feature => ({ featureId: `f${n}`, id: `f${n}`, featureName: `功能${n}`, icon: `/i/${n}.svg`, path: `/campus/a.html?n=${n}`, priority: n, app: false, info: null, ...fields })
 
@@ -83,7 +83,7 @@ describe('banner carousel', () => {
 
   it('moves on every 5000 ms round the loop and reports the tapped picture', async () => {
     const items = [1, 2, 3].map((n) => ({ id: `b${n}`, image: `/b${n}.webp`, description: '' }))
-    const view = mount(Carousel, { props: { imgList: items, urlKey: 'image' } })
+    const view = mount(Carousel, { props: { imgList: items, urlKey: 'image' }, global: { provide: screenProvide(createTestContext()) } })
     const current = () => view.findAll('[data-testid="banner-item"]').findIndex((b) => b.classes('carousel__item--current'))
     expect(current()).toBe(0)
     await vi.advanceTimersByTimeAsync(4999)

@@ -17,7 +17,7 @@ const UPWARD = 'orvanta/layers:upward'
 describe('the layers import downwards only', () => {
   it.each([
     ['services/probe.ts', "import Skeleton from '../components/skeleton/index.vue'\nvoid Skeleton"],
-    ['services/probe.ts', "import { action } from '../screen/screen-action'\nvoid action"],
+    ['services/probe.ts', "import { createScreen } from '../screen/kernel'\nvoid createScreen"],
     ['screen/probe.ts', "import { resetUserInfo } from '../features/sign-in'\nvoid resetUserInfo"],
     ['components/probe/index.ts', "import { createAppContext } from '../../shell/context'\nvoid createAppContext"],
     ['features/home/probe.ts', "import { screenComponent } from '../../shell/screens'\nvoid screenComponent"],
@@ -97,7 +97,7 @@ it('passes a feature file that imports each layer below it', async () => {
     "import { schoolName } from '@orvanta/contract'",
     "import { ref } from 'vue'",
     "import Skeleton from '../../components/skeleton/index.vue'",
-    "import { action } from '../../screen/screen-action'",
+    "import { createScreen } from '../../screen/kernel'",
     "import { useAppContext } from '../../services/context'",
     "import { routeUrl } from '../../navigation/routes'",
     "import { createSessionStore } from '../../store/session'",
@@ -105,7 +105,7 @@ it('passes a feature file that imports each layer below it', async () => {
     "import { queryText } from '../../utils/query'",
     "import type { AppConfig } from '../../config'",
     "import '../../styles/sign-in.css'",
-    'export const all = [schoolName, ref, Skeleton, action, useAppContext, routeUrl, createSessionStore, queryText]',
+    'export const all = [schoolName, ref, Skeleton, createScreen, useAppContext, routeUrl, createSessionStore, queryText]',
     'export type Both = [Platform, AppConfig]',
   ].join('\n')
   expect(await lint('features/home/probe.ts', code)).toEqual([])

@@ -270,6 +270,21 @@ describe('settings list', () => {
     expect(visibleEntries({ hasLogin, hasRealAuth }).flat().map((e) => e.text)).toEqual(texts)
   })
 
+  it('"版本升级" runs one check at a time: a tap while one is out starts none, one after it does', async () => {
+    const ctx = session('verified')
+    const checks: (() => void)[] = []
+    const list = useSettingList(screenOf(ctx), () => new Promise<void>((resolve) => checks.push(resolve)))
+    const upgrade = visibleEntries(ctx.store).flat().find((e) => e.text === '版本升级')!
+    void list.tap(upgrade)
+    void list.tap(upgrade)
+    expect(checks).toHaveLength(1)
+    checks[0]!()
+    await settled(() => {
+      void list.tap(upgrade)
+      return checks.length === 2
+    })
+  })
+
   it('clears the cache but the session, shows the new size, and shows the installed version', async () => {
     const ctx = session('verified')
     ctx.platform.store.set('camera', false)

@@ -2,8 +2,8 @@ import fc from 'fast-check'
 import { createDecipheriv } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { encrypt } from '../src/utils/cipher'
-import { debounceFn } from '../src/utils/debounce'
 import { phoneDesensitize } from '../src/utils/phone'
+import { createTestContext, screenOf } from './support/context'
 import {
   checkAccountVerification,
   checkContactSearch,
@@ -134,7 +134,7 @@ describe('input rules', () => {
   ])('callable %j → %s', (text, ok) => expect(isCallableNumber(text)).toBe(ok))
 })
 
-describe('phoneDesensitize and debounceFn', () => {
+describe('phoneDesensitize and a screen\'s debounce', () => {
   it.each([
     ['13800001234', '138****1234'],
     ['电话 13800001234 转 8', '电话 138****1234 转 8'],
@@ -149,7 +149,7 @@ describe('phoneDesensitize and debounceFn', () => {
   it('runs a burst once, 650 ms after the last call, with its argument', () => {
     vi.useFakeTimers()
     const action = vi.fn()
-    const debounced = debounceFn(action, 650)
+    const debounced = screenOf(createTestContext()).debounce(action, 650)
     debounced(1)
     vi.advanceTimersByTime(600)
     debounced(2)

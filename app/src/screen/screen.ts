@@ -35,7 +35,7 @@ export function useKernel(): Screen {
 }
 
 /** The scope of the screen being set up. */
-export function useScreenScope() {
+function useScreenScope() {
   const entry = inject(SCREEN_ENTRY)
   if (!entry) throw new Error('useScreenScope outside a screen')
   return entry.scope

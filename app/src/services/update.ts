@@ -4,7 +4,10 @@ import { directRequest } from './direct-request'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store' | 'settings'>
 
-/** Reads the update switches (system property 1) and keeps them; rejects when there are none. */
+/**
+ * Reads the update switches (system property 1) and keeps them; rejects when there are none, also
+ * when no answer came at all, so the check always settles and nothing waits on it for ever.
+ */
 export async function getAppUpdateConfig(ctx: Ctx): Promise<UpdateConfig> {
   const reply = await directRequest(ctx, system.updateProperty, {
     params: { id: system.UPDATE_PROPERTY_ID },
@@ -12,8 +15,7 @@ export async function getAppUpdateConfig(ctx: Ctx): Promise<UpdateConfig> {
     token: ctx.store.getToken(),
     timeoutMs: 300000,
   })
-  // a transport failure gives no result at all
-  if (reply.outcome === 'failure') return new Promise<UpdateConfig>(() => {})
+  if (reply.outcome === 'failure') throw new Error(`no answer: ${reply.errMsg}`)
   if (reply.outcome !== 'ok' || reply.content === null) throw new Error('no update config')
   const config = reply.content
   ctx.store.setUpdateInterval(config.interval)

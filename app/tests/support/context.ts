@@ -1,6 +1,8 @@
 import { readConfig, type AppConfig } from '../../src/config'
 import { createAppContext } from '../../src/shell/context'
-import type { AppContext } from '../../src/services/context'
+import { APP_CONTEXT, type AppContext } from '../../src/services/context'
+import { type RoutePath, routeUrl } from '../../src/navigation/routes'
+import { SCREEN_ENTRY } from '../../src/screen/screen'
 import { createScope, type ScreenScope } from '../../src/screen/scope'
 import { createScreen, type Screen } from '../../src/screen/kernel'
 import { createFakePlatform, type FakePlatform, type FakeScript } from './fake'
@@ -53,4 +55,10 @@ export async function settled(check: () => unknown, turns = 500): Promise<void> 
 /** The kernel of a screen opened in the test's context; end `scope` to close it. */
 export function screenOf(ctx: AppContext, scope: ScreenScope = createScope()): Screen {
   return createScreen(ctx, scope)
+}
+
+/** What a component drawn on a screen finds: the context and the entry of `route`, opened on top. */
+export function screenProvide(ctx: AppContext, route: RoutePath = 'pages/main/index'): Record<symbol, unknown> {
+  ctx.navigator.reLaunch(routeUrl(route))
+  return { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: ctx.navigator.top() }
 }

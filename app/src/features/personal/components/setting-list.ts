@@ -116,21 +116,26 @@ export function useSettingList(screen: Screen, upgrade: () => unknown) {
   /** One confirmation at a time: a second tap while one is up does nothing. */
   const ask = screen.action((which: 'clear' | 'logout') => (which === 'clear' ? clearCache() : signOut()))
 
+  // one check at a time: a second tap while one is out would run a second check and prompt twice
+  const check = screen.action(async () => {
+    await upgrade()
+  })
+
   return {
     state,
     groups: computed(() => visibleEntries(store)),
     onCreated(): void {
       measure()
-      platform.runtime
-        .installedVersion()
+      screen
+        .guard(platform.runtime.installedVersion())
         .then((installed) => {
-          if (installed?.version && !screen.closed) state.version = installed.version
+          if (installed?.version) state.version = installed.version
         })
         .catch(() => undefined)
     },
     tap(entry: SettingEntry): Promise<void> {
       if (entry.route) screen.open(entry.route)
-      else if (entry.action === 'upgrade') void upgrade()
+      else if (entry.action === 'upgrade') void check()
       else if (entry.action === 'clear') return ask('clear')
       return Promise.resolve()
     },

@@ -49,8 +49,8 @@ export interface DragDeps {
   scrollLock(enabled: boolean): void
   /** The source and the target swap places. */
   swap(source: number, target: number): void
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
-  clearTimeout(timer: ReturnType<typeof setTimeout>): void
+  /** Runs `fn` once, `ms` later; the returned function stops it. */
+  after(ms: number, fn: () => void): () => void
 }
 
 export function createDrag(deps: DragDeps) {
@@ -65,10 +65,10 @@ export function createDrag(deps: DragDeps) {
   let grab: Point = { x: 0, y: 0 }
   let finger: Point = { x: 0, y: 0 }
   let pressed = -1
-  let timer: ReturnType<typeof setTimeout> | null = null
+  let timer: (() => void) | null = null
 
   const cancelTimer = () => {
-    if (timer !== null) deps.clearTimeout(timer)
+    timer?.()
     timer = null
   }
   const inArea = (p: Point): Point => ({ x: p.x - measured.area.x, y: p.y - measured.area.y })
@@ -105,7 +105,7 @@ export function createDrag(deps: DragDeps) {
       cancelTimer()
       pressed = index
       finger = point
-      timer = deps.setTimeout(start, LONG_PRESS_MS)
+      timer = deps.after(LONG_PRESS_MS, start)
     },
     /** True while a drag holds the finger (the view then keeps the page from moving). */
     touchMove(point: Point): boolean {
