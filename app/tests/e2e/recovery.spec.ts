@@ -120,3 +120,19 @@ test('a guest home started without network shows the club activities at its next
   await page.getByRole('tab', { name: '首页' }).click()
   await expect(topScreen(page).getByTestId('home-clubs')).toBeVisible()
 })
+
+test('the address book first opened without network is filled in by a pull once the network is back', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/')
+  await expect(topScreen(page).getByText('最新消息')).toBeVisible()
+  await network(page, false)
+  await page.getByRole('tab', { name: '通讯录' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
+  const placeholder = topScreen(page).locator('.ab-directory__scroll')
+  await expect(placeholder.getByTestId('skeleton')).toBeVisible()
+
+  await network(page, true)
+  await pullDown(page, placeholder)
+  await expect(topScreen(page).getByText(/^共[1-9]\d*人$/)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/recovery-contacts-pulled.png`, animations: 'disabled' })
+})
