@@ -11,6 +11,7 @@ import { encrypt } from '../src/utils/cipher'
 import { createTestContext, TEST_CIPHER_KEY, type TestContext, screenOf } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { callsOf, isCallOf, paramsOf } from './support/requests'
+import { routeUrl } from '../src/navigation/routes'
 
 afterEach(() => vi.useRealTimers())
 
@@ -163,8 +164,8 @@ describe('account deletion code step', () => {
     vi.useFakeTimers()
     const ctx = createTestContext({ stored: { token: 't', accountId: 'a1', userInfo: { id: 'a1', phoneNumber } } })
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/account/destroy/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/account/destroy/index'))
     return { ctx, destroy: useDestroyCode(screenOf(ctx)) }
   }
   const top = (ctx: TestContext) => ctx.navigator.getCurrentPages().at(-1)

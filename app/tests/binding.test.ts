@@ -5,9 +5,10 @@ import { useBindAccount } from '../src/features/sign-in/bind-account'
 import { useThreeLogin } from '../src/features/sign-in/three-login'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
-import { createTestContext, settled, type TestContext, screenOf } from './support/context'
+import { createTestContext, settled, type TestContext, screenOf, written } from './support/context'
 import { inProcessPortal } from './support/portal'
 import { describeCalls, isCallOf } from './support/requests'
+import { routeUrl } from '../src/navigation/routes'
 
 afterEach(() => vi.useRealTimers())
 
@@ -17,9 +18,9 @@ const routes = (ctx: TestContext) => ctx.navigator.getCurrentPages().map((p) => 
 function onBindingScreen(route: string, http: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const ctx = createTestContext()
   ctx.platform.script.http = http
-  ctx.navigator.switchTab('/pages/user/user')
-  ctx.navigator.navigateTo('/pages/login-next/index')
-  ctx.navigator.navigateTo(route)
+  ctx.navigator.switchTab(routeUrl('pages/user/user'))
+  ctx.navigator.navigateTo(routeUrl('pages/login-next/index'))
+  ctx.navigator.navigateTo(written(route))
   return ctx
 }
 
@@ -187,7 +188,7 @@ describe('account verification', () => {
   it('empties the password and opens the next step with the uuid once the portal accepts', async () => {
     const { handler } = await inProcessPortal()
     const ctx = createTestContext({ script: { http: handler } })
-    ctx.navigator.switchTab('/pages/user/user')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
     const screen = useAccountVerification(screenOf(ctx), { show: () => 0 })
     screen.form.code = 'S20240002'
     screen.form.password = 'Job2026'

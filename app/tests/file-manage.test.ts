@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedFiles, type SavedFile } from '../src/components/downloader/saved-files'
 import { useFileManage } from '../src/features/files/file-manage'
 import { createTestContext, screenOf } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 const NOW = 1_760_000_000_000
 const MIN = 60000
@@ -15,8 +16,8 @@ afterEach(() => vi.useRealTimers())
 function openCentre(list: SavedFile[]) {
   const ctx = createTestContext({ stored: { files: list }, script: { autoModal: true } })
   for (const f of list) ctx.platform.fileArea.set(f.path, f.totalSize)
-  ctx.navigator.reLaunch('/pages/main/index')
-  ctx.navigator.navigateTo('/pages/file-manage/index')
+  ctx.navigator.reLaunch(routeUrl('pages/main/index'))
+  ctx.navigator.navigateTo(routeUrl('pages/file-manage/index'))
   const shown: string[] = []
   const quick = vi.spyOn(ctx.quickMessage, 'show').mockImplementation((options) => {
     shown.push(`${options.type}:${options.direction}:${options.msg}`)

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFinish } from '../src/features/matters/finish'
 import { createTestContext, screenOf } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function openFinish() {
   const ctx = createTestContext()
-  ctx.navigator.reLaunch('/pages/main/index')
-  ctx.navigator.navigateTo('/pages/web-view/index')
-  ctx.navigator.navigateTo('/pages/finish/index')
+  ctx.navigator.reLaunch(routeUrl('pages/main/index'))
+  ctx.navigator.navigateTo(routeUrl('pages/web-view/index'))
+  ctx.navigator.navigateTo(routeUrl('pages/finish/index'))
   const updates: unknown[] = []
   ctx.events.on('update', (payload) => updates.push(payload))
   const scope = ctx.navigator.top()!.scope

@@ -9,6 +9,7 @@ import { LOCAL_BANNER, MORE_TILE, bannerOpacity, bannerTitle, gridTiles, message
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, screenOf, screenProvide, settled } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 const feature = (n: number, fields: Partial<Feature> = {}): Feature => ({ featureId: `f${n}`, id: `f${n}`, featureName: `功能${n}`, icon: `/i/${n}.svg`, path: `/campus/a.html?n=${n}`, priority: n, app: false, info: null, ...fields })
 
@@ -203,7 +204,7 @@ describe('home page', () => {
   ])('a double tap on %s opens one screen', (_what, tap, route) => {
     const { ctx, open } = homeOn('verified')
     open.mockRestore()
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     // the holder of the home tab itself, which a screen opened over it covers
     const page = useHome(screenOf(ctx, ctx.navigator.top()!.scope))
     tap(page)

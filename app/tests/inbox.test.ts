@@ -4,6 +4,7 @@ import { useInbox } from '../src/features/inbox/inbox'
 import { feedbackId, messageTarget, openMessageTarget, rowTitle } from '../src/features/inbox/message-target'
 import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
+import { routeUrl } from '../src/navigation/routes'
 
 describe('message targets', () => {
   it.each([
@@ -53,7 +54,7 @@ describe('message targets', () => {
     const moves = screenOf(ctx)
     const opened: string[] = []
     const outside = (url: string) => void opened.push(url)
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     const long = '一二三四五六七八九十一二三四五六七八九十多出来的'
     expect((messageTarget({ title: long, urlType: 'relative', url: '/x' }) as { url: string }).url).toContain(`title=${encodeURIComponent(long.slice(0, 20))}&`)
     expect(openMessageTarget(moves, { title: 't', urlType: 'custom', url: '/pages/no-such/screen' }, outside)).toBe(false)
@@ -86,7 +87,7 @@ describe('inbox', () => {
 
   it('pages to the end, marks a tapped row read, refreshes the badge and opens its target', async () => {
     const screen = useInbox(screenOf(ctx), 3)
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     await loadAll(screen)
     const rows = screen.messageList.value
     expect(rows.length).toBeGreaterThan(3)
@@ -147,8 +148,8 @@ describe('inbox', () => {
 
   it('goes to the home tab from its back arrow', () => {
     const screen = useInbox(screenOf(ctx), 3)
-    ctx.navigator.reLaunch('/pages/main/index')
-    ctx.navigator.navigateTo('/pages/inform/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
+    ctx.navigator.navigateTo(routeUrl('pages/inform/index'))
     screen.back()
     expect(ctx.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/index'])
   })

@@ -5,6 +5,7 @@ import { envelopeResponse } from './support/fake'
 import { HttpFailure } from '../src/platform/types'
 import { createTestContext, flush, screenOf, settled, type TestContext } from './support/context'
 import { callsOf } from './support/requests'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -22,7 +23,7 @@ async function onMaintenance() {
       },
     },
   })
-  ctx.navigator.reLaunch('/pages/matter/matter')
+  ctx.navigator.reLaunch(routeUrl('pages/matter/matter'))
   await ctx.https.call(workflow.done.endpoint, { body: workflow.done.request(1, 10, { subject: '' }) })
   expect(ctx.navigator.top()?.route).toBe(MAINTENANCE)
   // the shell mounts the screen: its hooks run as the view registers them
@@ -66,7 +67,7 @@ describe('the maintenance screen asks the portal again by itself', () => {
     await flush(20)
     expect(ctx.navigator.top()).toBe(entry)
 
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     const before = ctx.platform.requests.length
     vi.advanceTimersByTime(RETRY_MS * 3)
     ctx.platform.online()

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator, type Navigator } from '../src/navigation/navigator'
 import { createScope } from '../src/screen/scope'
-import { ROUTES } from '../src/navigation/routes'
+import { addressOf, ROUTES, routeUrl } from '../src/navigation/routes'
 import { createFakePlatform } from './support/fake'
+import { written } from './support/context'
 
 function setup() {
   const platform = createFakePlatform()
@@ -38,11 +39,11 @@ describe('navigator', () => {
 
   it('runs the lifecycle through the five moves', () => {
     const { navigator, events } = setup()
-    navigator.reLaunch('/pages/index/index')
-    navigator.switchTab('/pages/main/index')
-    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
-    navigator.navigateTo('/pages/setting/index')
-    navigator.redirectTo('/pages/account/index')
+    navigator.reLaunch(routeUrl('pages/index/index'))
+    navigator.switchTab(routeUrl('pages/main/index'))
+    navigator.navigateTo(addressOf('pages/notify-detail/index', { afficheId: '3' }))
+    navigator.navigateTo(routeUrl('pages/setting/index'))
+    navigator.redirectTo(routeUrl('pages/account/index'))
     navigator.navigateBack(2)
     expect(events).toEqual([
       'load pages/index/index {}',
@@ -67,22 +68,22 @@ describe('navigator', () => {
 
   it('keeps tab roots alive across switches and rebuilds them on relaunch', () => {
     const { navigator } = setup()
-    navigator.reLaunch('/pages/main/index')
+    navigator.reLaunch(routeUrl('pages/main/index'))
     const home = navigator.state.tabs[0]
-    navigator.switchTab('/pages/user/user')
-    navigator.switchTab('/pages/main/index')
+    navigator.switchTab(routeUrl('pages/user/user'))
+    navigator.switchTab(routeUrl('pages/main/index'))
     expect(navigator.state.tabs[0]).toBe(home)
-    navigator.reLaunch('/pages/main/index')
+    navigator.reLaunch(routeUrl('pages/main/index'))
     expect(navigator.state.tabs[0]).not.toBe(home)
     expect(navigator.state.tabs[3]).toBeNull()
   })
 
   it('mirrors the top screen in the address, without secrets, and maps the system back to back(1)', () => {
     const { platform, navigator } = setup()
-    navigator.reLaunch('/pages/main/index')
-    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
+    navigator.reLaunch(routeUrl('pages/main/index'))
+    navigator.navigateTo(addressOf('pages/notify-detail/index', { afficheId: '3' }))
     expect(platform.routesShown.at(-1)).toEqual({ route: 'pages/notify-detail/index?afficheId=3', depth: 1 })
-    navigator.navigateTo('/pages/login-next/register/set-role/index?phone=13800000001&password=c2VjcmV0&pwd=plain&code=123456')
+    navigator.navigateTo(addressOf('pages/login-next/register/set-role/index', { phone: '13800000001', password: 'c2VjcmV0', pwd: 'plain', code: '123456' }))
     expect(platform.routesShown.at(-1)?.route).toBe('pages/login-next/register/set-role/index?phone=13800000001')
     expect(navigator.top()?.query).toMatchObject({ password: 'c2VjcmV0', pwd: 'plain', code: '123456' })
     navigator.navigateBack(1)
@@ -93,8 +94,8 @@ describe('navigator', () => {
   })
 
   it.each([
-    ['a tab root', (n: Navigator) => n.reLaunch('/pages/main/index') && n.switchTab('/pages/lists/lists'), { route: 'pages/lists/lists', depth: 0 }],
-    ['the maintenance screen', (n: Navigator) => n.reLaunch('/pages/app-fixed/index'), { route: 'pages/app-fixed/index', depth: 1 }],
+    ['a tab root', (n: Navigator) => n.reLaunch(routeUrl('pages/main/index')) && n.switchTab(routeUrl('pages/lists/lists')), { route: 'pages/lists/lists', depth: 0 }],
+    ['the maintenance screen', (n: Navigator) => n.reLaunch(routeUrl('pages/app-fixed/index')), { route: 'pages/app-fixed/index', depth: 1 }],
   ])('a back that %s does not take shows its address again, so address and screen agree', (_, open, shown) => {
     const { platform, navigator } = setup()
     open(navigator)
@@ -120,9 +121,9 @@ describe('navigator', () => {
   it('gives a reloaded screen back the texted code its address leaves out, only while the screen is open', () => {
     const tab = createFakePlatform()
     const before = createNavigator(tab.location, createScope, undefined, tab.sessionStorage)
-    before.reLaunch('/pages/main/index')
-    before.navigateTo('/pages/login/bind-account?code=S1&pwd=plain')
-    before.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
+    before.reLaunch(routeUrl('pages/main/index'))
+    before.navigateTo(addressOf('pages/login/bind-account', { code: 'S1', pwd: 'plain' }))
+    before.navigateTo(addressOf('pages/safe-center/forget/password', { phone: '13800000005', code: '123456' }))
     const address = tab.routesShown.at(-1)?.route ?? ''
     expect(address).toBe('pages/safe-center/forget/password?phone=13800000005')
     // a password is never written down, not even for the tab
@@ -147,9 +148,9 @@ describe('navigator', () => {
 
   it('refuses unknown routes and a query for a tab', () => {
     const { navigator } = setup()
-    navigator.reLaunch('/pages/main/index')
-    expect(navigator.navigateTo('/pages/nowhere/index')).toBe(false)
-    expect(navigator.navigateTo('/pages/user/user?x=1')).toBe(true)
+    navigator.reLaunch(routeUrl('pages/main/index'))
+    expect(navigator.navigateTo(written('/pages/nowhere/index'))).toBe(false)
+    expect(navigator.navigateTo(addressOf('pages/user/user', { x: '1' }))).toBe(true)
     expect(navigator.getCurrentPages()).toEqual([{ route: 'pages/user/user', options: {} }])
   })
 })
@@ -164,8 +165,8 @@ describe('an address changed by hand while the app is open', () => {
     ['the same screen with another query opens', ['pages/notify-detail/index?afficheId=3'], 'pages/notify-detail/index?afficheId=4', ['pages/main/index', 'pages/notify-detail/index', 'pages/notify-detail/index']],
   ])('%s', (_case, opened, typed, expected) => {
     const { platform, navigator } = setup()
-    navigator.reLaunch('/pages/main/index')
-    for (const url of opened) navigator.navigateTo(`/${url}`)
+    navigator.reLaunch(routeUrl('pages/main/index'))
+    for (const url of opened) navigator.navigateTo(written(`/${url}`))
     platform.typeAddress(typed)
     expect(pages(navigator)).toEqual(expected)
     expect(platform.routesShown.at(-1)?.route).toBe(typed)
@@ -178,8 +179,8 @@ describe('an address changed by hand while the app is open', () => {
     ['the screen already on top', 'pages/notify-detail/index?afficheId=3'],
   ])('moves nothing for %s, and the address shows the screen on top again', (_case, typed) => {
     const { platform, navigator } = setup()
-    navigator.reLaunch('/pages/main/index')
-    navigator.navigateTo('/pages/notify-detail/index?afficheId=3')
+    navigator.reLaunch(routeUrl('pages/main/index'))
+    navigator.navigateTo(addressOf('pages/notify-detail/index', { afficheId: '3' }))
     platform.typeAddress(typed)
     expect(pages(navigator)).toEqual(['pages/main/index', 'pages/notify-detail/index'])
     expect(platform.routesShown.at(-1)).toEqual({ route: 'pages/notify-detail/index?afficheId=3', depth: 1 })
@@ -187,7 +188,7 @@ describe('an address changed by hand while the app is open', () => {
 
   it('moves nothing before the app has gone past its launch', () => {
     const { platform, navigator } = setup()
-    navigator.reLaunch('/pages/index/index')
+    navigator.reLaunch(routeUrl('pages/index/index'))
     platform.typeAddress('pages/login-next/index')
     expect(pages(navigator)).toEqual(['pages/index/index'])
     expect(platform.routesShown.at(-1)?.route).toBe('pages/index/index')

@@ -5,6 +5,7 @@ import { NOTICE_PAGE_SIZE, useNoticeList } from '../src/features/notices/notice-
 import { envelopeResponse } from './support/fake'
 import { createTestContext, screenOf, type TestContext } from './support/context'
 import { inProcessPortal } from './support/portal'
+import { routeUrl } from '../src/navigation/routes'
 
 describe('notice list', () => {
   let portal: Portal
@@ -56,7 +57,7 @@ describe('notice list', () => {
 
   it('turns a tapped unread row read at once and opens its detail', async () => {
     const screen = useNoticeList(screenOf(ctx), view)
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     await screen.list.more()
     const row = screen.list.rows.value[0]!
     expect(row.status).toBe('0')

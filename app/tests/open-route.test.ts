@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createNavigator } from '../src/navigation/navigator'
 import { createScope } from '../src/screen/scope'
 import { openRoute } from '../src/navigation/open-route'
+import { routeUrl } from '../src/navigation/routes'
 
 function navigator() {
   const nav = createNavigator({ initialRoute: () => null, showRoute: () => {}, onBack: () => {} }, createScope)
-  nav.reLaunch('/pages/main/index')
+  nav.reLaunch(routeUrl('pages/main/index'))
   return nav
 }
 

@@ -9,6 +9,7 @@ import { envelopeResponse } from './support/fake'
 import { HttpFailure, type HttpRequest } from '../src/platform/types'
 import { createTestContext, flush, settled, type TestContext, screenOf } from './support/context'
 import { callsOf } from './support/requests'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -359,8 +360,8 @@ describe('feedback', () => {
   /** The form opened from the user tab, as the settings list opens it. */
   const onFeedbackScreen = (answer: (request: HttpRequest) => Answer) => {
     const ctx = session('verified', answer)
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/opinion/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/opinion/index'))
     return ctx
   }
 
@@ -391,12 +392,12 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['the history opened over the form stays open', (ctx: TestContext) => ctx.navigator.navigateTo('/pages/opinion-history/index'), ['pages/user/user', 'pages/opinion/index', 'pages/opinion-history/index']],
+    ['the history opened over the form stays open', (ctx: TestContext) => ctx.navigator.navigateTo(routeUrl('pages/opinion-history/index')), ['pages/user/user', 'pages/opinion/index', 'pages/opinion-history/index']],
     [
       'the form left and the history opened from the tab stays open',
       (ctx: TestContext) => {
         ctx.navigator.navigateBack(1)
-        ctx.navigator.navigateTo('/pages/opinion-history/index')
+        ctx.navigator.navigateTo(routeUrl('pages/opinion-history/index'))
       },
       ['pages/user/user', 'pages/opinion-history/index'],
     ],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelopeResponse } from './support/fake'
 import { getUnreadMessage, pushHandle } from '../src/services/message'
 import { createTestContext, flush } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 describe('unread badge and push handling', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -34,7 +35,7 @@ describe('unread badge and push handling', () => {
 
   it('opens the inbox 650 ms after a tap, replacing it when it is already on top', async () => {
     const ctx = createTestContext()
-    ctx.navigator.reLaunch('/pages/main/index')
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
     pushHandle(ctx)
     const tap = () => ctx.platform.pushListeners[0]!({ type: 'click', data: {} })
     tap()

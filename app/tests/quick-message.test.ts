@@ -5,6 +5,7 @@ import QuickMessage from '../src/components/quick-message/index.vue'
 import { createQuickMessageStack, describeMessage, type QuickMessageStack } from '../src/services/quick-message-stack'
 import { APP_CONTEXT } from '../src/services/context'
 import { createTestContext } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -192,9 +193,9 @@ describe('quick messages of the app', () => {
   it('shows on the screen on top; each screen counts its own ids; a closed screen drops its messages', () => {
     const ctx = createTestContext()
     ctx.navigator.start(null)
-    ctx.navigator.switchTab('/pages/main/index')
+    ctx.navigator.switchTab(routeUrl('pages/main/index'))
     expect(ctx.quickMessage.show({ msg: 'home' })).toBe(102)
-    ctx.navigator.navigateTo('/pages/setting/index')
+    ctx.navigator.navigateTo(routeUrl('pages/setting/index'))
     expect(ctx.quickMessage.show({ msg: 'settings', time: false })).toBe(102)
     vi.advanceTimersByTime(50)
     expect(texts(ctx.quickMessage.current())).toEqual(['settings'])
@@ -206,7 +207,7 @@ describe('quick messages of the app', () => {
   it('draws the stack of the screen on top with its colours, and no icon when asked', async () => {
     const ctx = createTestContext()
     ctx.navigator.start(null)
-    ctx.navigator.switchTab('/pages/main/index')
+    ctx.navigator.switchTab(routeUrl('pages/main/index'))
     const wrapper = mount(QuickMessage, { global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
     ctx.quickMessage.show({ msg: '已保存', type: 'success' })
     ctx.quickMessage.show({ msg: '只有文字', icon: false, direction: 'bottom', mask: true })

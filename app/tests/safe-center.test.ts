@@ -6,6 +6,7 @@ import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, settled, TEST_CIPHER_KEY, screenOf } from './support/context'
 import { encrypt } from '../src/utils/cipher'
 import { describeCalls } from './support/requests'
+import { addressOf, routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -26,10 +27,10 @@ describe('recovery ends two screens back', () => {
   it('from the safety-centre list: on the sign-in screen, 2 s after the toast', async () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/login-next/index')
-    ctx.navigator.navigateTo('/pages/safe-center/index')
-    ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/login-next/index'))
+    ctx.navigator.navigateTo(routeUrl('pages/safe-center/index'))
+    ctx.navigator.navigateTo(routeUrl('pages/safe-center/forget/index'))
 
     await recover(ctx, FORGET_FLOW)
     expect(routes(ctx).at(-1)).toBe('pages/safe-center/forget/password')
@@ -43,9 +44,9 @@ describe('recovery ends two screens back', () => {
   it('from the lock dialog of the sign-in screen: on the screen that opened the sign-in screen', async () => {
     const ctx = createTestContext()
     ctx.platform.script.http = () => envelopeResponse({ success: true })
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/login-next/index')
-    ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/login-next/index'))
+    ctx.navigator.navigateTo(routeUrl('pages/safe-center/unlock/index'))
 
     await recover(ctx, UNLOCK_FLOW)
     vi.advanceTimersByTime(2000)
@@ -61,8 +62,8 @@ describe('recovery requests', () => {
       sent.push(request)
       return envelopeResponse({ success: true })
     }
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/safe-center/unlock/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/safe-center/unlock/index'))
     await recover(ctx, UNLOCK_FLOW)
 
     expect(describeCalls(sent, { check: safety.unlockAccountValidate, change: safety.unlockAccount })).toEqual(['check', 'change'])
@@ -88,8 +89,8 @@ describe('recovery requests', () => {
     const ctx = createTestContext()
     let n = 0
     ctx.platform.script.http = () => (n++ === refusedAt ? envelopeResponse({ success: false, message: '验证码错误' }) : envelopeResponse({ success: true }))
-    ctx.navigator.switchTab('/pages/user/user')
-    ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+    ctx.navigator.switchTab(routeUrl('pages/user/user'))
+    ctx.navigator.navigateTo(routeUrl('pages/safe-center/forget/index'))
     await recover(ctx, FORGET_FLOW)
     vi.advanceTimersByTime(5000)
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ text: '验证码错误', options: { duration: 3000 } })
@@ -101,10 +102,10 @@ it('a second tap while the change is out, or after it succeeded, sends nothing a
   const ctx = createTestContext()
   const answers: ((value: ReturnType<typeof envelopeResponse>) => void)[] = []
   ctx.platform.script.http = () => new Promise((resolve) => answers.push(resolve))
-  ctx.navigator.switchTab('/pages/user/user')
-  ctx.navigator.navigateTo('/pages/login-next/index')
-  ctx.navigator.navigateTo('/pages/safe-center/index')
-  ctx.navigator.navigateTo('/pages/safe-center/forget/password?phone=13800000005&code=123456')
+  ctx.navigator.switchTab(routeUrl('pages/user/user'))
+  ctx.navigator.navigateTo(routeUrl('pages/login-next/index'))
+  ctx.navigator.navigateTo(routeUrl('pages/safe-center/index'))
+  ctx.navigator.navigateTo(addressOf('pages/safe-center/forget/password', { phone: '13800000005', code: '123456' }))
   const second = useRecoveryPassword(screenOf(ctx, ctx.navigator.top()!.scope), FORGET_FLOW)
   second.onLoad(ctx.navigator.getCurrentPages().at(-1)!.options)
 
@@ -128,13 +129,13 @@ it.each([
   const ctx = createTestContext()
   let reply: (value: ReturnType<typeof envelopeResponse>) => void = () => undefined
   ctx.platform.script.http = () => new Promise((resolve) => (reply = resolve))
-  ctx.navigator.switchTab('/pages/user/user')
-  ctx.navigator.navigateTo('/pages/safe-center/forget/index')
+  ctx.navigator.switchTab(routeUrl('pages/user/user'))
+  ctx.navigator.navigateTo(routeUrl('pages/safe-center/forget/index'))
   // the screen's answer never arrives once it has closed, so the tap's promise is left alone
   void useRecoveryCode(screenOf(ctx, ctx.navigator.top()!.scope), FORGET_FLOW).submit({ phone: '13800000005', code: '123456' })
   await settled(() => expect(ctx.platform.requests).toHaveLength(1))
   ctx.navigator.navigateBack(1)
-  ctx.navigator.navigateTo('/pages/safe-center/index')
+  ctx.navigator.navigateTo(routeUrl('pages/safe-center/index'))
 
   reply(envelopeResponse(answer))
   await vi.runAllTimersAsync()

@@ -11,6 +11,7 @@ import { SCREEN_ENTRY } from '../src/screen/screen'
 import { createTestContext, settled, screenOf } from './support/context'
 import { callsOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -166,7 +167,7 @@ describe('sendSms component', () => {
       setup: () => () => h(SendSms, { ...props, onSubmit: (data: unknown) => submitted.push(data) }),
     })
     // the form lives on a screen: its countdown and its requests end with it
-    ctx.navigator.reLaunch('/pages/login-next/sms/index')
+    ctx.navigator.reLaunch(routeUrl('pages/login-next/sms/index'))
     const wrapper = mount(Host, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: ctx.navigator.top()! }, stubs: { VanIcon: true } } })
     return { ctx, wrapper, submitted }
   }

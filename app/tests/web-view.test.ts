@@ -5,6 +5,7 @@ import type { HttpRequest } from '../src/platform/types'
 import { BAD_NUMBER, NO_ATTACHMENT_ID } from '../src/features/web-apps/bridge'
 import { CONFIG_ERROR, useWebView, weburlOf, withToken } from '../src/features/web-apps/web-view'
 import { createTestContext, screenOf } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_760_000_000_000 }))
 afterEach(() => vi.useRealTimers())
@@ -21,8 +22,8 @@ function openHost(query: Record<string, string>, answer: (request: HttpRequest) 
     script: { autoModal: true },
   })
   ctx.platform.script.http = (request) => envelopeResponse(answer(request))
-  ctx.navigator.reLaunch('/pages/main/index')
-  ctx.navigator.navigateTo('/pages/web-view/index')
+  ctx.navigator.reLaunch(routeUrl('pages/main/index'))
+  ctx.navigator.navigateTo(routeUrl('pages/web-view/index'))
   const scope = createScope()
   const host = useWebView(screenOf(ctx, scope))
   host.onLoad(query)

@@ -2,9 +2,11 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { HostLocation, SessionStorageService } from '../platform/types'
 // the screen kernel owns the scope; the navigator only starts one per entry and ends it
 import type { ScreenScope } from '../screen/scope'
-import { ENTRY_ROUTE, findRoute, MAINTENANCE_ROUTE, formatUrl, parseUrl, type RouteDef, TAB_ROUTES } from './routes'
+import { type Address, findRoute, parseUrl, type RouteDef, TAB_ROUTES } from './routes'
+import { createKeptSecrets, NO_SESSION, type Query } from './kept-secrets'
+import { mirrorAddress } from './address'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export interface ScreenHooks {
   onLoad?: (query: Query) => void
@@ -47,48 +49,6 @@ export interface NavigatorState {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
-/**
- * Query keys that may carry a secret (a password, a texted code): kept in the screen's query,
- * never shown in the address bar or the browser history.
- */
-const SECRET_QUERY_KEYS = new Set(['pwd', 'password', 'code', 'verificationCode'])
-
-function publicQuery(query: Query): Query {
-  return Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_QUERY_KEYS.has(key)))
-}
-
-/**
- * The secrets a reload must not lose: a second-step screen (new password after a texted code)
- * sends the code it was opened with. They are kept for the tab under the address the screen
- * shows, and only while the screen is open. Passwords are not among them: they are never written
- * anywhere, so a reload of a screen that holds one starts that step over.
- */
-const RELOAD_KEPT_KEYS = ['code', 'verificationCode'] as const
-const KEPT_PREFIX = 'screen:'
-
-function keptKey(route: string, query: Query): string {
-  return KEPT_PREFIX + formatUrl(route, publicQuery(query))
-}
-
-function keptValues(query: Query): Query | null {
-  const kept = Object.fromEntries(RELOAD_KEPT_KEYS.filter((key) => query[key] !== undefined).map((key) => [key, query[key] as string]))
-  return Object.keys(kept).length > 0 ? kept : null
-}
-
-/** What was kept for an address; anything that is not a record of texts reads as nothing. */
-function readKept(session: SessionStorageService, key: string): Query {
-  const raw = session.get(key)
-  if (typeof raw !== 'object' || raw === null) return {}
-  return Object.fromEntries(
-    RELOAD_KEPT_KEYS.flatMap((name) => {
-      const value = (raw as Record<string, unknown>)[name]
-      return typeof value === 'string' ? [[name, value]] : []
-    }),
-  )
-}
-
-const NO_SESSION: SessionStorageService = { get: () => undefined, set() {}, remove() {} }
-
 export function tabIndexOf(route: string): number {
   return (TAB_ROUTES as readonly string[]).indexOf(route)
 }
@@ -96,16 +56,18 @@ export function tabIndexOf(route: string): number {
 /**
  * Our own stack navigator: tab roots under a stack of screens, the five moves, and the screen
  * lifecycle (load with the query, show, hide, unload). Covered screens stay mounted. `newScope`
- * gives each entry the lifetime its screen runs in.
+ * gives each entry the lifetime its screen runs in. The moves take addresses of the route table
+ * (`routeUrl`, `addressOf`); what the host's address bar names comes in through the address
+ * mirroring (address.ts), and the secrets a reload must not lose are kept by kept-secrets.ts.
  */
 export function createNavigator(host: HostLocation, newScope: () => ScreenScope, log: (...args: unknown[]) => void = () => {}, session: SessionStorageService = NO_SESSION) {
   let nextId = 1
   const state = reactive<NavigatorState>({ tabsMounted: false, activeTab: 0, tabs: [null, null, null, null], stack: [], generation: 0 })
   const moveListeners: (() => void)[] = []
+  const kept = createKeptSecrets(session)
 
   const makeEntry = (route: string, query: Query, def: RouteDef): ScreenEntry => {
-    const kept = keptValues(query)
-    if (kept) session.set(keptKey(route, query), kept)
+    kept.keep(route, query)
     return shallowReactive({
       id: nextId++,
       route,
@@ -141,7 +103,6 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
       if (previousTop && isOpen(previousTop)) fire(previousTop, 'onHide')
       fire(current, 'onShow')
     }
-    if (current) host.showRoute(formatUrl(current.route, publicQuery(current.query)), state.stack.length)
     for (const l of moveListeners) l()
   }
 
@@ -151,11 +112,8 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     fire(entry, 'onUnload')
     entry.loaded = false
     entry.scope.end()
-    if (keptValues(entry.query)) {
-      const key = keptKey(entry.route, entry.query)
-      const open = [...state.stack, ...state.tabs].some((e) => e && e !== entry && keptKey(e.route, e.query) === key)
-      if (!open) session.remove(key)
-    }
+    const others = [...state.stack, ...state.tabs].filter((e): e is ScreenEntry => e !== null && e !== entry)
+    kept.release(entry.route, entry.query, others)
   }
 
   const resolve = (url: string): { path: string; query: Query; def: RouteDef } | null => {
@@ -175,14 +133,14 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     }
   }
 
-  const api = {
+  const stack = {
     state,
 
     /** Open a screen on top. A tab route switches to that tab. */
-    navigateTo(url: string): boolean {
+    navigateTo(url: Address): boolean {
       const target = resolve(url)
       if (!target) return false
-      if (target.def.tab !== undefined) return api.switchTab(url)
+      if (target.def.tab !== undefined) return stack.switchTab(url)
       const previous = top()
       state.stack.push(makeEntry(target.path, target.query, target.def))
       afterMove(previous)
@@ -190,10 +148,10 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     },
 
     /** Replace the screen on top (a tab root stays and is covered). */
-    redirectTo(url: string): boolean {
+    redirectTo(url: Address): boolean {
       const target = resolve(url)
       if (!target) return false
-      if (target.def.tab !== undefined) return api.switchTab(url)
+      if (target.def.tab !== undefined) return stack.switchTab(url)
       const previous = top()
       if (state.stack.length > 0) unload(state.stack.pop() as ScreenEntry)
       state.stack.push(makeEntry(target.path, target.query, target.def))
@@ -202,7 +160,7 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     },
 
     /** Close every screen above the tabs and show the tab. Tab screens take no query. */
-    switchTab(url: string): boolean {
+    switchTab(url: Address): boolean {
       const { path } = parseUrl(url)
       const index = tabIndexOf(path)
       if (index < 0) {
@@ -219,7 +177,7 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     },
 
     /** Close everything and open one screen; tab roots are rebuilt. */
-    reLaunch(url: string): boolean {
+    reLaunch(url: Address): boolean {
       const target = resolve(url)
       if (!target) return false
       while (state.stack.length > 0) unload(state.stack.pop() as ScreenEntry)
@@ -291,49 +249,7 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     onMove(listener: () => void) {
       moveListeners.push(listener)
     },
-
-    /**
-     * The user named a screen in the address while the app was open: it opens as a screen the
-     * portal names would (a tab root switches tab; never the launch or the maintenance screen),
-     * and only once the app has gone past its launch to the tabs. Otherwise, and for the screen
-     * already on top, the address goes back to the screen on top.
-     */
-    openAddress(url: string) {
-      const wanted = state.tabsMounted ? resolve(url) : null
-      const current = top()
-      const shown = current ? formatUrl(current.route, publicQuery(current.query)) : null
-      if (wanted && wanted.path !== ENTRY_ROUTE && wanted.path !== MAINTENANCE_ROUTE && formatUrl(wanted.path, publicQuery(wanted.query)) !== shown) {
-        const opened = wanted.def.tab !== undefined ? api.switchTab(`/${wanted.path}`) : api.navigateTo(`/${formatUrl(wanted.path, wanted.query)}`)
-        if (opened) return
-      }
-      if (current && shown !== null) host.showRoute(shown, state.stack.length)
-    },
-
-    /** Open the app: the entry screen, or a screen named in the address on top of the home tab. */
-    start(initialRoute: string | null) {
-      const wanted = initialRoute ? resolve(initialRoute) : null
-      // the maintenance screen is left by restarting, so it is never restored from the address
-      if (wanted && wanted.path !== ENTRY_ROUTE && wanted.path !== MAINTENANCE_ROUTE) {
-        api.reLaunch(`/${TAB_ROUTES[0]}`)
-        if (wanted.def.tab !== undefined) api.switchTab(`/${wanted.path}`)
-        else {
-          // a reload: the screen gets back what its address could not carry
-          const query = { ...readKept(session, keptKey(wanted.path, wanted.query)), ...wanted.query }
-          api.navigateTo(`/${formatUrl(wanted.path, query)}`)
-        }
-        return
-      }
-      api.reLaunch(`/${ENTRY_ROUTE}`)
-    },
   }
 
-  host.onBack(() => {
-    if (api.navigateBack(1)) return
-    // the browser has already stepped back its address: a screen that stays shows its own again
-    const current = top()
-    if (current) host.showRoute(formatUrl(current.route, publicQuery(current.query)), state.stack.length)
-  })
-  host.onAddress?.((url) => api.openAddress(url))
-
-  return api
+  return { ...stack, ...mirrorAddress(host, stack, kept) }
 }

@@ -1,5 +1,5 @@
 import type { Navigator } from './navigator'
-import { ENTRY_ROUTE, findRoute, formatUrl, MAINTENANCE_ROUTE, parseUrl, type RouteDef } from './routes'
+import { addressOf, ENTRY_ROUTE, findRoute, MAINTENANCE_ROUTE, parseUrl, type RouteDef, type RoutePath } from './routes'
 
 export interface OpenRouteOptions {
   /** Replace the screen on top instead of opening on top of it. */
@@ -28,6 +28,6 @@ export function openableRoute(url: unknown, allow?: readonly string[]): { def: R
 export function openRoute(navigator: Pick<Navigator, 'navigateTo' | 'redirectTo'>, url: unknown, options: OpenRouteOptions = {}): boolean {
   const target = openableRoute(url, options.allow)
   if (!target) return false
-  const address = `/${formatUrl(target.def.path, target.query)}`
+  const address = addressOf(target.def.path as RoutePath, target.query)
   return options.replace ? navigator.redirectTo(address) : navigator.navigateTo(address)
 }

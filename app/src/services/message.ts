@@ -1,6 +1,7 @@
 import { message } from '@orvanta/contract'
 import type { AppContext } from './context'
 import { directRequest } from './direct-request'
+import { type RoutePath, routeUrl } from '../navigation/routes'
 
 type Ctx = Pick<AppContext, 'config' | 'platform' | 'store'>
 
@@ -18,7 +19,7 @@ export async function getUnreadMessage(ctx: Ctx): Promise<void> {
   if (reply.outcome === 'ok' && reply.content !== null) setAppBadgeNumber(ctx, reply.content)
 }
 
-const INBOX = 'pages/inform/index'
+const INBOX = 'pages/inform/index' satisfies RoutePath
 
 /** Turns push messages into notifications and opens the inbox when one is tapped. */
 export function pushHandle(ctx: Pick<AppContext, 'platform' | 'settings' | 'navigator'>): void {
@@ -33,8 +34,8 @@ export function pushHandle(ctx: Pick<AppContext, 'platform' | 'settings' | 'navi
       setTimeout(() => {
         const pages = navigator.getCurrentPages()
         const onTop = pages[pages.length - 1]?.route === INBOX
-        if (onTop) navigator.redirectTo(`/${INBOX}`)
-        else navigator.navigateTo(`/${INBOX}`)
+        if (onTop) navigator.redirectTo(routeUrl(INBOX))
+        else navigator.navigateTo(routeUrl(INBOX))
       }, 650)
       return
     }

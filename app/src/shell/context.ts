@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config'
 import { createNavigator } from '../navigation/navigator'
-import { MAINTENANCE_ROUTE } from '../navigation/routes'
+import { MAINTENANCE_ROUTE, routeUrl } from '../navigation/routes'
 import { createTabBar } from '../navigation/tab-bar'
 import type { Platform } from '../platform/types'
 import { createScope } from '../screen/scope'
@@ -25,7 +25,7 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
     platform,
     store,
     settings,
-    openMaintenance: () => navigator.reLaunch(`/${MAINTENANCE_ROUTE}`),
+    openMaintenance: () => navigator.reLaunch(routeUrl(MAINTENANCE_ROUTE)),
   })
   const quickMessage = createQuickMessageService(navigator)
   return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage }

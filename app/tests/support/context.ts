@@ -1,7 +1,7 @@
 import { readConfig, type AppConfig } from '../../src/config'
 import { createAppContext } from '../../src/shell/context'
 import { APP_CONTEXT, type AppContext } from '../../src/services/context'
-import { type RoutePath, routeUrl } from '../../src/navigation/routes'
+import { type Address, type RoutePath, routeUrl } from '../../src/navigation/routes'
 import { SCREEN_ENTRY } from '../../src/screen/screen'
 import { createScope, type ScreenScope } from '../../src/screen/scope'
 import { createScreen, type Screen } from '../../src/screen/kernel'
@@ -62,3 +62,9 @@ export function screenProvide(ctx: AppContext, route: RoutePath = 'pages/main/in
   ctx.navigator.reLaunch(routeUrl(route))
   return { [APP_CONTEXT as symbol]: ctx, [SCREEN_ENTRY as symbol]: ctx.navigator.top() }
 }
+
+/**
+ * An address written out as the address bar, a message or a web application would: unchecked
+ * against the route table, for the tests of what the navigator makes of any address.
+ */
+export const written = (url: string): Address => url as Address

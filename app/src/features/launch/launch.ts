@@ -132,7 +132,7 @@ export function useLaunch(ctx: Pick<AppContext, 'platform' | 'settings' | 'store
     agree,
     decline,
     leaveGuide,
-    openPrivacy: () => navigator.navigateTo('/pages/privacy/index'),
-    openUserPermit: () => navigator.navigateTo('/pages/user-permit/index'),
+    openPrivacy: () => navigator.navigateTo(routeUrl('pages/privacy/index')),
+    openUserPermit: () => navigator.navigateTo(routeUrl('pages/user-permit/index')),
   }
 }
