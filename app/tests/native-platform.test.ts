@@ -326,6 +326,22 @@ describe('the native platform', () => {
     started.fire('app', 'appStateChange', { isActive: true })
     expect(seen).toEqual(['back', 'fore'])
   })
+
+  it('coming online is a way back from no connection, not a change between connections', async () => {
+    const started = await start('android')
+    const online = vi.fn()
+    const off = started.platform.lifecycle.onOnline?.(online)
+    const status = (connected: boolean, connectionType: string) => started.fire('network', 'networkStatusChange', { connected, connectionType })
+    status(true, 'cellular')
+    expect(online).not.toHaveBeenCalled()
+    status(false, 'none')
+    status(true, 'wifi')
+    expect(online).toHaveBeenCalledTimes(1)
+    off?.()
+    status(false, 'none')
+    status(true, 'wifi')
+    expect(online).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('choosing the adapter', () => {

@@ -76,7 +76,7 @@ export function fakePlugins(platform: 'android' | 'ios' | 'web' = 'android') {
       checkPermissions: vi.fn(async () => ({ display: granted.display })),
       requestPermissions: vi.fn(async () => ({ display: granted.display })),
     },
-    network: { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })) },
+    network: { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })), addListener: on('network') },
     packageInstaller: { install: vi.fn(async () => {}) },
     preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),

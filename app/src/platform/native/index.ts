@@ -45,13 +45,29 @@ export function createNativeLocation(win: Window, app: NativePlugins['app'], nam
   }
 }
 
-export function createNativeLifecycle(app: NativePlugins['app']): LifecycleService {
+export function createNativeLifecycle(app: NativePlugins['app'], network: Pick<NativePlugins['network'], 'addListener'>): LifecycleService {
   const fore: (() => void)[] = []
   const back: (() => void)[] = []
+  const online = new Set<() => void>()
   void app.addListener('appStateChange', ({ isActive }) => {
     for (const l of isActive ? fore : back) l()
   })
-  return { onForeground: (l) => void fore.push(l), onBackground: (l) => void back.push(l) }
+  // the plugin reports every change of the connection (wifi to cellular too): only a way back
+  // from no connection at all counts as coming online
+  let connected = true
+  void network.addListener('networkStatusChange', (status) => {
+    const was = connected
+    connected = status.connected
+    if (connected && !was) for (const l of [...online]) l()
+  })
+  return {
+    onForeground: (l) => void fore.push(l),
+    onBackground: (l) => void back.push(l),
+    onOnline(l) {
+      online.add(l)
+      return () => void online.delete(l)
+    },
+  }
 }
 
 /** WeChat stays simulated until a deployment adds its SDK; Apple is the system's own sheet on iOS. */
@@ -245,7 +261,7 @@ export async function createNativePlatform(config: AppConfig, win: Window = wind
       version: appInfo ? { version: appInfo.version, versionCode: Number(appInfo.build) || 0 } : { ...APP_VERSION },
       installed: new Map(installed),
     }),
-    lifecycle: createNativeLifecycle(plugins.app),
+    lifecycle: createNativeLifecycle(plugins.app, plugins.network),
     location: createNativeLocation(win, plugins.app, name),
     frames: createWebFrames(win),
     log,
