@@ -39,3 +39,17 @@ export async function directRequest<Req, Res, P extends string>(
   }
   return replyTo(ep as Endpoint<never, Res, P>, toEnvelope(response.data)) as DirectReply<Res>
 }
+
+/** The answer to a HEAD of the descriptor's path: its status and headers, or null when none came. */
+export async function directHead<P extends string>(
+  ctx: Pick<AppContext, 'platform' | 'config'>,
+  ep: Endpoint<never, unknown, P>,
+  params?: PathParams<P>,
+): Promise<{ statusCode: number; headers: Record<string, string> } | null> {
+  try {
+    const { statusCode, headers } = await ctx.platform.http.request({ url: ctx.config.urlConfig + pathOf(ep, params), method: 'HEAD', timeoutMs: ctx.config.defaultTimeoutMs })
+    return { statusCode, headers }
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,56 @@
+import { pathOf, system, type VersionCheck } from '@orvanta/contract'
+import type { AppContext } from '../../services/context'
+import { directHead, directRequest } from '../../services/direct-request'
+
+export const DEFAULT_VERSION_INFO = '1.修正了一些已知的BUG.'
+
+/** The version check completed with what the prompt and the download need. */
+export interface NewerVersion extends VersionCheck {
+  versionName: string
+  versionInfo: string
+  downloadUrl: string
+  /** The package's size as its HEAD tells it; 0 when it does not. */
+  packageSize: number
+}
+
+type Ctx = Pick<AppContext, 'platform' | 'config'>
+
+/**
+ * Asks the portal whether `versionName` is the latest and, when it is not, whether the package
+ * can be fetched. With `showProgressToasts` (the user asked) the check shows "版本检测中..." and
+ * says why nothing follows; the start's own check stays silent. Null when there is nothing newer
+ * to offer.
+ */
+export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versionName: string): Promise<NewerVersion | null> {
+  const { dialogs, http } = ctx.platform
+  if (showProgressToasts) dialogs.showLoading('版本检测中...', { mask: true })
+  const reply = await directRequest(ctx, system.versionCheck, { params: { name: versionName } })
+  if (reply.outcome === 'failure') {
+    // the portal could not be reached: the indicator must go, and a user who asked gets told
+    if (showProgressToasts) {
+      dialogs.hideLoading()
+      const offline = (await http.networkType().catch(() => 'unknown')) === 'none'
+      dialogs.toast(offline ? '请检查网络配置' : '服务请求失败！', { icon: 'none', duration: 3000 })
+    }
+    return null
+  }
+  if (reply.outcome !== 'ok' || reply.content.isLatest) {
+    if (showProgressToasts) {
+      dialogs.hideLoading()
+      dialogs.toast('已是最新版本', { icon: 'none', duration: 3000 })
+    }
+    return null
+  }
+  const head = await directHead(ctx, system.latestPackage)
+  if (showProgressToasts) dialogs.hideLoading()
+  if (!head || head.statusCode !== 200) return null
+  const size = Number(head.headers['content-length'])
+  const check = reply.content
+  return {
+    ...check,
+    versionName: check.version,
+    versionInfo: check.changeLog || DEFAULT_VERSION_INFO,
+    downloadUrl: ctx.config.urlConfig + pathOf(system.latestPackage),
+    packageSize: Number.isFinite(size) && size > 0 ? size : 0,
+  }
+}
