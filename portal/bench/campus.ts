@@ -135,7 +135,8 @@ export function growCampus(db: Database, rows: number, now: number): void {
         SELECT 'bn-' || ((n - 1) % ${rows} + 1), 'ba-' || (n % ${accounts} + 1), ${now} - n * 1000 FROM c`,
     )
 
-    // what grows with time: sign-ins, sessions, feedback, check-ins
+    // what grows with time, within its keeping time (a running portal prunes the rest every hour):
+    // sign-ins, sessions, feedback, check-ins
     exec(
       `${counter(rows)} INSERT INTO signin_logs (account_id, platform, device_model, system, time)
         SELECT 'ba-' || (n % ${accounts} + 1), 'android', 'Bench', 'Android 14', ${now} - (n % 4320) * 3600000 FROM c`,
@@ -156,7 +157,7 @@ export function growCampus(db: Database, rows: number, now: number): void {
     )
     exec(
       `${counter(rows)} INSERT INTO checkins (id, account_id, latitude, longitude, accuracy, located_at, room, scanned_at)
-        SELECT 'bx-' || n, 'ba-' || (n % ${accounts} + 1), 30.2, 120.1, 10, ${now} - (n % 2880) * 3600000, 'ROOM-' || (n % 300), NULL FROM c`,
+        SELECT 'bx-' || n, 'ba-' || (n % ${accounts} + 1), 30.2, 120.1, 10, ${now} - (n % 700) * 3600000, 'ROOM-' || (n % 300), NULL FROM c`,
     )
   })()
 }

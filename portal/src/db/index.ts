@@ -13,7 +13,13 @@ function isEmpty(db: Database.Database): boolean {
 export function openDatabase(file: string, now: number, domains: Domain[] = []): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // with the write-ahead log a commit need not wait for the disk: a crash of the process loses
+    // nothing, a power cut at most the last commits, never the file. Every write of a request
+    // would otherwise hold the one thread for a flush of its own.
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   const fresh = isEmpty(db)
   migrate(db, domains)

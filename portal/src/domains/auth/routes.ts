@@ -16,6 +16,7 @@ import { type AccountRow, accountsStore } from '../accounts/store.ts'
 import { AUTH_DEMO_ACCOUNTS, seedAuth } from './seed.ts'
 import { AUTH_TABLES } from './store.ts'
 import { AUTH_MIGRATIONS } from './migrations.ts'
+import { inTransaction } from '../../db/store.ts'
 
 /** Wrong passwords in a row that lock an account. */
 export const MAX_FAILS = 5
@@ -60,11 +61,15 @@ interface Signing {
 
 /** A new session for the account, with the sign-in written to its log. */
 function signedIn({ ctx, store }: Signing, accountId: string, body: { clientId?: string; platform?: string; deviceModel?: string; system?: string }) {
-  const session = createSession(ctx, accountId, newToken())
-  store.clearFails(accountId)
-  ctx.signedIn(accountId, body.clientId)
-  endSetUp(ctx, accountId)
-  store.logSignIn(accountId, { platform: (body.platform ?? '').slice(0, 40), deviceModel: (body.deviceModel ?? '').slice(0, 80), system: (body.system ?? '').slice(0, 80) }, ctx.now())
+  // the writes of a sign-in in one commit
+  const session = inTransaction(ctx.db, () => {
+    const created = createSession(ctx, accountId, newToken())
+    store.clearFails(accountId)
+    ctx.signedIn(accountId, body.clientId)
+    endSetUp(ctx, accountId)
+    store.logSignIn(accountId, { platform: (body.platform ?? '').slice(0, 40), deviceModel: (body.deviceModel ?? '').slice(0, 80), system: (body.system ?? '').slice(0, 80) }, ctx.now())
+    return created
+  })
   const realName = accountRecord(ctx, accountId)?.realName ?? false
   return outcome(OUTCOME.ok, '登录成功', { token: session.token, accountId, realName })
 }
