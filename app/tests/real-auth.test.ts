@@ -21,9 +21,10 @@ function portalAnswers(opened: unknown, verdict: unknown) {
 
 describe('the verification run', () => {
   it.each([
-    ['aliRealAuth', aliRealAuth, 'android', OPEN[0], undefined, '实人认证成功,正在切换...'],
+    // the first set-up's check carries the set-up secret the store holds
+    ['aliRealAuth', aliRealAuth, 'android', OPEN[0], 'session-token', '实人认证成功,正在切换...'],
     ['loginAliRealAuth', loginAliRealAuth, 'ios', OPEN[1], 'session-token', '实人认证成功,正在切换角色...'],
-  ] as const)('%s starts at its endpoint, asks the verdict without token or meta information', async (_name, run, platform, start, token, passed) => {
+  ] as const)('%s starts at its endpoint with the token it holds, asks the verdict without token or meta information', async (_name, run, platform, start, token, passed) => {
     const ctx = createTestContext({ platform, stored: { token: 'session-token', accountId: 'a9', hasLogin: true } })
     ctx.platform.script.faceMetaInfo = { deviceType: 'phone', version: 2 }
     ctx.platform.script.http = portalAnswers({ success: true, content: 'cf-1' }, { success: true, content: true })
@@ -33,8 +34,7 @@ describe('the verification run', () => {
     expect(outcome).toEqual({ success: true, message: passed })
     const [opening, result] = ctx.platform.requests
     expect(isCallOf(opening, start)).toBe(true)
-    expect(opening).toMatchObject({ headers: token ? { token } : {} })
-    if (!token) expect(opening?.headers).not.toHaveProperty('token')
+    expect(opening).toMatchObject({ headers: { token } })
     const metaInfo = platform === 'ios' ? JSON.stringify({ deviceType: 'phone', version: 2 }) : { deviceType: 'phone', version: 2 }
     expect(opening?.data).toEqual({ ...REQUEST, metaInfo })
     expect(isCallOf(result, realName.checkResult)).toBe(true)

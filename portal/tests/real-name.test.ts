@@ -25,7 +25,6 @@ async function newAccountWithGrant(phone = '13911113333'): Promise<{ accountId: 
   const answer = await post('/app/client/auth/register/phone/register', { phoneNumber: phone, verificationCode: code })
   return { accountId: answer.content.accountId, grant: answer.token }
 }
-const newAccount = async (phone?: string) => (await newAccountWithGrant(phone)).accountId
 
 const claim = (accountId: string, person = ZHAO, roleType = 'Student') => ({
   accountId,
@@ -47,8 +46,8 @@ describe('opening a check', () => {
     ['a person verified on another account', { certName: '林知远', certNo: makeIdCard('00000019850612001'), roleType: 'TeacherStaff' }, '该人员已在其他账号完成实名认证'],
   ])('refuses %s with a reason and no certify id', async (_what, fields, message) => {
     portal = await testPortal()
-    const accountId = await newAccount()
-    const answer = await post('/app/client/auth/real-name/validate', { ...claim(accountId), ...fields, metaInfo: { ua: 'x' } })
+    const { accountId, grant } = await newAccountWithGrant()
+    const answer = await post('/app/client/auth/real-name/validate', { ...claim(accountId), ...fields, metaInfo: { ua: 'x' } }, grant)
     expect(answer).toMatchObject({ success: false, message, content: '' })
   })
 
@@ -65,14 +64,14 @@ describe('opening a check', () => {
 })
 
 describe('the verdict', () => {
-  async function openFor(accountId: string) {
-    return (await post('/app/client/auth/real-name/validate', { ...claim(accountId), metaInfo: { ua: 'x' } })).content as string
+  async function openFor(accountId: string, grant: string) {
+    return (await post('/app/client/auth/real-name/validate', { ...claim(accountId), metaInfo: { ua: 'x' } }, grant)).content as string
   }
 
   it('is true after a completed capture and makes the account a verified student with a ticket for the last step', async () => {
     portal = await testPortal()
     const { accountId, grant } = await newAccountWithGrant()
-    const certifyId = await openFor(accountId)
+    const certifyId = await openFor(accountId, grant)
     expect((await post('/app/client/auth/real-name/get/result', { ...claim(accountId), certifyId })).content).toBe(false)
     await capture(certifyId, 'passed')
     expect(await post('/app/client/auth/real-name/get/result', { ...claim(accountId), certifyId })).toMatchObject({ success: true, content: true })
@@ -85,12 +84,12 @@ describe('the verdict', () => {
 
   it('is false after a cancelled capture and for a check asked with other fields', async () => {
     portal = await testPortal()
-    const accountId = await newAccount()
-    const certifyId = await openFor(accountId)
+    const { accountId, grant } = await newAccountWithGrant()
+    const certifyId = await openFor(accountId, grant)
     await capture(certifyId, 'cancelled')
     expect((await post('/app/client/auth/real-name/get/result', { ...claim(accountId), certifyId })).content).toBe(false)
 
-    const second = await openFor(accountId)
+    const second = await openFor(accountId, grant)
     await capture(second, 'passed')
     const forged = await post('/app/client/auth/real-name/get/result', { ...claim(accountId), roleType: 'TeacherStaff', certifyId: second })
     expect(forged.content).not.toBe(true)

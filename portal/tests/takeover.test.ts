@@ -47,12 +47,14 @@ async function twoRegistrations() {
 
 describe('an account in the middle of its first set-up', () => {
   it.each([
-    ['without any secret', undefined],
-    ["with the secret of the stranger's own set-up", 'stranger'],
-  ] as const)('refuses a stranger who names its id %s, and the owner carries on', async (_what, secret) => {
+    ['without any secret', undefined, STRANGER_IP],
+    ["with the secret of the stranger's own set-up", 'stranger', STRANGER_IP],
+    // a stranger behind the same campus address as the owner
+    ["from the owner's own address, without the secret", undefined, OWNER_IP],
+  ] as const)('refuses a stranger who names its id %s, and the owner carries on', async (_what, secret, ip) => {
     portal = await testPortal()
     const { owner, stranger } = await twoRegistrations()
-    const as = { token: secret ? stranger.grant : undefined, ip: STRANGER_IP }
+    const as = { token: secret ? stranger.grant : undefined, ip }
     // the id comes from a password sign-in with a guess: the client needs it to go on to the code sign-in
     const probe = await signIn({ type: 1, phoneNumber: owner.phone, password: encipher('guess123') }, as)
     expect(probe).toMatchObject({ success: true, content: { code: 10002, accountId: owner.accountId } })
@@ -65,7 +67,7 @@ describe('an account in the middle of its first set-up', () => {
 
     // the owner's own steps still work, the password the stranger tried does not exist
     expect((await setPassword(owner.accountId, owner.phone, 'Mine2026', { token: owner.grant })).content).toMatchObject({ code: 10003 })
-    expect((await openCheck(owner.accountId)).content).toMatch(/^cf/)
+    expect((await openCheck(owner.accountId, { token: owner.grant })).content).toMatch(/^cf/)
     expect((await signIn({ type: 1, phoneNumber: owner.phone, password: encipher('Mine2026') })).content.code).toBe(200)
   })
 

@@ -24,7 +24,8 @@ interface Variant {
   passed: string
 }
 
-const NEW_ACCOUNT: Variant = { open: realName.openCheck, withToken: false, passed: '实人认证成功,正在切换...' }
+// the first set-up's check carries the set-up secret the store holds until then: the portal opens it only for that secret's holder
+const NEW_ACCOUNT: Variant = { open: realName.openCheck, withToken: true, passed: '实人认证成功,正在切换...' }
 const SIGNED_IN: Variant = { open: realName.openCheckSignedIn, withToken: true, passed: '实人认证成功,正在切换角色...' }
 
 type RunCtx = Pick<AppContext, 'platform' | 'config' | 'store'>

@@ -36,6 +36,9 @@ export function useSetRole(screen: Screen) {
       screen.replace(PASSWORD_SIGN_IN_ROUTE, { phone: phoneNumber || undefined })
       return
     }
+    // the set-up secret the face check carried is not needed any more: it goes before the device
+    // record is stored, which the sign-in's answer would otherwise clear along with it
+    if (screen.store.getToken() !== '' && screen.store.getUserId() === '') screen.store.logout()
     const device = await setAppAndDevice(screen, 'never')
     const answer = await loginService(screen, auth.signIn, { ...device, accountId: accountId.value, phoneNumber, password: secret, type: 1 }, { fallback: '未知错误', refusalDuration: 3000 })
     if (answer.outcome !== 'result' || answer.result.code !== OUTCOME.ok) return

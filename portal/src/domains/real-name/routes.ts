@@ -7,7 +7,7 @@ import { fail, ok } from '../../envelope.ts'
 import { isValidIdCard } from '../../id-card.ts'
 import { PEOPLE_TEXT, roleNotOnRoster } from '../identity/people.ts'
 import { route } from '../../route.ts'
-import { issueSignInTicket, setUpFromClient } from '../sessions/tickets.ts'
+import { heldSetUp, issueSignInTicket } from '../sessions/tickets.ts'
 import { REAL_NAME_DEMO_ACCOUNTS, seedRealName } from './seed.ts'
 import { REAL_NAME_TABLES, realNameStore } from './store.ts'
 import { REAL_NAME_MIGRATIONS } from './migrations.ts'
@@ -92,11 +92,11 @@ export function registerRealName(app: FastifyInstance, ctx: PortalContext): void
     return ok(certifyId)
   }
 
-  // Without a session only an account in the middle of its first set-up may open a check. The
-  // request carries no header that could hold the set-up secret, so it must come from the address
-  // the secret was handed to, while the secret is live (tickets.ts).
+  // Without a session only an account in the middle of its first set-up may open a check, and only
+  // for the party that holds that set-up's secret (tickets.ts): whoever else shares its address
+  // (a campus behind one NAT) cannot open a check for it with a roster person of their choosing.
   route(app, ctx, realName.openCheck, { data: realName.OpenCheckRequest }, ({ data, request }) => {
-    if (!setUpFromClient(ctx, request, data.accountId ?? '')) return refuse(REAL_NAME_TEXT.expired)
+    if (!heldSetUp(ctx, request, data.accountId ?? '')) return refuse(REAL_NAME_TEXT.expired)
     return openCheck(data, 'register')
   })
 

@@ -107,11 +107,8 @@ export function registerRegistration(app: FastifyInstance, ctx: PortalContext): 
       releaseGrant(request)
       return outcome(SET_PASSWORD_OUTCOME.done, REGISTER_TEXT.passwordSet, { accountId: account.id, phoneNumber: account.phone, password: issueSignInTicket(ctx, account.id) })
     }
-    // The role step comes next. Where it ends by reading the record without a session (the flows of
-    // a job number that is being bound or registered), the client needs the secret once more;
-    // elsewhere it signs in with the password it has just chosen.
-    const readsRecord = (jobNumber !== '' && data.isLogin !== true) || grant.origin === 'register-job'
-    if (!readsRecord) releaseGrant(request)
+    // The role step comes next: its face check opens only for the holder of the secret, which the
+    // answer hands back (the client drops it before it signs in).
     return outcome(SET_PASSWORD_OUTCOME.noRole, REGISTER_TEXT.needsRole, { accountId: account.id, phoneNumber: account.phone })
   })
 }

@@ -61,7 +61,6 @@ export const sessionsStore = perDatabase((db: Database) => {
   const insertGrant = db.prepare('INSERT INTO setup_grants (token_hash, account_id, job_number, client, origin, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
   const dropAccountGrants = db.prepare('DELETE FROM setup_grants WHERE account_id = ?')
   const dropJobProofs = db.prepare('DELETE FROM setup_grants WHERE account_id IS NULL AND job_number = ?')
-  const grantFrom = db.prepare('SELECT 1 FROM setup_grants WHERE account_id = ? AND client = ? AND expires_at > ?')
   const dropGrant = db.prepare('DELETE FROM setup_grants WHERE token_hash = ?')
   const pruneGrants = sliceDeleter(db, 'setup_grants', 'expires_at <= @now')
 
@@ -97,7 +96,6 @@ export const sessionsStore = perDatabase((db: Database) => {
         dropJobProofs.run(jobNumber)
         insertGrant.run(tokenHash, null, jobNumber, client, 'job-proof', expiresAt)
       })(),
-    hasGrantFrom: (accountId: string, client: string, now: number) => grantFrom.get(accountId, client, now) !== undefined,
     dropGrant: (tokenHash: string) => void dropGrant.run(tokenHash),
 
     putTicket: (accountId: string, ticketHash: string, expiresAt: number) => void putTicket.run(accountId, ticketHash, expiresAt),

@@ -21,9 +21,8 @@ import { sessionsStore } from './store.ts'
  *
  * Only hashes are stored. A successful sign-in ends both.
  *
- * The session-less real-person check is sent without any header the client could carry a secret
- * in, so it is bound to what the request does carry: a live grant for the account, asked for from
- * the same address that received the grant.
+ * The session-less real-person check carries the grant like every other set-up step: an address
+ * proves nothing (a campus shares one behind its NAT).
  */
 
 export const SETUP_WINDOW_MS = 30 * 60 * 1000
@@ -72,12 +71,6 @@ export function carriedGrant(ctx: PortalContext, request: FastifyRequest): SetUp
 export function heldSetUp(ctx: PortalContext, request: FastifyRequest, accountId: string): SetUpGrant | null {
   const grant = carriedGrant(ctx, request)
   return grant && grant.accountId !== null && grant.accountId === accountId ? grant : null
-}
-
-/** For the request that carries no header: a live grant of the account, handed to this same address. */
-export function setUpFromClient(ctx: PortalContext, request: FastifyRequest, accountId: string): boolean {
-  if (accountId === '') return false
-  return sessionsStore(ctx.db).hasGrantFrom(accountId, request.ip, ctx.now())
 }
 
 export function dropGrant(ctx: PortalContext, grant: SetUpGrant): void {
