@@ -103,3 +103,63 @@ test('a book is renewed once in the library, and the button says so after', asyn
   await expectAccessible(page, 'the library after a renewal')
   await shot(page, 'library-renewed')
 })
+
+type Message = { id: string; title: string; time: string; urlType: string; url: string }
+
+/** Whether the screen a message opened shows something of its own: no 404 page, no empty detail. */
+async function expectTarget(page: Page, message: Message) {
+  await expect(page.getByText('您访问的页面已经离开地球！')).toHaveCount(0)
+  if (message.urlType === 'relative') {
+    await expect(page).toHaveURL(/pages\/web-view\/index/)
+    const app = page.frameLocator('.web-view__frame iframe')
+    await expect(app.getByRole('heading', { level: 1 })).toHaveText(/\S/)
+    await expect(app.getByText('加载中…')).toHaveCount(0)
+    await expect(app.locator('[role="status"].error')).toHaveCount(0)
+    // the page drew content of its own below its heading
+    await expect(app.locator('.card, .empty').first()).toBeVisible()
+    return
+  }
+  const screen = topScreen(page)
+  if (message.urlType === 'app') {
+    await expect(page).toHaveURL(/pages\/opinion-detail\/index/)
+    await expect(screen.locator('.opinion-detail__content').first()).toHaveText(/\S/)
+    return
+  }
+  if (message.urlType === 'custom') {
+    const route = message.url.replace(/^\//, '').split('?')[0]!
+    await expect(page).toHaveURL(new RegExp(route.replace(/\//g, '\\/')))
+    if (route === 'pages/notify-detail/index') await expect(screen.locator('.orv-rich-text')).toHaveText(/\S/)
+    else await expect.poll(async () => (await screen.innerText()).replace(/\s/g, '').length).toBeGreaterThan(20)
+    return
+  }
+  // no target: the inbox stays
+  await expect(page).toHaveURL(/pages\/inform\/index/)
+}
+
+test('every seeded message of every demo account opens a target of its own, or nothing', async ({ context, request }) => {
+  test.setTimeout(180_000)
+  const accounts = (await (await request.get('/dev/accounts')).json()).content as { phone: string }[]
+  expect(accounts.length).toBeGreaterThan(5)
+  let walked = 0
+  for (const { phone } of accounts) {
+    // a tab of its own per account: the signed-in storage is put in place once per tab
+    const page = await context.newPage()
+    const session = await signInAs(page, request, phone)
+    const all = (await (await request.get('/app/client/message/search?pageNo=1&pageSize=100', { headers: { token: session.token } })).json()).content?.data as Message[] | undefined
+    // the seeded ones: journeys running beside this one add messages of their own, all of them new
+    const now = Date.now()
+    const seeded = (all ?? []).filter((m) => Date.parse(`${m.time.replace(' ', 'T')}:00+08:00`) < now - 50 * 60_000)
+    for (const message of seeded) {
+      await page.goto('about:blank')
+      await page.goto('/#/pages/inform/index')
+      const row = page.getByTestId('message-row').filter({ hasText: [...message.title].slice(0, 13).join('') }).first()
+      await row.click()
+      await expectTarget(page, message)
+      await shot(page, `message-${phone}-${message.id}`)
+      walked++
+    }
+    await page.close()
+  }
+  // the two verified demo accounts have a message of every kind
+  expect(walked).toBeGreaterThanOrEqual(10)
+})

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test'
+import { type Browser, expect, type Page, test } from '@playwright/test'
 import { devSession, expectAccessible, GUIDE_DONE, signInAs, topScreen } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
@@ -13,6 +13,9 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
   for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + step * 25, id: 1 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+// The journeys of this file count the teacher's open items: one at a time.
+test.describe.configure({ mode: 'serial' })
 
 test('a teacher approves a to-do item in the approval application and comes back to a to-do list without it', async ({ page, request }) => {
   const session = await signInAs(page, request, '13800000001', 'TeacherStaff')
@@ -95,4 +98,112 @@ test('the new tab searches the workflows on the phone, and an unverified user se
   await expect(topScreen(other).getByRole('tablist')).toHaveCount(0)
   await expectAccessible(other, 'the club activities of an unverified user')
   await other.screenshot({ path: `${SHOTS}/matters-unverified.png`, animations: 'disabled' })
+})
+
+/** A second phone: a browser context of its own, as the configured device. */
+async function secondPhone(browser: Browser) {
+  const use = test.info().project.use
+  return browser.newContext({ baseURL: use.baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: use.deviceScaleFactor })
+}
+
+test('the whole loop: a leave request from 新建 reaches the head teacher, who rejects it with a comment, and the student sees 驳回', async ({ page, request, browser }) => {
+  test.setTimeout(120_000)
+  const student = await signInAs(page, request, '13800000002')
+  const teacherTodo = async () => (await (await request.get('/app/client/workflow/to-do?page=1&pageSize=1', { headers: { token: teacher.token } })).json()).content.tag as number
+  // the teacher's phone, whose simulated push client the portal knows
+  const teacherPhone = await secondPhone(browser)
+  const desk = await teacherPhone.newPage()
+  const clientId = `sim-e2e-loop-${Date.now()}`
+  const teacher = (await (await request.post('/dev/session', { data: { phone: '13800000001', clientId } })).json()).content
+  await desk.addInitScript(
+    ([values, id]) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+      localStorage.setItem('orvanta.sim.clientid', id)
+    },
+    [{ ...GUIDE_DONE, token: teacher.token, accountId: teacher.accountId, hasLogin: true, hasRealAuth: true, userInfo: teacher.userInfo, userType: 'TeacherStaff' }, clientId] as const,
+  )
+  await desk.goto('/')
+  await page.bringToFront()
+  await expect(desk.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+  // its push channel is open once a probe without content reaches it
+  await expect
+    .poll(async () => (await (await request.post('/dev/push', { headers: { token: teacher.token }, data: { title: '', content: '', inbox: false } })).json()).content.delivered, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+  const openBefore = await teacherTodo()
+
+  // the student starts a leave request from 新建
+  await page.goto('/#/pages/matter/matter')
+  const tab = topScreen(page)
+  await tab.getByRole('tab', { name: '新建' }).click()
+  await tab.locator('#s-tab-panel-2').getByTestId('flow-row').filter({ hasText: '请假申请' }).click()
+  const form = page.frameLocator('.web-view__frame iframe')
+  await expect(form.getByRole('heading', { name: '请假申请', level: 1 })).toBeVisible()
+  await expect(form.getByText('提交后由班主任 林知远 审批')).toBeVisible()
+  const today = (await (await request.get('/campus/api/approval/flows/leave', { headers: { token: student.token } })).json()).content.today as string
+  const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 24 * 3600 * 1000).toISOString().slice(0, 10)
+  // the page checks the form before it sends it
+  await form.getByRole('button', { name: '提交申请' }).click()
+  await expect(form.getByRole('alert')).toHaveText('请选择请假类型')
+  await form.getByLabel('请假类型').selectOption('事假')
+  await form.getByLabel('开始日期').fill(today)
+  await form.getByLabel('结束日期').fill(tomorrow)
+  await form.getByLabel('请假事由').fill('家中有事，需回家处理')
+  await expectAccessible(page, 'the leave request form')
+  await page.screenshot({ path: `${SHOTS}/loop-form.png`, animations: 'disabled' })
+  await form.getByRole('button', { name: '提交申请' }).click()
+  await expect(page.getByText('处理成功！')).toBeVisible()
+  await page.getByRole('button', { name: /返回/ }).click()
+  // back in the host, the page shows the request, running
+  await expect(form.locator('[data-outcome]')).toHaveText('运行中')
+  await page.screenshot({ path: `${SHOTS}/loop-submitted.png`, animations: 'disabled' })
+
+  // the teacher: the message arrives on the phone, the to-do count is one higher, the red dot on
+  // (the phone in front: a page behind another draws no frames and ends no animation)
+  await desk.bringToFront()
+  await expect(desk.getByRole('alert').filter({ hasText: '您有一条新的请假申请待审批' })).toBeVisible()
+  await desk.screenshot({ path: `${SHOTS}/loop-pushed.png`, animations: 'disabled' })
+  await desk.goto('/#/pages/inform/index')
+  await expect(desk.getByTestId('message-row').first()).toContainText('您有一条新的请假申请待审批')
+  await desk.goto('/#/pages/matter/matter')
+  const desktop = topScreen(desk)
+  await expect(desktop.getByRole('tab', { name: /待办/ })).toContainText(String(Math.min(openBefore + 1, 99)))
+  expect(await teacherTodo()).toBe(openBefore + 1)
+  await expect(desk.getByTestId('tab-red-dot')).toBeVisible()
+  const row = desktop.locator('#s-tab-panel-0').getByTestId('todo-row').first()
+  await expect(row).toContainText('陈可欣')
+  await row.click()
+
+  // opens the item, rejects it with a comment, and returns through the finish screen
+  const item = desk.frameLocator('.web-view__frame iframe')
+  await expect(item.locator('[data-detail]')).toContainText('护理2401班陈可欣请假申请')
+  await expect(item.getByText('家中有事，需回家处理')).toBeVisible()
+  await item.getByRole('button', { name: '驳回', exact: true }).click()
+  const confirm = item.getByRole('dialog', { name: '确认驳回？' })
+  await confirm.getByRole('textbox', { name: '审批意见（选填）' }).fill('期末考试周，请考后再请假')
+  await expectAccessible(desk, 'the rejection to confirm')
+  await desk.screenshot({ path: `${SHOTS}/loop-reject.png`, animations: 'disabled' })
+  await confirm.getByRole('button', { name: '确认驳回' }).click()
+  await expect(desk.getByText('处理成功！')).toBeVisible()
+  await desk.getByRole('button', { name: /返回/ }).click()
+  await expect(item.locator('[data-outcome]')).toHaveText('驳回')
+  // the host's own close (the pushed banner has one of its own)
+  await desk.locator('#app').getByRole('button', { name: '关闭' }).click()
+  await expect(desktop.getByRole('tab', { name: /待办/ })).toContainText(String(Math.min(openBefore, 99)))
+  await teacherPhone.close()
+
+  // the student: the outcome in the inbox, and 驳回 in the done list after a pull
+  await page.bringToFront()
+  await page.goto('/#/pages/inform/index')
+  const outcome = page.getByTestId('message-row').filter({ hasText: '您的请假申请被驳回' })
+  await expect(outcome).toBeVisible()
+  await expect(outcome).toContainText('期末考试周，请考后再请假')
+  await page.goto('/#/pages/matter/matter')
+  await topScreen(page).getByRole('tab', { name: '已办' }).click()
+  const done = topScreen(page).locator('#s-tab-panel-1')
+  await expect(done.getByTestId('done-row').first()).toBeVisible()
+  await pullDown(page, done.locator('[data-paged-scroll]'))
+  const mine = done.getByTestId('done-row').filter({ hasText: `请假申请（` }).first()
+  await expect(mine).toContainText('驳回')
+  await expectAccessible(page, 'the done list with the rejected request')
+  await page.screenshot({ path: `${SHOTS}/loop-done.png`, animations: 'disabled' })
 })

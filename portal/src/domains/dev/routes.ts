@@ -14,6 +14,7 @@ const DEV = {
   health: endpoint('get', '/dev/health'),
   session: endpoint('post', '/dev/session', { body: body<{ phone?: unknown; clientId?: unknown }>() }),
   property: endpoint('put', '/dev/property/:id', { body: body<unknown>() }),
+  accounts: endpoint('get', '/dev/accounts'),
 }
 
 /** How deep a property's JSON may nest. */
@@ -47,6 +48,13 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
     // like a sign-in, a device's push client id joins the account
     ctx.signedIn(row.id, data.clientId)
     return ok({ token: session.token, accountId: row.id, userInfo: accountRecord(ctx, row.id) })
+  })
+
+  // The demo accounts as `npm start` prints them, so a journey can walk every one of them. The
+  // list is the portal's, built above this module: it is fetched when asked for.
+  route(app, ctx, DEV.accounts, {}, async () => {
+    const { demoAccounts } = await import('../../app.ts')
+    return ok(demoAccounts().map(({ phone, what }) => ({ phone, what })))
   })
 
   // A property is a small settings record: a numeric id, and JSON of a few levels at most.
