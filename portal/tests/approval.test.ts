@@ -49,7 +49,8 @@ describe('one matter of the approval application', () => {
     expect(await call('POST', `/campus/api/approval/items/${theirs}/decision`, student.token, { decision: 'reject' })).toMatchObject({ success: false, code: 404 })
     expect(await call('GET', `/campus/api/approval/items/${theirs}`, 'not-a-token')).toMatchObject({ success: false, code: 'login' })
     expect(await call('POST', `/campus/api/approval/items/${theirs}/decision`, '', { decision: 'approve' })).toMatchObject({ success: false, code: 'login' })
-  })
+    // it walks every seeded item one request at a time
+  }, 30_000)
 
   it.each([
     // [decision, kind of seeded item, state after]: an approval ends the matter unless it goes on to another office
