@@ -32,6 +32,7 @@ for (const who of [
   { name: 'the student', phone: '13800000002' },
 ]) {
   test(`${who.name}: every tile of 我的功能 opens its own application, which draws without a refusal`, async ({ page, request }) => {
+    test.setTimeout(120_000)
     const session = await signInAs(page, request, who.phone)
     const tiles = await catalogue(request, session.token)
     expect(tiles.length).toBeGreaterThan(0)
@@ -56,6 +57,7 @@ for (const who of [
       // it has loaded its own data: no loading line left, no refusal
       await expect(app.getByText('加载中…')).toHaveCount(0)
       await expect(app.locator('[role="status"].error')).toHaveCount(0)
+      await expectAccessible(page, `${tile.featureName} of ${who.name}`)
       await shot(page, `tile-${who.phone}-${tile.featureName}`)
       await page.getByRole('button', { name: '关闭' }).click()
       await expect(page).toHaveURL(/pages\/user\/user/)
