@@ -14,7 +14,7 @@ import { DOMAINS } from '../src/app.ts'
 import { system } from '@orvanta/contract'
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -45,6 +45,8 @@ function cacheKey(): string {
 
 function grown(rows: number, key: string): string {
   const file = join(CACHE, `campus-${rows}-${key}.sqlite`)
+  // databases grown for another schema or growth are of no more use
+  if (existsSync(CACHE)) for (const old of readdirSync(CACHE)) if (old.startsWith(`campus-${rows}-`) && !old.startsWith(`campus-${rows}-${key}.`)) rmSync(join(CACHE, old), { force: true })
   // the grown sessions last six days
   if (existsSync(file) && Date.now() - statSync(file).mtimeMs < 4 * DAY) return file
   mkdirSync(CACHE, { recursive: true })

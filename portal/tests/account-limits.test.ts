@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
+import { attachment } from '@orvanta/contract'
+import { APPROVAL_LIST_LIMIT } from '../src/domains/campus/routes.ts'
+import { noticeStore } from '../src/domains/notice/store.ts'
+import { workflowItems, workflowStore } from '../src/domains/workflow/store.ts'
 import { prune, pruneInSlices, SLICE_ROWS } from '../src/maintenance.ts'
 import { devSession, testPortal } from './helpers.ts'
 
@@ -97,5 +101,59 @@ describe('pruning in slices', () => {
     expect(count('SELECT COUNT(*) AS n FROM signin_logs WHERE time < ?', now - 200 * DAY)).toBe(0)
     // what is still live stays
     expect((await portal.inject({ method: 'POST', url: '/app/client/system/renewal', headers: { token: live.token } })).json()).toMatchObject({ success: true })
+  })
+})
+
+describe('a file name in a header', () => {
+  it.each([
+    ['a name of 20,000 characters', '报'.repeat(20_000) + '.pdf', '报'.repeat(251) + '.pdf'],
+    ['a long name without an extension', 'a'.repeat(300), 'a'.repeat(255)],
+    ['a short name', '期末安排.docx', '期末安排.docx'],
+  ])('is cut to 255 characters, the extension kept: %s', async (_what, stored, sent) => {
+    portal = await testPortal()
+    const notices = noticeStore(portal.portal.db)
+    notices.addNotice('n-long', '附件名很长的通知', '', '教务处', '教务处', Date.now(), false)
+    notices.addAttachment('att-long', 'n-long', stored, 'pdf', 0)
+    const { token } = await devSession(portal, TEACHER)
+    const res = await portal.inject({ url: attachment.DOWNLOAD_PATTERN.replace(':id', 'att-long'), headers: { token } })
+    expect(res.statusCode).toBe(200)
+    const header = String(res.headers['content-disposition'])
+    expect(decodeURIComponent(header.split("filename*=UTF-8''")[1]!)).toBe(sent)
+  })
+})
+
+describe('the approval application', () => {
+  it('lists the newest open items with their total, never every item an account holds', async () => {
+    portal = await testPortal()
+    const matters = workflowStore(portal.portal.db)
+    const before = matters.openCount('a1001', '')
+    for (let i = 0; i < APPROVAL_LIST_LIMIT + 10; i++) matters.addItem({ id: `bulk-${i}`, accountId: 'a1001', subject: `批量事项${i}`, status: 'todo', createdAt: 1_900_000_000_000 + i })
+    const { token } = await devSession(portal, TEACHER)
+    const list = (await portal.inject({ url: '/campus/api/approval/items', headers: { token } })).json().content as { total: number; items: { id: string }[] }
+    expect(list.total).toBe(before + APPROVAL_LIST_LIMIT + 10)
+    expect(list.items).toHaveLength(APPROVAL_LIST_LIMIT)
+    expect(list.items[0]!.id).toBe(`bulk-${APPROVAL_LIST_LIMIT + 9}`)
+  })
+})
+
+describe('the done list', () => {
+  it('is in the order of when each item was handled, kept as items are handled and handled again', async () => {
+    let now = 1_900_000_000_000
+    portal = await testPortal({ now: () => now })
+    const matters = workflowStore(portal.portal.db)
+    const items = workflowItems(portal.portal.db)
+    const { token } = await devSession(portal, TEACHER)
+    const done = async () => ((await portal!.inject({ url: '/app/client/workflow/done?page=1&pageSize=3', headers: { token } })).json().content as { subject: string }[]).map((r) => r.subject)
+    // made done long ago without a handling: its own time orders it
+    matters.addItem({ id: 'old-done', accountId: 'a1001', subject: '早已办结', status: 'done', createdAt: now + 1 })
+    expect((await done())[0]).toBe('早已办结')
+    // an open item handled now goes first
+    items.addOpen({ id: 'fresh', accountId: 'a1001', subject: '刚刚审批', applicant: '陈可欣', kind: '请假审批' }, now - 10 * 24 * 3600 * 1000)
+    now += 1000
+    expect(items.close('a1001', 'fresh', 2, now + 5)).toBe(true)
+    expect((await done()).slice(0, 2)).toEqual(['刚刚审批', '早已办结'])
+    // the old one handled again, later than the fresh one, goes ahead of it
+    items.setState('old-done', 2, now + 10)
+    expect((await done()).slice(0, 2)).toEqual(['早已办结', '刚刚审批'])
   })
 })

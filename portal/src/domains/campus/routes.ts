@@ -37,6 +37,9 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
+/** The most open items the approval application lists at once. */
+export const APPROVAL_LIST_LIMIT = 50
+
 export const CAMPUS_TEXT = {
   unknownSystem: '系统编码不存在',
   unknownCheckin: '签到记录不存在',
@@ -103,7 +106,8 @@ function register(app: FastifyInstance, ctx: PortalContext): void {
   const files = filesStore(ctx.db)
   servePages(app, ctx)
 
-  route(app, ctx, CAMPUS.approvalItems, { session: true }, ({ session }) => ok(store.openItems(session.accountId)))
+  // the newest open items, never every one an account holds; the application opens one item by its id
+  route(app, ctx, CAMPUS.approvalItems, { session: true }, ({ session }) => ok(store.openItems(session.accountId, APPROVAL_LIST_LIMIT)))
   route(app, ctx, CAMPUS.checkin, { session: true }, ({ session, params }) => {
     const found = store.checkin(session.accountId, params.id)
     return found ? ok(found) : fail(CAMPUS_TEXT.unknownCheckin, 404)

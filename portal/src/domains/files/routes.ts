@@ -23,10 +23,20 @@ export function findFile(db: Database, id: string): FoundFile | undefined {
   return noticeStore(db).attachment(id) ?? filesStore(db).campusFile(id)
 }
 
-/** "attachment; filename*=UTF-8''..." so Chinese names arrive whole and nothing can break the header. */
+/** The longest file name a header carries, in characters (what file systems allow). */
+export const MAX_FILE_NAME = 255
+
+/**
+ * "attachment; filename*=UTF-8''..." so Chinese names arrive whole and nothing can break the
+ * header; a name longer than a file system takes is cut (its end, the extension, kept).
+ */
 export function contentDisposition(fileName: string): string {
-  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
+  const chars = [...fileName]
+  const dot = fileName.lastIndexOf('.')
+  const ext = dot > 0 ? [...fileName.slice(dot)] : []
+  const name = chars.length <= MAX_FILE_NAME ? fileName : ext.length > 0 && ext.length < 16 ? chars.slice(0, MAX_FILE_NAME - ext.length).join('') + ext.join('') : chars.slice(0, MAX_FILE_NAME).join('')
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
 }
 
 const DOWNLOAD = endpoint('get', attachment.DOWNLOAD_PATTERN)

@@ -139,9 +139,9 @@ export const workflowStore = perDatabase((db: Database) => {
   const flows = db.prepare("SELECT f.subject, f.url FROM workflow_flows f WHERE f.role = '' OR f.role = ? ORDER BY f.position")
   const items = db.prepare(
     `SELECT id, subject, applicant, kind, created_at AS createdAt FROM todo_items
-      WHERE account_id = ? AND status = 'todo' ORDER BY created_at DESC, id`,
+      WHERE account_id = ? AND status = 'todo' ORDER BY created_at DESC, id LIMIT ?`,
   )
-  const describe = db.prepare('UPDATE todo_items SET applicant = ?, kind = ? WHERE id = ?')
+  const describe = db.prepare('UPDATE todo_items SET applicant = ?, kind = ?, applicant_role = ? WHERE id = ?')
   const everyItem = db.prepare(
     `SELECT t.id, t.account_id AS accountId, t.subject, t.status, t.created_at AS createdAt, t.applicant, t.kind, h.state, h.handled_at AS handledAt
        FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id ORDER BY t.id
@@ -169,8 +169,9 @@ export const workflowStore = perDatabase((db: Database) => {
     flows: (role: RoleType | null): FlowEntry[] => flows.all(role) as FlowEntry[],
 
     /** The open items as the approval application lists them. */
-    openItems: (accountId: string) => items.all(accountId) as TodoItem[],
-    describe: (id: string, applicant: string, kind: string) => void describe.run(applicant, kind, id),
+    /** The newest open items as the approval application lists them, and how many there are in all. */
+    openItems: (accountId: string, limit: number) => ({ total: (openCount.get(accountId, '%') as { n: number }).n, items: items.all(accountId, limit) as TodoItem[] }),
+    describe: (id: string, applicant: string, kind: string) => void describe.run(applicant, kind, applicantRole(people, applicant), id),
     /** Every item of every account, with how it stands, by id. */
     everyItem: () => everyItem.all() as StoredItem[],
     /** Adds the item unless one of that id is there. */

@@ -42,8 +42,10 @@
     say('加载中…')
     bridge.api('/campus/api/approval/items').then(function (answer) {
       if (!answer.success) return say(answer.message || '加载失败', 'error')
-      var items = answer.content || []
-      say(items.length > 0 ? '共 ' + items.length + ' 项待审批' : '')
+      // the newest open items, and how many there are in all
+      var items = (answer.content && answer.content.items) || []
+      var total = (answer.content && answer.content.total) || items.length
+      say(total > 0 ? '共 ' + total + ' 项待审批' + (total > items.length ? '，显示最新的 ' + items.length + ' 项' : '') : '')
       if (items.length === 0) return view.append(el('p', 'empty', '暂无待审批事项'))
       var list = el('section')
       list.setAttribute('aria-label', '待审批事项')
