@@ -46,6 +46,14 @@ export function schoolMoment(now: number, days: number, hour: number): number {
   return Math.floor((now + offset) / day) * day - offset + days * day + Math.round(hour * 3600 * 1000)
 }
 
+/**
+ * As `schoolMoment`, counted from the last school day whose office hours are over by `now`
+ * (today from 17:30 on, else yesterday), so every moment of the day it names has passed.
+ */
+export function pastSchoolMoment(now: number, days: number, hour: number): number {
+  return schoolMoment(now, days + (schoolMoment(now, 0, 17.5) <= now ? 0 : -1), hour)
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in the school's time (UTC+8, no daylight saving). */
 export function schoolTime(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')

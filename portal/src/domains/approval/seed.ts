@@ -18,6 +18,7 @@ export const DEAN_ACCOUNT: DemoAccount = { phone: '13800000031', password: 'Dean
 // [department, title, person]: the heads of the classes and schools on the roster
 const HEADS: [string, string, string][] = [
   ['护理2401班', '班主任', 'p-lin'],
+  ['护理专升本2301班', '班主任', 'p-lin'],
   ['药学2402班', '班主任', 'p-lin'],
   ['护理2501班', '班主任', 'p-lin'],
   ['康复2401班', '班主任', 'p-lin'],
