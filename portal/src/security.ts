@@ -34,6 +34,22 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
+/**
+ * The stored hash of a demo account's password, worked out once per password and process: every
+ * portal a process builds (a test builds hundreds) seeds the same demo accounts, and ten scrypt
+ * runs per seed would be most of its cost. Demo passwords are public and each is its account's
+ * own, so a salt kept for the process gives nothing away.
+ */
+const demoHashes = new Map<string, string>()
+export function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (hash === undefined) {
+    hash = hashPasswordSync(password)
+    demoHashes.set(password, hash)
+  }
+  return hash
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
   const hash = await scrypt(password, salt, KEY_LENGTH)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
-import { hashPasswordSync } from '../../security.ts'
+import { demoPasswordHash } from '../../security.ts'
 import { accountsStore } from './store.ts'
 
 /** The core demo accounts; the people behind the verified ones are the identity domain's. */
@@ -14,7 +14,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 export function seedAccounts(db: Database, now: number): void {
   const accounts = accountsStore(db)
-  const hash = (password: string | null) => (password ? hashPasswordSync(password) : null)
+  const hash = (password: string | null) => (password ? demoPasswordHash(password) : null)
   const [teacher, student, unverified, noPassword, locked] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount, DemoAccount, DemoAccount]
   const account = (id: string, demo: DemoAccount, extra: { status?: 'locked'; failCount?: number; personId?: string; identityId?: string } = {}) =>
     accounts.insert({ id, phone: demo.phone, passwordHash: hash(demo.password), createdAt: now, ...extra })

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
 import { makeIdCard } from '../../id-card.ts'
-import { hashPasswordSync } from '../../security.ts'
+import { demoPasswordHash } from '../../security.ts'
 import { accountView } from '../accounts/record.ts'
 import { accountsStore } from '../accounts/store.ts'
 import { identityStore } from '../identity/store.ts'
@@ -103,7 +103,7 @@ interface SeededItem {
 export function seedApproval(db: Database, now: number): void {
   const people = identityStore(db)
   people.addPerson({ id: 'p-wang', name: '王雅琴', idCard: makeIdCard('00000019760902031'), roles: [['TeacherStaff', 'T0901', '护理学院']] })
-  accountsStore(db).insert({ id: 'a3001', phone: DEAN_ACCOUNT.phone, passwordHash: hashPasswordSync(DEAN_ACCOUNT.password!), personId: 'p-wang', identityId: 'i3001', createdAt: now })
+  accountsStore(db).insert({ id: 'a3001', phone: DEAN_ACCOUNT.phone, passwordHash: demoPasswordHash(DEAN_ACCOUNT.password!), personId: 'p-wang', identityId: 'i3001', createdAt: now })
   people.addIdentity('a3001', 'TeacherStaff', { number: 'T0901', department: '护理学院' }, now, 'i3001')
   const store = approvalStore(db)
   for (const [department, title, person] of HEADS) store.addHead(department, title, person)

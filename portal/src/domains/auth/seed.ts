@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
-import { hashPasswordSync } from '../../security.ts'
+import { demoPasswordHash } from '../../security.ts'
 import { accountsStore } from '../accounts/store.ts'
 import { authStore } from './store.ts'
 
@@ -24,12 +24,12 @@ export const AUTH_DEMO_ACCOUNTS: DemoAccount[] = [
 
 export function seedAuth(db: Database, now: number): void {
   const accounts = accountsStore(db)
-  accounts.insert({ id: 'a1006', phone: '13800000006', passwordHash: hashPasswordSync('Retry2026'), status: 'active', createdAt: now })
-  accounts.insert({ id: 'a1007', phone: '13800000007', passwordHash: hashPasswordSync('Stop2026'), status: 'disabled', createdAt: now })
+  accounts.insert({ id: 'a1006', phone: '13800000006', passwordHash: demoPasswordHash('Retry2026'), status: 'active', createdAt: now })
+  accounts.insert({ id: 'a1007', phone: '13800000007', passwordHash: demoPasswordHash('Stop2026'), status: 'disabled', createdAt: now })
   accounts.bindProvider('wechat', DEMO_PROVIDER_IDENTITIES.wechat.accountId, `wx_${DEMO_PROVIDER_IDENTITIES.wechat.identity}`, '林知远')
   accounts.bindProvider('apple', DEMO_PROVIDER_IDENTITIES.apple.accountId, `apple_${DEMO_PROVIDER_IDENTITIES.apple.identity}`, '陈可欣')
   // one hash for all demo numbers: they share the demo password
-  const jobHash = hashPasswordSync(DEMO_JOB_PASSWORD)
+  const jobHash = demoPasswordHash(DEMO_JOB_PASSWORD)
   const jobs = authStore(db)
   for (const j of DEMO_JOB_NUMBERS) jobs.addJobLogin(j.number, jobHash, j.accountId, j.name)
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoAccount } from '../../domain.ts'
 import { makeIdCard } from '../../id-card.ts'
-import { hashPasswordSync } from '../../security.ts'
+import { demoPasswordHash } from '../../security.ts'
 import { accountsStore } from '../accounts/store.ts'
 import { identityStore } from '../identity/store.ts'
 
@@ -56,7 +56,7 @@ export function seedRealName(db: Database, now: number): void {
   const people = identityStore(db)
   for (const p of ROSTER_PEOPLE) people.addPerson(p)
   const [dual, noPassword, addable] = REAL_NAME_DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount]
-  const hash = (demo: DemoAccount) => (demo.password ? hashPasswordSync(demo.password) : null)
+  const hash = (demo: DemoAccount) => (demo.password ? demoPasswordHash(demo.password) : null)
 
   accounts.insert({ id: 'a2001', phone: dual.phone, passwordHash: hash(dual), personId: 'p-he', identityId: 'i2001t', createdAt: now })
   people.addIdentity('a2001', 'TeacherStaff', { number: 'T1012', department: '护理学院' }, now, 'i2001t')
