@@ -237,13 +237,16 @@ describe('the native platform', () => {
     await expect(platform.runtime.installPackage('_doc/tmp/1-x.apk')).rejects.toThrow('install:fail')
   })
 
-  it('scans with the phone on Android, with the web view where the phone has no scanner, and a closed scanner is a cancel', async () => {
+  it('scans with the phone on Android, with the web view where the phone has no scanner, and a closed scanner is a cancel', { timeout: 30_000 }, async () => {
     const { platform, fakes } = await start('android')
     await expect(platform.device.scanCode({ onlyFromCamera: true })).resolves.toEqual({ result: 'A-301', scanType: 'QR_CODE' })
     fakes.scanner.scan.mockRejectedValueOnce(new Error('scan canceled.'))
     await expect(platform.device.scanCode()).rejects.toThrow('cancel')
     // the scanner module is not on the phone yet: it is fetched, and the web view's camera scans meanwhile
     fakes.scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValueOnce({ available: false })
+    // the web view's scanner is a chunk of its own, loaded on first use: load it before the scan,
+    // so that what is timed below is the scan and not a cold import on a busy machine
+    await import('../src/platform/web/device-extras')
     const scanned = platform.device.scanCode()
     await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
     expect(fakes.scanner.installGoogleBarcodeScannerModule).toHaveBeenCalled()

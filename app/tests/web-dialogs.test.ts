@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHUNK_WAIT_MS, createVantDialogs } from '../src/platform/web/dialogs'
 
 type Vant = typeof import('../src/platform/web/vant-dialogs')
@@ -18,6 +18,9 @@ function recordingVant() {
 
 // the real Vant chunk is imported on first use; a busy machine can take seconds over it
 const CHUNK_LOAD_WAIT = 4_000
+// a call waits CHUNK_WAIT_MS for the chunk and is then drawn by the stand-ins: the Vant cases load
+// the chunk before they start, so that a slow first import cannot make them cases of the stand-ins
+const CHUNK_PRELOAD_MS = 30_000
 
 const plainText = () => document.querySelector('.orv-plain-toast')?.textContent ?? null
 
@@ -138,6 +141,7 @@ describe('what the web dialogs tell a screen reader', () => {
     ['an alert is named by its title', (d) => d.alert('下载成功', '请查看文件'), '下载成功'],
   ]
   const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
+  beforeAll(() => import('../src/platform/web/vant-dialogs'), CHUNK_PRELOAD_MS)
 
   it.each(dialogCases)('Vant: %s', { timeout: 10_000 }, async (_, open, name) => {
     const answered = open(createVantDialogs(document))
