@@ -46,8 +46,9 @@ export async function signInAs(page: Page, request: APIRequestContext, phone: st
  * The accessibility pass of a journey: fails on serious and critical violations of the screen as
  * it stands. Call it once a screen has drawn its content; a dialog, sheet or toast may be open.
  * Popups fade in: the pass waits for the fades that are running to end, so that it judges the
- * colours as they stay and not a toast's text half faded in. (Spinners, which never end, it
- * leaves alone.)
+ * colours as they stay and not a toast's text half faded in. It leaves alone spinners, which never
+ * end, and what is not drawn: the browser settles no animation under a hidden screen (it skips that
+ * content), so a transition left running on the screen below would be waited for without end.
  */
 export async function expectAccessible(page: Page, what = 'screen') {
   await page.evaluate(() =>
@@ -55,6 +56,7 @@ export async function expectAccessible(page: Page, what = 'screen') {
       document
         .getAnimations()
         .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility({ visibilityProperty: true }) ?? false)
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )

@@ -22,7 +22,13 @@ for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: approve a matter in the approval application, count down on the finish screen and come back`, async ({ page, request }) => {
     const session = await signInAs(page, request, '13800000002', 'Student')
     const failed: string[] = []
-    page.on('requestfailed', (r) => failed.push(`${r.method()} ${new URL(r.url()).pathname} ${r.failure()?.errorText}`))
+    // the simulated push channel is no request of the page: it refuses a device the dev session
+    // did not sign in, and the browser may cut that refusal off before its body has come
+    const PUSH_CHANNEL = '/dev/push/stream'
+    page.on('requestfailed', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path !== PUSH_CHANNEL) failed.push(`${r.method()} ${path} ${r.failure()?.errorText}`)
+    })
     await page.goto(hostOf('事项审批', '/campus/approval/index.html?from=tile', platform))
     await expect(page.getByRole('heading', { name: '事项审批', level: 1 }).first()).toBeVisible()
     const app = page.frameLocator('iframe[title="事项审批"]')
