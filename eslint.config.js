@@ -8,6 +8,8 @@ import layerRules from './app/lint/layers.js'
 export const LAYERS = [['shell'], ['features'], ['components'], ['screen'], ['services'], ['navigation', 'store'], ['platform'], ['utils', 'config.ts']]
 /** The imports that may run upwards, each as a type only (see docs/architecture.md). */
 export const TYPE_ONLY_UPWARD = [['navigation/navigator.ts', 'screen/scope.ts']]
+/** The global clock a screen's code never uses: its kernel's timers end with it. */
+export const SCREEN_CLOCK = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval']
 /** What only platform/ touches. */
 export const DEVICE_GLOBALS = [
   'window', 'document', 'self', 'globalThis', 'top', 'parent', 'frames', 'opener',
@@ -47,6 +49,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: 'The device is reached through ctx.platform only.' }))],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*'], message: 'The shells\' plugins are loaded by platform/native only.' }] }],
+    },
+  },
+  {
+    // a screen's holders and views reach time and requests through the screen kernel: timers that
+    // end with the screen, answers dropped once it has closed (the device rule above, plus the clock)
+    files: ['app/src/{features,components}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...DEVICE_GLOBALS.map((name) => ({ name, message: 'The device is reached through ctx.platform only.' })),
+        ...SCREEN_CLOCK.map((name) => ({ name, message: 'A screen waits through its kernel: screen.after, screen.every, screen.debounce, screen.pause.' })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-*/*'], message: 'The shells\' plugins are loaded by platform/native only.' },
+            { group: ['**/screen/scope'], message: 'A screen reaches its lifetime through its kernel (useKernel), never the scope itself.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { createDownloader, SAVED_TEXT } from '../src/components/downloader/downloader'
 import { readSavedFiles } from '../src/components/downloader/saved-files'
 import { HttpFailure } from '../src/platform/types'
-import { createTestContext } from './support/context'
+import { createTestContext, screenOf } from './support/context'
 
 function setUp(answer: (url: string) => Promise<{ statusCode: number; size: number }> = async () => ({ statusCode: 200, size: 2048 })) {
   const ctx = createTestContext({ stored: { token: 'tok-1', accountId: 'a1' }, script: { autoModal: true } })
   ctx.platform.script.download = (request) => answer(request.url)
-  return { ctx, downloader: createDownloader(ctx) }
+  return { ctx, downloader: createDownloader(screenOf(ctx)) }
 }
 
 const REPORT = { id: 'f-1', fileName: '实习报告.pdf', ext: 'pdf' }

@@ -82,6 +82,21 @@ describe('the device only through the platform', () => {
     expect(await lint(file, code)).toEqual([expect.stringMatching(/^no-restricted-globals:/)])
   })
 
+  it.each([
+    ['features/home/probe.ts', 'setTimeout(() => {}, 10)'],
+    ['components/probe/index.ts', 'const t = setInterval(() => {}, 10)\nclearInterval(t)'],
+    ['features/home/Probe.vue', '<script setup lang="ts">\nsetTimeout(() => {}, 10)\n</script>'],
+  ])('a screen keeps time through its kernel: %s: %s', async (file, code) => {
+    const messages = await lint(file, code)
+    expect(messages.length).toBeGreaterThan(0)
+    expect(messages.every((m) => m.startsWith('no-restricted-globals:'))).toBe(true)
+  })
+
+  it('a screen never takes its scope by hand; the kernel below it does', async () => {
+    expect(await lint('features/home/probe.ts', "import { createScope } from '../../screen/scope'\nvoid createScope")).toEqual([expect.stringMatching(/^no-restricted-imports:/)])
+    expect(await lint('screen/probe.ts', "import { createScope } from './scope'\nvoid createScope\nsetTimeout(() => {}, 10)")).toEqual([])
+  })
+
   it('refuses the shells\' plugins outside the platform, and lets the platform use both', async () => {
     expect(await lint('features/files/probe.ts', "import { Filesystem } from '@capacitor/filesystem'\nvoid Filesystem")).toEqual([expect.stringMatching(/^no-restricted-imports:/)])
     expect(await lint('platform/web/probe.ts', "import { Filesystem } from '@capacitor/filesystem'\nvoid Filesystem\nwindow.scrollTo(0, 0)")).toEqual([])

@@ -124,7 +124,8 @@ function moves(ctx: AppContext): Moves {
 
 function toasts(ctx: AppContext): Pick<Reach, 'toast' | 'refused'> {
   const toast: Reach['toast'] = (text, duration, options = {}) => {
-    if (text) ctx.platform.dialogs.toast(text, { icon: 'none', ...options, ...(duration === undefined ? {} : { duration }) })
+    // plain unless told otherwise; a picture takes the icon's place
+    if (text) ctx.platform.dialogs.toast(text, { ...(options.image ? {} : { icon: 'none' as const }), ...options, ...(duration === undefined ? {} : { duration }) })
   }
   return {
     toast,

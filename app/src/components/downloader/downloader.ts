@@ -2,6 +2,7 @@ import { type Attachment, attachment as attachments } from '@orvanta/contract'
 import type { AppConfig } from '../../config'
 import type { Platform } from '../../platform/types'
 import type { SessionStore } from '../../store/session'
+import type { Reach } from '../../screen/kernel'
 import { attachmentFileName } from '../../utils/file-name'
 import { addSavedFile, readSavedFiles, removeSavedFile, savedFileId } from './saved-files'
 
@@ -12,6 +13,7 @@ export const SAVED_TEXT = '请您在 "我的->用户详情->文件管理中心"�
 
 export interface DownloaderDeps {
   config: Pick<AppConfig, 'urlConfig'>
+  toast: Reach['toast']
   platform: Pick<Platform, 'http' | 'files' | 'dialogs' | 'storage' | 'log'>
   store: Pick<SessionStore, 'getToken'>
 }
@@ -27,7 +29,7 @@ export interface Downloader {
  * `FileDown`: fetches attachments of notices and web applications. Each screen has its own, and
  * several downloads may be out at once: each change to the kept list reads it from storage afresh.
  */
-export function createDownloader({ config, platform, store }: DownloaderDeps): Downloader {
+export function createDownloader({ config, platform, store, toast }: DownloaderDeps): Downloader {
   const { dialogs, files, storage, log } = platform
 
   const fetchFile = async (record: Attachment, mode: 'download' | 'preview') => {
@@ -44,7 +46,7 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
       return result
     } catch (error) {
       log.error('attachment download failed', error)
-      dialogs.toast('附件信息错误！', { image: ERROR_PICTURE, duration: 2000 })
+      toast('附件信息错误！', 2000, { image: ERROR_PICTURE })
       return null
     }
   }
@@ -70,7 +72,7 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
     async fileDown(input) {
       const record = normalise(input)
       if (!record.id) {
-        dialogs.toast('未找到下载路径', { image: ERROR_PICTURE })
+        toast('未找到下载路径', undefined, { image: ERROR_PICTURE })
         return
       }
       // the old file of the same name goes while the new one downloads; only its own entry leaves the list
@@ -90,7 +92,7 @@ export function createDownloader({ config, platform, store }: DownloaderDeps): D
     async filePreview(input) {
       const record = normalise(input)
       if (!record.id) {
-        dialogs.toast('未找到文件路径', { image: ERROR_PICTURE })
+        toast('未找到文件路径', undefined, { image: ERROR_PICTURE })
         return
       }
       const result = await fetchFile(record, 'preview')

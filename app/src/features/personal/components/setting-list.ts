@@ -80,10 +80,10 @@ export function useSettingList(screen: Screen, upgrade: () => unknown) {
       try {
         await screen.settings.clearLocalStorage()
       } catch {
-        platform.dialogs.toast(CLEAR_FAILED, { icon: 'none', duration: 2000 })
+        screen.toast(CLEAR_FAILED, 2000)
         return
       }
-      platform.dialogs.toast(CLEARED, { icon: 'none', duration: 2000 })
+      screen.toast(CLEARED, 2000)
       measure()
     })
   }
@@ -104,7 +104,7 @@ export function useSettingList(screen: Screen, upgrade: () => unknown) {
     // cancelled, or the screen has gone meanwhile
     if (outcome === null || screen.closed) return
     if (outcome === 'refused') {
-      platform.dialogs.toast(LOGOUT_FAILED, { icon: 'none', duration: 3000 })
+      screen.toast(LOGOUT_FAILED, 3000)
       return
     }
     // the failure toast of an earlier try must not stand over the guest home
