@@ -2,15 +2,17 @@
 // built, served and measured in the same run, so every figure comes with its ratio to that page.
 // Each start is loaded cold in Chromium at 390x844 (3x) with 4x CPU throttling and Lighthouse's
 // slow 4G (150 ms round trips, 1.6 Mbit/s down), BENCH_RUNS times (5 by default) with the starts
-// interleaved; the median is printed. Two byte figures: what the page itself loaded (what Lighthouse
+// interleaved; the median is printed, with the layout shift (CLS) each start made. Two byte figures: what the page itself loaded (what Lighthouse
 // counts), and everything that crossed the wire until the network went quiet, the offline worker's
-// install included, counted by a proxy in front of each portal. Both portals run in process groups
-// of their own, ended when the bench is done, fails or is stopped.
+// install included, counted by a proxy in front of each portal. Then the long lists
+// (bench-long-lists.mjs): the inbox and the to-do list on a demo grown to a thousand rows each.
+// The portals run in process groups of their own, ended when the bench is done, fails or is stopped.
 import { chromium } from '@playwright/test'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { join } from 'node:path'
 import { buildClient } from './build-client.mjs'
+import { growLongLists, measureLongLists } from './bench-long-lists.mjs'
 import { precompress } from './precompress.mjs'
 import { ROOT, ensureChromium, ensureNodeModules, log, portFrom, requireFreePort, startServer } from './lib.mjs'
 
@@ -35,11 +37,11 @@ function freePort() {
   })
 }
 
-/** Passes connections on `listenOn` to `target` and counts the bytes that come back. */
+/** Passes connections on `listenOn` to `counter.target` (`target` at first) and counts the bytes that come back. */
 function countingProxy(listenOn, target) {
-  const counter = { bytes: 0 }
+  const counter = { bytes: 0, target }
   const server = createServer((client) => {
-    const upstream = connect(target, '127.0.0.1')
+    const upstream = connect(counter.target, '127.0.0.1')
     upstream.on('data', (chunk) => (counter.bytes += chunk.length))
     client.pipe(upstream)
     upstream.pipe(client)
@@ -57,11 +59,11 @@ function countingProxy(listenOn, target) {
 
 // Each in a process group of its own, ended with the bench however it ends (done, failed,
 // stopped): tsx runs as a loader of node itself, and the group takes whatever it starts.
-async function startPortal(listenOn, clientDir, publicPort) {
+async function startPortal(listenOn, clientDir, publicPort, database = ':memory:') {
   const child = startServer(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'portal'),
     stdio: 'ignore',
-    env: { ...process.env, PORTAL_PORT: String(listenOn), PORTAL_DEV: 'true', PORTAL_DB: ':memory:', PORTAL_CLIENT_DIR: clientDir, PORTAL_HOSTS: `127.0.0.1:${publicPort},127.0.0.1:${listenOn}` },
+    env: { ...process.env, PORTAL_PORT: String(listenOn), PORTAL_DEV: 'true', PORTAL_DB: database, PORTAL_CLIENT_DIR: clientDir, PORTAL_HOSTS: `127.0.0.1:${publicPort},127.0.0.1:${listenOn}` },
   })
   for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) break
@@ -103,6 +105,8 @@ const baseline = `http://127.0.0.1:${baselineProxy.port}`
 // ---------------------------------------------------------------- one cold load
 const session = (await (await fetch(`${app}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) })).json()).content
 const GUIDE_DONE = { launchFlag: true, privacy: true }
+const signedIn = (s) => ({ ...GUIDE_DONE, token: s.token, accountId: s.accountId, hasLogin: true, hasRealAuth: true, userInfo: s.userInfo, userType: 'TeacherStaff' })
+const VERIFIED = signedIn(session)
 const STARTS = [
   { name: 'empty Vant page (baseline)', url: `${baseline}/`, proxy: baselineProxy, ready: (page) => page.getByRole('button').waitFor() },
   {
@@ -116,9 +120,12 @@ const STARTS = [
     name: 'verified, home',
     url: `${app}/`,
     proxy: appProxy,
-    storage: { ...GUIDE_DONE, token: session.token, accountId: session.accountId, hasLogin: true, hasRealAuth: true, userInfo: session.userInfo, userType: 'TeacherStaff' },
+    storage: VERIFIED,
     ready: (page) => page.getByRole('tab').first().waitFor(),
   },
+  { name: 'a notice detail', url: `${app}/#/pages/notify-detail/index?afficheId=n1001`, proxy: appProxy, storage: VERIFIED, ready: (page) => page.locator('.notify-detail__body').first().waitFor() },
+  { name: 'matters tab', url: `${app}/#/pages/matter/matter`, proxy: appProxy, storage: VERIFIED, ready: (page) => page.getByTestId('todo-row').nth(5).waitFor() },
+  { name: 'address book tab', url: `${app}/#/pages/lists/lists`, proxy: appProxy, storage: VERIFIED, ready: (page) => page.locator('.ab-line').nth(5).waitFor() },
 ]
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
@@ -149,11 +156,16 @@ async function measure(start) {
         new Promise((resolve) => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
           let lcp = NaN
+          let cls = 0
           new PerformanceObserver((list) => {
             const entries = list.getEntries()
             lcp = entries[entries.length - 1]?.startTime ?? lcp
           }).observe({ type: 'largest-contentful-paint', buffered: true })
-          setTimeout(() => resolve({ fcp, lcp }), 100)
+          // every shift not caused by input, summed (never less than the worst session window)
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) if (!entry.hadRecentInput) cls += entry.value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve({ fcp, lcp, cls }), 100)
         }),
     )
     return { pageBytes, wireBytes: start.proxy.counter.bytes, ...paint }
@@ -163,10 +175,15 @@ async function measure(start) {
 }
 
 const results = new Map(STARTS.map((s) => [s.name, []]))
+let longLists
 try {
   for (let run = 0; run < runs; run++) {
     for (const start of STARTS) results.get(start.name).push(await measure(start))
   }
+  // the long lists on a portal of their own, its demo grown, behind the address the client was built for
+  appProxy.counter.target = await startPortal(await freePort(), outDir, port, growLongLists(join(ROOT, '.bench')))
+  const longSession = (await (await fetch(`${app}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) })).json()).content
+  longLists = await measureLongLists(browser, { origin: app, baseline, storage: signedIn(longSession), runs: Math.min(runs, 3) })
 } finally {
   await browser.close()
 }
@@ -178,7 +195,7 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
-const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp']
+const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp', 'cls']
 const figures = new Map([...results].map(([name, list]) => [name, Object.fromEntries(KEYS.map((k) => [k, median(list.map((r) => r[k]))]))]))
 const base = figures.get(STARTS[0].name)
 const ratio = (value, of) => (Number.isFinite(value) && of > 0 ? `${(value / of).toFixed(2)}x` : '-')
@@ -189,10 +206,18 @@ const cell = (text, value, of) => pad(`${text} ${ratio(value, of)}`, 21)
 
 log(`home tab, initial JS+CSS+HTML (brotli, as served): ${kib(initialBytes)} in ${initial.length + 1} files; ${chunks.length} JS chunks in the build`)
 log(`390x844 at 3x, 4x CPU, slow 4G; median of ${runs} cold loads; ratios to the empty Vant page of the same run`)
-log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}largest paint (LCP)`)
+log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}${pad('largest paint (LCP)', 21)}layout shift (CLS)`)
 for (const [name, f] of figures) {
-  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${ms(f.lcp)} ${ratio(f.lcp, base.lcp)}`)
+  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${cell(ms(f.lcp), f.lcp, base.lcp)}${f.cls.toFixed(3)}`)
 }
+log('')
+log(`long lists, a thousand rows on the portal; median of ${Math.min(runs, 3)} runs; 4x CPU, no network throttling`)
+log(`${pad('', 28)}${pad('pages', 8)}${pad('rows', 8)}${pad('DOM elements', 21)}longest task of a page append`)
+const floorElements = longLists.baselineElements
+for (const [name, f] of longLists.figures) {
+  log(`${pad(name, 28)}${pad(f.pages, 8)}${pad(f.rows, 8)}${cell(f.elements, f.elements, floorElements)}${f.longestTask > 0 ? ms(f.longestTask) : 'none of 50 ms or more'}`)
+}
+log(`(the empty Vant page holds ${floorElements} elements)`)
 
 // the portals' groups end with this process
 process.exit(0)
