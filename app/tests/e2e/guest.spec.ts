@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen, rowsHeld } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
 const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
@@ -11,18 +11,18 @@ test('a guest goes from the home tab to the club centre, pages through it and op
   await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
   const cards = topScreen(page).getByTestId('club-card')
-  await expect(cards).toHaveCount(20)
+  await expect(rowsHeld(cards)).toHaveAttribute('aria-setsize', '20')
   await expectAccessible(page, 'the club centre')
   await page.screenshot({ path: 'test-results/guest-club-centre.png', animations: 'disabled' })
 
   // the end of the list brings the next page, once
   await topScreen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards).toHaveCount(24)
+  await expect(rowsHeld(cards)).toHaveAttribute('aria-setsize', '24')
   // the end reached again asks for the page after, which is empty: once it is answered, nothing was added
   const third = page.waitForResponse((r) => r.url().includes('/app/client/school-life/1/page') && r.request().postDataJSON()?.page === 3)
   await topScreen(page).getByTestId('club-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await third
-  await expect(cards).toHaveCount(24)
+  await expect(rowsHeld(cards)).toHaveAttribute('aria-setsize', '24')
 
   const first = cards.first()
   const name = (await first.locator('.club-card__name').innerText()).trim()
@@ -46,7 +46,7 @@ test('a guest searches the information posts on the matters tab and reads one wi
   await page.goto('/')
   await page.getByRole('tab', { name: '信息' }).click()
   const list = topScreen(page).getByTestId('info-card')
-  await expect(list).toHaveCount(20)
+  await expect(rowsHeld(list)).toHaveAttribute('aria-setsize', '20')
   await expect(topScreen(page).getByPlaceholder('请输入关键字')).toBeVisible()
   await expectAccessible(page, 'the information posts')
   await page.screenshot({ path: 'test-results/guest-infos.png', animations: 'disabled' })
@@ -66,7 +66,7 @@ test('a guest searches the information posts on the matters tab and reads one wi
   // cancelling shows the first page alone again
   await topScreen(page).getByRole('button', { name: '取消' }).click()
   await expect(search).toHaveValue('')
-  await expect(list).toHaveCount(20)
+  await expect(rowsHeld(list)).toHaveAttribute('aria-setsize', '20')
 
   await search.fill('晚会')
   await search.press('Enter')

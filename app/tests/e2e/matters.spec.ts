@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test'
-import { devSession, expectAccessible, GUIDE_DONE, signInAs, topScreen } from './support'
+import { devSession, expectAccessible, GUIDE_DONE, signInAs, topScreen, rowsHeld } from './support'
 
 /** The screen on top; covered screens stay mounted underneath. */
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
@@ -26,7 +26,7 @@ test('a teacher approves a to-do item in the approval application and comes back
 
   const open = (await (await request.get('/app/client/workflow/to-do?page=1&pageSize=100', { headers: { token: session.token } })).json()).content
   await expect(tab.getByRole('tab', { name: /待办/ })).toContainText(String(open.tag))
-  await expect(todo.getByTestId('todo-row')).toHaveCount(15)
+  await expect(rowsHeld(todo.getByTestId('todo-row'))).toHaveAttribute('aria-setsize', '15')
   await expectAccessible(page, 'the to-do list')
   await page.screenshot({ path: `${SHOTS}/matters-todo.png`, animations: 'disabled' })
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible, signInAs } from './support'
+import { expectAccessible, signInAs, rowsHeld } from './support'
 
 // The two platforms run side by side with the same account, and opening a notice marks it read,
 // so each opens a notice of its own.
@@ -33,7 +33,7 @@ for (const platform of ['android', 'ios'] as const) {
     await signInAs(page, request, '13800000001', 'TeacherStaff')
     await page.goto(`/?platform=${platform}#/pages/notify-more/index`)
     const rows = page.getByTestId('notice-row')
-    await expect(rows).toHaveCount(15)
+    await expect(rowsHeld(rows)).toHaveAttribute('aria-setsize', '15')
     await expect(page.getByRole('heading', { name: '通知公告' })).toBeVisible()
     await expectAccessible(page, 'the notice list')
 
@@ -96,13 +96,13 @@ test('a search without network keeps the list and says so; it works again once b
   await signInAs(page, request, '13800000002', 'Student')
   await page.goto('/#/pages/notify-more/index')
   const rows = page.getByTestId('notice-row')
-  await expect(rows).toHaveCount(15)
+  await expect(rowsHeld(rows)).toHaveAttribute('aria-setsize', '15')
   await context.setOffline(true)
   const search = page.getByPlaceholder('通知|公告 名称')
   await search.fill('图书馆')
   await search.press('Enter')
   await expect(page.getByText('请检查网络配置')).toBeVisible()
-  await expect(rows).toHaveCount(15)
+  await expect(rowsHeld(rows)).toHaveAttribute('aria-setsize', '15')
   await expect(page.getByText('搜索中...')).toHaveCount(0)
   await context.setOffline(false)
   await search.press('Enter')

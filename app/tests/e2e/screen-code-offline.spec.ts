@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage, topScreen } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, topScreen, rowsHeld } from './support'
 
 const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
@@ -27,7 +27,7 @@ test('a screen whose code could not be fetched offline says so, and draws once t
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await topScreen(page).getByRole('button', { name: '更多' }).click()
   await expect(title(page)).toHaveText('社团中心')
-  await expect(topScreen(page).getByTestId('club-card')).toHaveCount(20)
+  await expect(rowsHeld(topScreen(page).getByTestId('club-card'))).toHaveAttribute('aria-setsize', '20')
 
   // its code was kept as it was fetched: offline it opens again (its list needs the network)
   await topScreen(page).getByRole('button', { name: '返回' }).click()
@@ -50,5 +50,5 @@ test('the retry button loads the screen in place once the network is back', asyn
   await expect(retry).toBeVisible()
   await context.setOffline(false)
   await retry.click()
-  await expect(topScreen(page).getByTestId('club-card')).toHaveCount(20)
+  await expect(rowsHeld(topScreen(page).getByTestId('club-card'))).toHaveAttribute('aria-setsize', '20')
 })

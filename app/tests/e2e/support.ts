@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 /** Opens a session for a demo account through the portal's dev helper. */
 export async function devSession(request: APIRequestContext, phone: string) {
@@ -68,3 +68,9 @@ export async function expectAccessible(page: Page, what = 'screen') {
     throw new Error(`accessibility of ${what}:\n${lines.join('\n')}`)
   }
 }
+
+/**
+ * The row that tells how many rows a long list holds: such a list draws only the rows near the
+ * viewport, and each drawn row carries the full count in `aria-setsize`.
+ */
+export const rowsHeld = (rows: Locator) => rows.first().locator('xpath=ancestor::li[@aria-setsize][1]')
