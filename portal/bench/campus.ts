@@ -29,7 +29,7 @@ export const BENCH = {
   teacherOpen: 800,
   teacherDone: 200,
   teacherMessages: 1_000,
-  /** Search terms: in most subjects, and in about one in a thousand. */
+  /** Search terms: in most subjects; in about one to-do item in a thousand, and in at most ten notices at any size. */
   commonTerm: '申请',
   rareTerm: '危险化学品',
 } as const
@@ -127,7 +127,7 @@ export function growCampus(db: Database, rows: number, now: number): void {
     // the school's notices and who read them
     exec(
       `${counter(rows)} INSERT INTO notices (id, subject, content, publish_dep, publisher, published_at, important)
-        SELECT 'bn-' || n, CASE WHEN n % 1000 = 7 THEN '关于${BENCH.rareTerm}安全检查的通知' ELSE ${pick(NOTICE_KINDS, 'n % 6')} || '（' || n || '）' END,
+        SELECT 'bn-' || n, CASE WHEN n % 1000 = 7 AND n < 10000 THEN '关于${BENCH.rareTerm}安全检查的通知' ELSE ${pick(NOTICE_KINDS, 'n % 6')} || '（' || n || '）' END,
                '<p>详见附件。</p>', '教务处', '教务处', ${now} - n * 600000, n % 50 = 0 FROM c`,
     )
     exec(

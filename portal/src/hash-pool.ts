@@ -73,8 +73,6 @@ export function createHashPool(size: HashPoolSize = defaultPoolSize()) {
 
   function start(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true })
-    // an idle pool never keeps the process alive
-    worker.unref()
     const slot: Slot = { worker, job: null }
     worker.on('message', (answer: { id: number; hash?: Uint8Array; error?: string }) => {
       const job = slot.job
@@ -98,12 +96,15 @@ export function createHashPool(size: HashPoolSize = defaultPoolSize()) {
 
   function give(slot: Slot, job: Job) {
     slot.job = job
+    // a worker holds the process while it hashes, never while it waits for work
+    slot.worker.ref()
     slot.worker.postMessage({ id: job.id, password: job.password, salt: job.salt, length: job.length, params: job.params })
   }
 
   function feed(slot: Slot) {
     const next = waiting.shift()
     if (next) give(slot, next)
+    else slot.worker.unref()
   }
 
   return {
