@@ -131,6 +131,8 @@ export const workflowStore = perDatabase((db: Database) => {
       ORDER BY t.created_at DESC, t.id LIMIT @limit OFFSET @offset`,
   )
   const openCount = db.prepare(`SELECT COUNT(*) AS n FROM todo_items WHERE account_id = ? AND status = 'todo' AND subject LIKE ? ESCAPE '\\'`)
+  // without a search, counted in the index alone
+  const openTotal = db.prepare("SELECT COUNT(*) AS n FROM todo_items WHERE account_id = ? AND status = 'todo'")
   const handledRows = db.prepare(
     `SELECT ${columns}, h.state FROM todo_items t LEFT JOIN workflow_handled h ON h.item_id = t.id
       WHERE t.account_id = @accountId AND t.status = 'done' AND t.subject LIKE @pattern ESCAPE '\\'
@@ -159,7 +161,8 @@ export const workflowStore = perDatabase((db: Database) => {
   const window = (accountId: string, subject: string, page: number, pageSize: number) => ({ accountId, pattern: containsPattern(subject), limit: pageSize, offset: (page - 1) * pageSize })
 
   return {
-    openCount: (accountId: string, subject: string) => (openCount.get(accountId, containsPattern(subject)) as { n: number }).n,
+    openCount: (accountId: string, subject: string) =>
+      (subject === '' ? (openTotal.get(accountId) as { n: number }) : (openCount.get(accountId, containsPattern(subject)) as { n: number })).n,
     open: (accountId: string, subject: string, page: number, pageSize: number): Omit<TaskRow, 'status'>[] =>
       (openRows.all(window(accountId, subject, page, pageSize)) as ItemRow[]).map((r) => ({ ...base(r), time: schoolTime(r.createdAt).slice(0, 16) })),
     handled: (accountId: string, subject: string, page: number, pageSize: number): (Omit<TaskRow, 'time' | 'status'> & { status: number })[] =>
@@ -170,7 +173,7 @@ export const workflowStore = perDatabase((db: Database) => {
 
     /** The open items as the approval application lists them. */
     /** The newest open items as the approval application lists them, and how many there are in all. */
-    openItems: (accountId: string, limit: number) => ({ total: (openCount.get(accountId, '%') as { n: number }).n, items: items.all(accountId, limit) as TodoItem[] }),
+    openItems: (accountId: string, limit: number) => ({ total: (openTotal.get(accountId) as { n: number }).n, items: items.all(accountId, limit) as TodoItem[] }),
     describe: (id: string, applicant: string, kind: string) => void describe.run(applicant, kind, applicantRole(people, applicant), id),
     /** Every item of every account, with how it stands, by id. */
     everyItem: () => everyItem.all() as StoredItem[],
