@@ -108,7 +108,9 @@ async function secondPhone(browser: Browser) {
 
 test('the whole loop: a leave request from 新建 reaches the head teacher, who rejects it with a comment, and the student sees 驳回', async ({ page, request, browser }) => {
   test.setTimeout(120_000)
-  const student = await signInAs(page, request, '13800000002')
+  // 许嘉言 of 康复2401班, whose head teacher is the demo teacher too: the demo student's inbox and
+  // lists belong to journeys that run beside this one and look at their newest rows
+  const student = await signInAs(page, request, '13800000022')
   const teacherTodo = async () => (await (await request.get('/app/client/workflow/to-do?page=1&pageSize=1', { headers: { token: teacher.token } })).json()).content.tag as number
   // the teacher's phone, whose simulated push client the portal knows
   const teacherPhone = await secondPhone(browser)
@@ -170,12 +172,12 @@ test('the whole loop: a leave request from 新建 reaches the head teacher, who 
   expect(await teacherTodo()).toBe(openBefore + 1)
   await expect(desk.getByTestId('tab-red-dot')).toBeVisible()
   const row = desktop.locator('#s-tab-panel-0').getByTestId('todo-row').first()
-  await expect(row).toContainText('陈可欣')
+  await expect(row).toContainText('许嘉言')
   await row.click()
 
   // opens the item, rejects it with a comment, and returns through the finish screen
   const item = desk.frameLocator('.web-view__frame iframe')
-  await expect(item.locator('[data-detail]')).toContainText('护理2401班陈可欣请假申请')
+  await expect(item.locator('[data-detail]')).toContainText('康复2401班许嘉言请假申请')
   await expect(item.getByText('家中有事，需回家处理')).toBeVisible()
   await item.getByRole('button', { name: '驳回', exact: true }).click()
   const confirm = item.getByRole('dialog', { name: '确认驳回？' })
@@ -199,8 +201,9 @@ test('the whole loop: a leave request from 新建 reaches the head teacher, who 
   await expect(outcome).toContainText('期末考试周，请考后再请假')
   await page.goto('/#/pages/matter/matter')
   await topScreen(page).getByRole('tab', { name: '已办' }).click()
+  // the tab was built when the request was started: its done list is the one of before, until a pull
   const done = topScreen(page).locator('#s-tab-panel-1')
-  await expect(done.getByTestId('done-row').first()).toBeVisible()
+  await expect(done.getByText('暂无已办数据')).toBeVisible()
   await pullDown(page, done.locator('[data-paged-scroll]'))
   const mine = done.getByTestId('done-row').filter({ hasText: `请假申请（` }).first()
   await expect(mine).toContainText('驳回')
