@@ -148,6 +148,36 @@ describe('a new request', () => {
   })
 })
 
+describe('every flow of the new-flow list', () => {
+  it.each([
+    ['the teacher', TEACHER, '王雅琴'],
+    ['the student', STUDENT, '林知远'],
+  ])('opens its own form for %s and a filled form starts a request that reads whole', async (_who, phone, approver) => {
+    portal = await testPortal({ now: () => NOW })
+    const { token } = await devSession(portal, phone)
+    const flows = (await call('GET', '/app/client/workflow/new-flow', token)).content as { subject: string; url: string }[]
+    expect(flows.length).toBeGreaterThan(5)
+    for (const entry of flows) {
+      const code = new URL(entry.url, 'http://x').searchParams.get('flow')
+      expect(entry.url, entry.subject).toMatch(/^\/campus\/approval\/index\.html\?flow=/)
+      const form = await call('GET', `/campus/api/approval/flows/${code}`, token)
+      expect(form.content, entry.subject).toMatchObject({ name: entry.subject, approver: { name: approver } })
+      // a value of the right kind in every field
+      const values = Object.fromEntries(
+        (form.content.fields as { name: string; kind: string; options?: string[]; min?: number }[]).map((f) => [
+          f.name,
+          f.kind === 'select' ? f.options![0] : f.kind === 'date' ? '2027-01-08' : f.kind === 'number' ? String(f.min) : f.kind === 'phone' ? '13900000009' : '填写内容',
+        ]),
+      )
+      const sent = await call('POST', '/campus/api/approval/requests', token, { flow: code, values })
+      expect(sent, entry.subject).toMatchObject({ success: true, content: { approver } })
+      const mine = (await call('GET', `/campus/api/approval/items/${sent.content.item}`, token)).content
+      expect(mine.subject, entry.subject).not.toMatch(/undefined|null/)
+      expect(mine.fields.length, entry.subject).toBeGreaterThan(0)
+    }
+  }, 30_000)
+})
+
 describe('the form check', () => {
   const leave = flowByCode('leave')!
   const visitor = flowByCode('visitor')!
