@@ -1,6 +1,7 @@
 import { type Endpoint, pathOf, type PathParams, toEnvelope } from '@orvanta/contract'
 import type { AppContext } from './context'
-import { HttpFailure, type HttpVerb } from '../platform/types'
+import type { AppConfig } from '../config'
+import { type DownloadTask, HttpFailure, type HttpVerb, type Platform } from '../platform/types'
 import { type BodyPart, type ParamsPart, type Reply, replyTo } from './request'
 
 export type DirectInput<Req, P extends string> = BodyPart<Req> &
@@ -52,4 +53,26 @@ export async function directHead<P extends string>(
   } catch {
     return null
   }
+}
+
+/**
+ * A file of the portal's, fetched to the device (an attachment, the package): the platform's
+ * download task for `path` under the portal's address, with the header `token` when given.
+ */
+export function directDownload(
+  ctx: { platform: Pick<Platform, 'http'>; config: Pick<AppConfig, 'urlConfig'> },
+  input: { path: string; token?: string; timeoutMs?: number; fileName?: string },
+): DownloadTask {
+  return ctx.platform.http.download({
+    url: ctx.config.urlConfig + input.path,
+    ...(input.token === undefined ? {} : { headers: { token: input.token } }),
+    ...(input.timeoutMs === undefined ? {} : { timeoutMs: input.timeoutMs }),
+    ...(input.fileName === undefined ? {} : { fileName: input.fileName }),
+  })
+}
+
+/** Whether the device is offline as far as it knows (an unknown state counts as `unknownIs`). */
+export async function isOffline(ctx: { platform: Pick<Platform, 'http'> }, unknownIs: boolean): Promise<boolean> {
+  const type = await ctx.platform.http.networkType().catch(() => null)
+  return type === null ? unknownIs : type === 'none'
 }

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config'
 import type { Platform } from '../../platform/types'
 import type { SessionStore } from '../../store/session'
 import type { Reach } from '../../screen/kernel'
+import { directDownload } from '../../services/direct-request'
 import { attachmentFileName } from '../../utils/file-name'
 import { addSavedFile, readSavedFiles, removeSavedFile, savedFileId } from './saved-files'
 
@@ -34,12 +35,10 @@ export function createDownloader({ config, platform, store, toast }: DownloaderD
 
   const fetchFile = async (record: Attachment, mode: 'download' | 'preview') => {
     dialogs.showLoading(mode === 'download' ? '下载中...' : '文件打开中...', { mask: true })
-    const task = platform.http.download({
-      url: config.urlConfig + attachments.downloadPath(record.id),
-      headers: { token: store.getToken() },
-      timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      fileName: attachmentFileName(record.fileName, record.ext),
-    })
+    const task = directDownload(
+      { config, platform },
+      { path: attachments.downloadPath(record.id), token: store.getToken(), timeoutMs: DOWNLOAD_TIMEOUT_MS, fileName: attachmentFileName(record.fileName, record.ext) },
+    )
     try {
       const result = await task.done
       dialogs.hideLoading()

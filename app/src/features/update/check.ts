@@ -1,6 +1,6 @@
 import { pathOf, system, type VersionCheck } from '@orvanta/contract'
 import type { AppContext } from '../../services/context'
-import { directHead, directRequest } from '../../services/direct-request'
+import { directHead, directRequest, isOffline } from '../../services/direct-request'
 
 export const DEFAULT_VERSION_INFO = '1.修正了一些已知的BUG.'
 
@@ -9,6 +9,8 @@ export interface NewerVersion extends VersionCheck {
   versionName: string
   versionInfo: string
   downloadUrl: string
+  /** The package's path on the portal. */
+  downloadPath: string
   /** The package's size as its HEAD tells it; 0 when it does not. */
   packageSize: number
 }
@@ -22,14 +24,14 @@ type Ctx = Pick<AppContext, 'platform' | 'config'>
  * to offer.
  */
 export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versionName: string): Promise<NewerVersion | null> {
-  const { dialogs, http } = ctx.platform
+  const { dialogs } = ctx.platform
   if (showProgressToasts) dialogs.showLoading('版本检测中...', { mask: true })
   const reply = await directRequest(ctx, system.versionCheck, { params: { name: versionName } })
   if (reply.outcome === 'failure') {
     // the portal could not be reached: the indicator must go, and a user who asked gets told
     if (showProgressToasts) {
       dialogs.hideLoading()
-      const offline = (await http.networkType().catch(() => 'unknown')) === 'none'
+      const offline = await isOffline(ctx, false)
       dialogs.toast(offline ? '请检查网络配置' : '服务请求失败！', { icon: 'none', duration: 3000 })
     }
     return null
@@ -51,6 +53,7 @@ export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versio
     versionName: check.version,
     versionInfo: check.changeLog || DEFAULT_VERSION_INFO,
     downloadUrl: ctx.config.urlConfig + pathOf(system.latestPackage),
+    downloadPath: pathOf(system.latestPackage),
     packageSize: Number.isFinite(size) && size > 0 ? size : 0,
   }
 }

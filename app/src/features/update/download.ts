@@ -1,4 +1,6 @@
+import type { AppConfig } from '../../config'
 import type { DownloadTask, Platform } from '../../platform/types'
+import { directDownload } from '../../services/direct-request'
 import type { NewerVersion } from './check'
 import { type ButtonCount, downloadLayout, type DownloadLayout, downloadTap } from './components/geometry'
 import { installPackage } from './install'
@@ -21,7 +23,8 @@ type Size = () => { width: number; height: number }
  * download at a time; a second "立即升级" while one is on its way shows its dialog again.
  * `show(view)` draws the dialog (null hides it).
  */
-export function createDownload(platform: Pick<Platform, 'http' | 'runtime' | 'dialogs'>, size: Size, show: (view: DownloadView | null) => void) {
+export function createDownload(ctx: { platform: Pick<Platform, 'http' | 'runtime' | 'dialogs'>; config: Pick<AppConfig, 'urlConfig'> }, size: Size, show: (view: DownloadView | null) => void) {
+  const { platform } = ctx
   // `cancelled` belongs to its run, so a late end of a cancelled run never touches the dialog of a later one
   let run: { task: DownloadTask; cancelled: boolean } | null = null
   // the dialog keeps its last value and texts while it is hidden, so it can be laid out again
@@ -55,7 +58,7 @@ export function createDownload(platform: Pick<Platform, 'http' | 'runtime' | 'di
     const { width, height } = size()
     last = { layout: downloadLayout(width, height, true, newer.forceUpdate ? 0 : 2), value: 0, progressText: '准备下载...', contentText: DOWNLOAD_CONTENT }
     draw(last)
-    const mine = { task: platform.http.download({ url: newer.downloadUrl, fileName: `orvanta-${newer.versionName}.apk` }), cancelled: false }
+    const mine = { task: directDownload(ctx, { path: newer.downloadPath, fileName: `orvanta-${newer.versionName}.apk` }), cancelled: false }
     run = mine
     mine.task.onStateChange((s) => {
       if (mine.cancelled) return

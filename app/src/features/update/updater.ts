@@ -41,7 +41,7 @@ export function createUpdater(ctx: Ctx): Updater {
     const info = platform.device.systemInfo()
     return { width: Math.min(info.windowWidth, SHELL_MAX_WIDTH), height: info.windowHeight }
   }
-  const download = createDownload(platform, size, (view) => (state.download = view))
+  const download = createDownload(ctx, size, (view) => (state.download = view))
   const prompts = createPrompts({ ...ctx, size, state }, (newer) => void download.start(newer))
 
   return {
