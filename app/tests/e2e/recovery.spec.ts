@@ -71,9 +71,9 @@ test('tabs first opened without network fill in at their next show once it is ba
   await page.getByRole('tab', { name: '通讯录' }).click()
   await expect(page.getByRole('alert').filter({ hasText: '请检查网络配置' })).toBeVisible()
   const contacts = topScreen(page)
-  // nothing known yet: the placeholder stays, no empty address book is claimed
+  // nothing known yet: the placeholder stays, no empty address book is claimed (the toast above is
+  // the answer that came instead of the directory's)
   await expect(contacts.locator('.orv-skeleton').first()).toBeVisible()
-  await page.waitForTimeout(1000)
   await expect(contacts.getByText('通讯录为空')).toHaveCount(0)
   await expect(contacts.getByText('共0人')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/recovery-contacts-offline.png`, animations: 'disabled' })
