@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible, signInAs, rowsHeld } from './support'
+import { expectAccessible, rowsHeld, signInAs, topScreen } from './support'
 
 // The two platforms run side by side with the same account, and opening a notice marks it read,
 // so each opens a notice of its own.
@@ -108,4 +108,19 @@ test('a search without network keeps the list and says so; it works again once b
   await search.press('Enter')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('图书馆寒假开放时间调整')
+})
+
+test('a page the portal refused says so in the list, and a tap on that line asks for it again', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.route('**/app/client/notice/page', (r) => r.fulfill({ json: { success: false, code: 500, message: '' } }))
+  await page.goto('/#/pages/notify-more/index')
+  const retry = topScreen(page).getByText('加载失败，点击重试')
+  await expect(retry).toBeVisible()
+  await expect(topScreen(page).getByText('暂无通知|公告')).toHaveCount(0)
+  await expectAccessible(page, 'a notice list whose page failed')
+
+  await page.unroute('**/app/client/notice/page')
+  await retry.click()
+  await expect(topScreen(page).getByTestId('notice-row').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
 })
