@@ -118,6 +118,20 @@ describe('navigator', () => {
     expect(b.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['a screen', 'pages/notify-detail/index?afficheId=9', [null, null, null, null]],
+    ['another tab', 'pages/matter/matter', [null, 'pages/matter/matter', null, null]],
+  ])('opened at %s by its address, builds no home tab until the user goes there', (_what, address, built) => {
+    const { navigator } = setup()
+    navigator.start(address)
+    expect(navigator.state.tabs.map((t) => t?.route ?? null)).toEqual(built)
+    if (navigator.state.stack.length > 0) {
+      navigator.navigateBack(1)
+      expect(navigator.top()?.route).toBe('pages/main/index')
+    } else navigator.switchTab(routeUrl('pages/main/index'))
+    expect(navigator.state.tabs[0]?.route).toBe('pages/main/index')
+  })
+
   it('gives a reloaded screen back the texted code its address leaves out, only while the screen is open', () => {
     const tab = createFakePlatform()
     const before = createNavigator(tab.location, createScope, undefined, tab.sessionStorage)

@@ -1,6 +1,6 @@
 import type { HostLocation } from '../platform/types'
 import { type createKeptSecrets, publicQuery, type Query } from './kept-secrets'
-import { type Address, addressOf, ENTRY_ROUTE, findRoute, formatUrl, MAINTENANCE_ROUTE, parseUrl, type RouteDef, type RoutePath, TAB_ROUTES } from './routes'
+import { type Address, addressOf, ENTRY_ROUTE, findRoute, formatUrl, MAINTENANCE_ROUTE, parseUrl, type RouteDef, type RoutePath } from './routes'
 
 /** What the address mirroring needs of the stack. */
 export interface AddressedStack {
@@ -9,6 +9,7 @@ export interface AddressedStack {
   navigateTo(url: Address): boolean
   switchTab(url: Address): boolean
   reLaunch(url: Address): boolean
+  reLaunchAbove(url: Address): boolean
   navigateBack(delta?: number): boolean
   onMove(listener: () => void): void
 }
@@ -60,15 +61,15 @@ export function mirrorAddress(host: HostLocation, stack: AddressedStack, kept: R
       showTop()
     },
 
-    /** Open the app: the entry screen, or a screen named in the address on top of the home tab. */
+    /** Open the app: the entry screen, or a screen named in the address (on top of the home tab). */
     start(initialRoute: string | null) {
       const wanted = initialRoute ? named(initialRoute) : null
       // the maintenance screen is left by restarting, so it is never restored from the address
       if (wanted && wanted.def.path !== ENTRY_ROUTE && wanted.def.path !== MAINTENANCE_ROUTE) {
-        stack.reLaunch(addressOf(TAB_ROUTES[0], {}))
-        if (wanted.def.tab !== undefined) stack.switchTab(at(wanted.def))
+        // only the screen named is built: the home tab under another waits until it shows
+        if (wanted.def.tab !== undefined) stack.reLaunch(at(wanted.def))
         // a reload: the screen gets back what its address could not carry
-        else stack.navigateTo(at(wanted.def, { ...kept.restore(wanted.def.path, wanted.query), ...wanted.query }))
+        else stack.reLaunchAbove(at(wanted.def, { ...kept.restore(wanted.def.path, wanted.query), ...wanted.query }))
         return
       }
       stack.reLaunch(addressOf(ENTRY_ROUTE, {}))

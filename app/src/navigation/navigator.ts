@@ -97,6 +97,8 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
   }
 
   const afterMove = (previousTop: ScreenEntry | null) => {
+    // a tab root left unbuilt under a screen opened by its address is built when it comes to the top
+    if (state.tabsMounted && state.stack.length === 0) ensureTab(state.activeTab)
     const current = top()
     if (current !== previousTop) {
       // a screen that was closed by the move has had its unload instead
@@ -124,6 +126,16 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
       return null
     }
     return { path: def.path, query, def }
+  }
+
+  const closeAll = () => {
+    while (state.stack.length > 0) unload(state.stack.pop() as ScreenEntry)
+    for (let i = 0; i < state.tabs.length; i++) {
+      const tab = state.tabs[i]
+      if (tab) unload(tab)
+      state.tabs[i] = null
+    }
+    state.generation++
   }
 
   const ensureTab = (index: number) => {
@@ -180,13 +192,7 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
     reLaunch(url: Address): boolean {
       const target = resolve(url)
       if (!target) return false
-      while (state.stack.length > 0) unload(state.stack.pop() as ScreenEntry)
-      for (let i = 0; i < state.tabs.length; i++) {
-        const tab = state.tabs[i]
-        if (tab) unload(tab)
-        state.tabs[i] = null
-      }
-      state.generation++
+      closeAll()
       if (target.def.tab !== undefined) {
         state.tabsMounted = true
         state.activeTab = target.def.tab
@@ -195,6 +201,22 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
         state.tabsMounted = false
         state.stack.push(makeEntry(target.path, target.query, target.def))
       }
+      afterMove(null)
+      return true
+    },
+
+    /**
+     * Close everything and open one screen above the tab roots, with the home tab under it: a
+     * screen the app was opened at by its address. The tab is built only once it shows, so what
+     * the screen on top does not need is not loaded for it.
+     */
+    reLaunchAbove(url: Address): boolean {
+      const target = resolve(url)
+      if (!target || target.def.tab !== undefined) return false
+      closeAll()
+      state.tabsMounted = true
+      state.activeTab = 0
+      state.stack.push(makeEntry(target.path, target.query, target.def))
       afterMove(null)
       return true
     },
@@ -212,9 +234,10 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
 
     getCurrentPages(): CurrentPage[] {
       const pages: ScreenEntry[] = []
-      if (state.tabsMounted && state.tabs[state.activeTab]) pages.push(state.tabs[state.activeTab] as ScreenEntry)
       pages.push(...state.stack)
-      return pages.map((p) => ({ route: p.route, options: { ...p.query } }))
+      const shown = pages.map((p) => ({ route: p.route, options: { ...p.query } }))
+      // the tab under the stack counts as a page whether or not it has been built yet
+      return state.tabsMounted ? [{ route: TAB_ROUTES[state.activeTab] as string, options: {} }, ...shown] : shown
     },
 
     top,
