@@ -1,6 +1,6 @@
 import type { HostLocation } from '../platform/types'
 import { type createKeptSecrets, publicQuery, type Query } from './kept-secrets'
-import { type Address, addressOf, ENTRY_ROUTE, findRoute, formatUrl, MAINTENANCE_ROUTE, parseUrl, type RouteDef, type RoutePath } from './routes'
+import { type Address, addressOf, ENTRY_ROUTE, findRoute, formatUrl, MAINTENANCE_ROUTE, parseUrl, type RouteDef, type RoutePath, TAB_ROUTES } from './routes'
 
 /** What the address mirroring needs of the stack. */
 export interface AddressedStack {
@@ -69,7 +69,11 @@ export function mirrorAddress(host: HostLocation, stack: AddressedStack, kept: R
         // only the screen named is built: the home tab under another waits until it shows
         if (wanted.def.tab !== undefined) stack.reLaunch(at(wanted.def))
         // a reload: the screen gets back what its address could not carry
-        else stack.reLaunchAbove(at(wanted.def, { ...kept.restore(wanted.def.path, wanted.query), ...wanted.query }))
+        else {
+          // the home tab's entry under the screen's, as if it had been built, so the browser's back comes home
+          host.showRoute(formatUrl(TAB_ROUTES[0], {}), 0)
+          stack.reLaunchAbove(at(wanted.def, { ...kept.restore(wanted.def.path, wanted.query), ...wanted.query }))
+        }
         return
       }
       stack.reLaunch(addressOf(ENTRY_ROUTE, {}))

@@ -31,25 +31,30 @@ export function createTabBar() {
   const setItem = (index: 1 | 2, text: string, name: string) => {
     state.items[index] = { text, ...pair(name) }
   }
+  /** The variant of the session: a guest's, a signed-in account's before its real-name check, a verified one's. */
+  const setTabsFor = (session: { readonly hasLogin: boolean; readonly hasRealAuth: boolean }) => {
+    if (!session.hasLogin) {
+      setItem(1, '信息', 'metter')
+      setItem(2, '通讯录', 'list')
+    } else if (!session.hasRealAuth) {
+      setItem(1, '社团活动', 'shetuan')
+      setItem(2, '认证', 'auth')
+    } else {
+      setItem(1, '事项', 'metter')
+      setItem(2, '通讯录', 'list')
+    }
+  }
   // the check of each red dot that is still out, shared by whoever asks meanwhile
   const checking = new Map<number, Promise<void>>()
   return {
     state,
+    setTabsFor,
     /** Signed in and verified. */
-    setAuthTabs() {
-      setItem(1, '事项', 'metter')
-      setItem(2, '通讯录', 'list')
-    },
+    setAuthTabs: () => setTabsFor({ hasLogin: true, hasRealAuth: true }),
     /** Signed in, not verified. */
-    setNoAuthTabs() {
-      setItem(1, '社团活动', 'shetuan')
-      setItem(2, '认证', 'auth')
-    },
+    setNoAuthTabs: () => setTabsFor({ hasLogin: true, hasRealAuth: false }),
     /** Not signed in. */
-    setNoLoginTabs() {
-      setItem(1, '信息', 'metter')
-      setItem(2, '通讯录', 'list')
-    },
+    setNoLoginTabs: () => setTabsFor({ hasLogin: false, hasRealAuth: false }),
     showRedDot(index: number) {
       if (index >= 0 && index < 4) state.redDots[index] = true
     },

@@ -23,7 +23,7 @@ export type Reply<Res> =
 export type BodyPart<Req> = [Req] extends [void] ? { body?: undefined } : { body: Req }
 export type ParamsPart<P extends string> = [ParamNames<P>] extends [never] ? { params?: undefined } : { params: PathParams<P> }
 export type CallInput<Req, P extends string> = BodyPart<Req> & ParamsPart<P> & { quiet?: boolean }
-type CallArgs<Req, P extends string> = [Req] extends [void] ? ([ParamNames<P>] extends [never] ? [input?: CallInput<Req, P>] : [input: CallInput<Req, P>]) : [input: CallInput<Req, P>]
+export type CallArgs<Req, P extends string> = [Req] extends [void] ? ([ParamNames<P>] extends [never] ? [input?: CallInput<Req, P>] : [input: CallInput<Req, P>]) : [input: CallInput<Req, P>]
 
 /** The reply to an envelope that arrived: its content read by the descriptor, or a refusal. */
 export function replyTo<Res>(ep: Endpoint<never, Res, string>, envelope: ResponseEnvelope): Reply<Res> {

@@ -8,6 +8,8 @@ import type { AppContext } from '../services/context'
 import { createAppEvents } from '../services/events'
 import { createQuickMessageService } from '../services/quick-message'
 import { createHttps } from '../services/request'
+import { withEarlyCalls } from '../services/early-calls'
+import { sendFirstCalls } from './first-calls'
 import { createLocalSettings } from '../services/setting'
 import { createSessionStore } from '../store/session'
 
@@ -20,13 +22,14 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
     const top = navigator.top()
     if (top) platform.device.setKeyboardAccessoryBar(!top.def.noKeyboardBar)
   })
-  const https = createHttps({
+  const { https, early } = withEarlyCalls(createHttps({
     config,
     platform,
     store,
     settings,
     openMaintenance: () => navigator.reLaunch(routeUrl(MAINTENANCE_ROUTE)),
-  })
+  }))
+  sendFirstCalls(navigator, early, store)
   const quickMessage = createQuickMessageService(navigator)
   return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage }
 }

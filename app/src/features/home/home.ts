@@ -103,9 +103,7 @@ export function useHome(screen: Screen) {
   return {
     state,
     onLoad() {
-      if (view === 'guest') tabBar.setNoLoginTabs()
-      else if (view === 'unverified') tabBar.setNoAuthTabs()
-      else tabBar.setAuthTabs()
+      tabBar.setTabsFor(store)
       if (view !== 'guest') void loadNotices()
     },
     onShow() {

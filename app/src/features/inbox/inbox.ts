@@ -6,8 +6,9 @@ import type { Screen } from '../../screen/kernel'
 import { usePagedList } from '../../screen/paged-list'
 import { getUnreadMessage } from '../../services/message'
 import { openMessageTarget } from './message-target'
+import { INBOX_PAGE_SIZE } from './first-calls'
 
-export const INBOX_PAGE_SIZE = 10
+export { INBOX_PAGE_SIZE } from './first-calls'
 const READ_ALL_TITLE = '一键已读'
 const READ_ALL_CONTENT = '确定全部标记为已读状态?'
 

@@ -3,12 +3,13 @@ import type { PagedEndpoint } from '@orvanta/contract'
 import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
 import { computed, ref } from 'vue'
 import { type Address, addressOf, type RoutePath } from '../../navigation/routes'
+import { TASK_PAGE_SIZE } from './first-calls'
 import type { Screen } from '../../screen/kernel'
 import { type ListState, type PageAnswer, type PagedListHandle, type PagedListModel, usePagedList } from '../../screen/paged-list'
 import { encodeWholeUrl, escapeTilePath } from '../../utils/encode'
 
 /** Page 1 is always asked for with this many rows, and so is every later page, so pages line up. */
-export const TASK_PAGE_SIZE = 15
+export { TASK_PAGE_SIZE } from './first-calls'
 export const WEB_VIEW_ROUTE = 'pages/web-view/index' satisfies RoutePath
 export const PULL_TEXTS = { pulling: '下拉刷新', loosing: '释放更新', loading: '加载中 ...' } as const
 export const TEACHER_PICTURE = '/static/images/icons/teacher.svg'

@@ -1,0 +1,1 @@
+export { contactsFirstCalls } from './first-calls'

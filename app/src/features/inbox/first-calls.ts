@@ -1,0 +1,10 @@
+import { message } from '@orvanta/contract'
+import type { EarlyCalls } from '../../services/early-calls'
+
+/** Messages per page of the inbox. */
+export const INBOX_PAGE_SIZE = 10
+
+/** What the inbox asks for as it opens: its first page. */
+export function inboxFirstCalls(early: EarlyCalls): void {
+  early.send(message.search.endpoint, { body: message.search.request(1, INBOX_PAGE_SIZE, {}) })
+}

@@ -1,0 +1,1 @@
+export { inboxFirstCalls } from './first-calls'

@@ -1,0 +1,1 @@
+export { mattersFirstCalls } from './first-calls'

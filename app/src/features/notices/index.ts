@@ -1,0 +1,1 @@
+export { noticeDetailFirstCalls } from './first-calls'

@@ -1,0 +1,91 @@
+import { message, notice } from '@orvanta/contract'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useDirectory } from '../src/features/contacts/components/directory'
+import { useInbox } from '../src/features/inbox/inbox'
+import { useFlowList, useTaskList } from '../src/features/matters/tasks'
+import { useNoticeDetail } from '../src/features/notices/notice-detail'
+import type { Screen } from '../src/screen/kernel'
+import { EARLY_CALL_MS } from '../src/services/early-calls'
+import type { HttpRequest } from '../src/platform/types'
+import { envelopeResponse } from './support/fake'
+import { createTestContext, flush, screenOf } from './support/context'
+
+const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true, userType: 'TeacherStaff', launchFlag: true, privacy: true }
+
+function answered(stored: Record<string, unknown> = VERIFIED) {
+  const ctx = createTestContext({ stored })
+  // every list answers one row, so a holder that takes an answer has something to show
+  ctx.platform.script.http = (request) =>
+    envelopeResponse({ success: true, content: request.url.includes('/notice/detail/') ? { subject: 's', content: '' } : request.url.includes('/to-do?') ? { tag: 1, data: [{ subject: 'a' }] } : [] })
+  return ctx
+}
+
+const sent = (requests: readonly HttpRequest[]) => requests.map((r) => `${r.method} ${r.url} ${JSON.stringify(r.data ?? null)}`)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('a screen opened sends its first requests ahead, and its holder takes them over', () => {
+  it.each<[string, string, (screen: Screen) => Promise<unknown>]>([
+    [
+      'the matters tab',
+      'pages/matter/matter',
+      (screen) =>
+        Promise.all([
+          useTaskList(screen, 'todo', () => null, () => '').list.reload(),
+          useTaskList(screen, 'done', () => null, () => '').list.reload(),
+          useFlowList(screen, () => '').list.reload(),
+        ]),
+    ],
+    ['the address book', 'pages/lists/lists', (screen) => useDirectory(screen).load()],
+    ['a notice', 'pages/notify-detail/index?afficheId=n7', (screen) => useNoticeDetail(screen, () => null).onLoad({ afficheId: 'n7' })],
+    ['the inbox', 'pages/inform/index', (screen) => useInbox(screen).list.reload()],
+  ])('%s: the same requests in the same order as without, none of them twice', async (_what, address, open) => {
+    // what the holders ask for on their own
+    const cold = answered()
+    await open(screenOf(cold))
+    await flush()
+    expect(cold.platform.requests.length).toBeGreaterThan(0)
+
+    const warm = answered()
+    warm.navigator.start(address)
+    await flush()
+    const ahead = sent(warm.platform.requests)
+    expect(ahead.length).toBeGreaterThan(0)
+    await open(screenOf(warm))
+    await flush()
+    expect(sent(warm.platform.requests)).toEqual(sent(cold.platform.requests))
+  })
+
+  it('sends nothing ahead for the lists a guest does not see', async () => {
+    const guest = answered({ launchFlag: true, privacy: true })
+    guest.navigator.start('pages/matter/matter')
+    guest.navigator.start('pages/lists/lists')
+    await flush()
+    expect(guest.platform.requests).toEqual([])
+  })
+
+  it('hands an answer sent ahead to one call only, and drops it when nobody asks in time', async () => {
+    vi.useFakeTimers()
+    const ctx = answered()
+    ctx.navigator.start('pages/notify-detail/index?afficheId=n1')
+    await flush()
+    const screen = screenOf(ctx)
+    // another input is not the call that was sent
+    await screen.call(notice.detail, { params: { id: 'n2' } })
+    expect(ctx.platform.requests).toHaveLength(2)
+    await screen.call(notice.detail, { params: { id: 'n1' } })
+    expect(ctx.platform.requests).toHaveLength(2)
+    // taken once: the same call again asks the portal
+    await screen.call(notice.detail, { params: { id: 'n1' } })
+    expect(ctx.platform.requests).toHaveLength(3)
+
+    ctx.navigator.start('pages/inform/index')
+    await flush()
+    expect(ctx.platform.requests).toHaveLength(4)
+    vi.advanceTimersByTime(EARLY_CALL_MS + 1)
+    await screen.call(message.search.endpoint, { body: message.search.request(1, 10, {}) })
+    expect(ctx.platform.requests).toHaveLength(5)
+  })
+})
