@@ -93,11 +93,13 @@ const CONTACT_COLUMNS = `c.id, c.kind, c.name, c.department_id AS departmentId, 
 
 // Teachers see every member of staff and the students of the classes they lead; students see
 // their classmates and the teachers who lead their class.
+// One flat OR of terms that each name an indexed column, so a search reads the contacts it may
+// show through their indexes rather than the whole book.
 const VISIBLE = `(
-  (@role = 'TeacherStaff' AND (c.kind = 'staff'
-    OR c.class_id IN (SELECT id FROM ab_classes WHERE adviser_id = @me OR counsellor_id = @me)))
-  OR (@role = 'Student' AND ((c.kind = 'student' AND c.class_id = @class)
-    OR c.id IN (SELECT adviser_id FROM ab_classes WHERE id = @class UNION SELECT counsellor_id FROM ab_classes WHERE id = @class)))
+  (@role = 'TeacherStaff' AND c.kind = 'staff')
+  OR (@role = 'TeacherStaff' AND c.class_id IN (SELECT id FROM ab_classes WHERE adviser_id = @me OR counsellor_id = @me))
+  OR (@role = 'Student' AND c.kind = 'student' AND c.class_id = @class)
+  OR (@role = 'Student' AND c.id IN (SELECT adviser_id FROM ab_classes WHERE id = @class UNION SELECT counsellor_id FROM ab_classes WHERE id = @class))
 )`
 
 const tel = (row: Pick<ContactRow, 'mobile' | 'officePhone'>) => row.mobile || row.officePhone
@@ -128,7 +130,7 @@ export function addressBookStore(db: Database) {
       WHERE ${VISIBLE}
         AND (c.name LIKE @pattern ESCAPE '\\' OR c.mobile LIKE @phone ESCAPE '\\' OR c.office_phone LIKE @phone ESCAPE '\\')
       ORDER BY c.kind = 'student', c.position, c.id LIMIT ${SEARCH_LIMIT}
-      -- scans: a name or number anywhere in an entry, over the school's directory (as large as the school, not growing with accounts or time)`,
+      -- bounded: the matches among the contacts the viewer may see, found through their indexes`,
   )
 
   const personEntry = (row: ContactRow): DirectoryEntry => ({ id: row.id, name: row.name, type: STAFF, tel: tel(row) })
