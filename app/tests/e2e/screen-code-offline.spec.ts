@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { expectAccessible, GUIDE_DONE, seedStorage, topScreen, rowsHeld } from './support'
+import { expectAccessible, GUIDE_DONE, seedStorage, signInAs, topScreen, rowsHeld } from './support'
 
 const title = (page: Page) => topScreen(page).locator('.orv-navbar__title')
 
@@ -51,4 +51,29 @@ test('the retry button loads the screen in place once the network is back', asyn
   await context.setOffline(false)
   await retry.click()
   await expect(rowsHeld(topScreen(page).getByTestId('club-card'))).toHaveAttribute('aria-setsize', '20')
+})
+
+test('a tab whose body could not be fetched offline says so, and draws it once the network is back: at the next show or with the button', async ({ page, request, context }) => {
+  await signInAs(page, request, '13800000001')
+  await page.goto('/')
+  await expect(topScreen(page).getByRole('button', { name: '更多', exact: true })).toBeVisible()
+  await context.setOffline(true)
+
+  // the tab roots come with the first bundle, their bodies as chunks of their own
+  await page.getByRole('tab', { name: '事项' }).click()
+  await expect(topScreen(page).getByRole('status')).toHaveText('请检查网络配置')
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/tab-body-offline.png', animations: 'disabled' })
+  await expectAccessible(page, 'a tab whose body did not arrive')
+  await page.getByRole('tab', { name: '通讯录' }).click()
+  const retry = topScreen(page).getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+
+  await context.setOffline(false)
+  await retry.click()
+  await expect(topScreen(page).getByText('共59人')).toBeVisible()
+  await page.getByRole('tab', { name: '事项' }).click()
+  await expect(topScreen(page).getByRole('tab', { name: '已办' })).toBeVisible()
+  await expect(topScreen(page).getByTestId('todo-row').first()).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
 })
