@@ -70,6 +70,18 @@ export default tseslint.config(
           ],
         },
       ],
+      // one toast (screen.toast, or plainToast for the app's own dialogs) and one request layer
+      'no-restricted-syntax': [
+        'error',
+        ...["[object.name='dialogs']", "[object.property.name='dialogs']"].map((owner) => ({
+          selector: `MemberExpression[property.name='toast']${owner}`,
+          message: 'A toast goes through the kernel: screen.toast (or plainToast outside a screen).',
+        })),
+        ...["[object.name='platform']", "[object.property.name='platform']"].map((owner) => ({
+          selector: `MemberExpression[property.name='http']${owner}`,
+          message: 'HTTP goes through the request layer: screen.call, screen.direct, directDownload, isOffline.',
+        })),
+      ],
     },
   },
   {

@@ -92,6 +92,14 @@ describe('the device only through the platform', () => {
     expect(messages.every((m) => m.startsWith('no-restricted-globals:'))).toBe(true)
   })
 
+  it.each([
+    ['features/home/probe.ts', "export const f = (ctx: { platform: { dialogs: { toast(t: string): void } } }) => ctx.platform.dialogs.toast('x')"],
+    ['components/probe/index.ts', "export const f = (dialogs: { toast(t: string): void }) => dialogs.toast('x')"],
+    ['features/files/probe.ts', "export const f = (platform: { http: { networkType(): void } }) => platform.http.networkType()"],
+  ])('a screen toasts through its kernel and sends through the request layer: %s', async (file, code) => {
+    expect(await lint(file, code)).toEqual([expect.stringMatching(/^no-restricted-syntax:/)])
+  })
+
   it('a screen never takes its scope by hand; the kernel below it does', async () => {
     expect(await lint('features/home/probe.ts', "import { createScope } from '../../screen/scope'\nvoid createScope")).toEqual([expect.stringMatching(/^no-restricted-imports:/)])
     expect(await lint('screen/probe.ts', "import { createScope } from './scope'\nvoid createScope\nsetTimeout(() => {}, 10)")).toEqual([])

@@ -4,7 +4,7 @@ import type { AppContext } from '../services/context'
 import { openRoute, type OpenRouteOptions } from '../navigation/open-route'
 import { type Address, type RoutePath, routeUrl, type TabRoute } from '../navigation/routes'
 import type { ScreenScope } from './scope'
-import type { ToastOptions } from '../platform/types'
+import type { Platform, ToastOptions } from '../platform/types'
 import { type DirectInput, type DirectReply, directRequest } from '../services/direct-request'
 import type { Https, Reply } from '../services/request'
 
@@ -122,11 +122,20 @@ function moves(ctx: AppContext): Moves {
   }
 }
 
-function toasts(ctx: AppContext): Pick<Reach, 'toast' | 'refused'> {
-  const toast: Reach['toast'] = (text, duration, options = {}) => {
-    // plain unless told otherwise; a picture takes the icon's place
-    if (text) ctx.platform.dialogs.toast(text, { ...(options.image ? {} : { icon: 'none' as const }), ...options, ...(duration === undefined ? {} : { duration }) })
+/**
+ * The app's one toast, on the platform's dialogs: plain text unless told otherwise (a picture
+ * takes the icon's place), for `duration` ms (the platform's default when not given); an empty
+ * text shows nothing. Screens use it as `screen.toast`; the app's own dialogs (the updater) take it
+ * from here.
+ */
+export function plainToast(platform: Pick<Platform, 'dialogs'>): Reach['toast'] {
+  return (text, duration, options = {}) => {
+    if (text) platform.dialogs.toast(text, { ...(options.image ? {} : { icon: 'none' as const }), ...options, ...(duration === undefined ? {} : { duration }) })
   }
+}
+
+function toasts(ctx: AppContext): Pick<Reach, 'toast' | 'refused'> {
+  const toast = plainToast(ctx.platform)
   return {
     toast,
     refused(reply, duration, options) {

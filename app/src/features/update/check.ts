@@ -1,4 +1,5 @@
 import { pathOf, system, type VersionCheck } from '@orvanta/contract'
+import { plainToast } from '../../screen/kernel'
 import type { AppContext } from '../../services/context'
 import { directHead, directRequest, isOffline } from '../../services/direct-request'
 
@@ -25,6 +26,7 @@ type Ctx = Pick<AppContext, 'platform' | 'config'>
  */
 export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versionName: string): Promise<NewerVersion | null> {
   const { dialogs } = ctx.platform
+  const toast = plainToast(ctx.platform)
   if (showProgressToasts) dialogs.showLoading('版本检测中...', { mask: true })
   const reply = await directRequest(ctx, system.versionCheck, { params: { name: versionName } })
   if (reply.outcome === 'failure') {
@@ -32,14 +34,14 @@ export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versio
     if (showProgressToasts) {
       dialogs.hideLoading()
       const offline = await isOffline(ctx, false)
-      dialogs.toast(offline ? '请检查网络配置' : '服务请求失败！', { icon: 'none', duration: 3000 })
+      toast(offline ? '请检查网络配置' : '服务请求失败！', 3000)
     }
     return null
   }
   if (reply.outcome !== 'ok' || reply.content.isLatest) {
     if (showProgressToasts) {
       dialogs.hideLoading()
-      dialogs.toast('已是最新版本', { icon: 'none', duration: 3000 })
+      toast('已是最新版本', 3000)
     }
     return null
   }

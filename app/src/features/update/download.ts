@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../config'
 import type { DownloadTask, Platform } from '../../platform/types'
+import { plainToast } from '../../screen/kernel'
 import { directDownload } from '../../services/direct-request'
 import type { NewerVersion } from './check'
 import { type ButtonCount, downloadLayout, type DownloadLayout, downloadTap } from './components/geometry'
@@ -98,7 +99,7 @@ export function createDownload(ctx: { platform: Pick<Platform, 'http' | 'runtime
       run = null
     }
     close()
-    platform.dialogs.toast('已取消下载', { icon: 'none' })
+    plainToast(platform)('已取消下载')
   }
 
   return {
