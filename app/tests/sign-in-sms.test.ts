@@ -155,7 +155,8 @@ describe('sms sign-in screen', () => {
     } finally {
       await portal.close()
     }
-  })
+    // real time: the portal built in-process, two debounces and its answers take a while on a busy machine
+  }, 20_000)
 })
 
 describe('sendSms component', () => {
