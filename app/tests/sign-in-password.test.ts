@@ -331,5 +331,6 @@ describe('password sign-in against the reference portal', () => {
     } finally {
       await portal.close()
     }
-  })
+    // real time: the portal built in-process, the debounce and a password check take a while on a busy machine
+  }, 20_000)
 })
