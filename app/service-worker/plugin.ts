@@ -8,10 +8,17 @@ type Chunk = Rollup.OutputChunk
 
 /**
  * Lazy chunks kept with the shell all the same: the toast and dialogs (the no-network toast must
- * show offline), and the maintenance screen (shown when the portal cannot be reached, which is
- * just when its chunk could not be fetched either).
+ * show offline), the maintenance screen (shown when the portal cannot be reached, which is
+ * just when its chunk could not be fetched either), and the tab roots outside the first bundle
+ * (the tab bar reaches them offline too).
  */
-const KEPT_LAZY = [/platform[\\/]web[\\/]vant-dialogs\.ts$/, /features[\\/]maintenance[\\/]app-fixed\.vue$/]
+const KEPT_LAZY = [
+  /platform[\\/]web[\\/]vant-dialogs\.ts$/,
+  /features[\\/]maintenance[\\/]app-fixed\.vue$/,
+  /features[\\/]matters[\\/]matter\.vue$/,
+  /features[\\/]contacts[\\/]lists\.vue$/,
+  /features[\\/]personal[\\/]user\.vue$/,
+]
 
 /**
  * Public files the shell draws: the favicon, the manifest and the tab bar icons. (The launcher took the app

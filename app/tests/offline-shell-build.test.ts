@@ -30,6 +30,7 @@ function buildOf(): Record<string, Output> {
     chunk('assets/vant-dialogs-4.js', { facadeModuleId: '/app/src/platform/web/vant-dialogs.ts', imports: ['assets/popup-5.js'], css: ['assets/vant-dialogs-4.css'] }),
     chunk('assets/popup-5.js', {}),
     chunk('assets/app-fixed-8.js', { facadeModuleId: '/app/src/features/maintenance/app-fixed.vue', imports: ['assets/vue-2.js'] }),
+    chunk('assets/matter-9.js', { facadeModuleId: '/app/src/features/matters/matter.vue', imports: ['assets/vue-2.js'], css: ['assets/matter-9.css'] }),
     asset('assets/vant-icon-6.woff2'),
     asset('assets/photo-7.png'),
   ]
@@ -55,12 +56,12 @@ describe('the offline worker written by the build', () => {
     outDir = mkdtempSync(join(tmpdir(), 'shell-'))
     const files = ['index.html', 'favicon.svg', 'manifest.json', 'static/tabbar/home.png', 'static/tabbar/home-active.png', 'static/svg/card.svg', 'static/svg/account-only.svg', 'static/tabbar/readme.txt']
     for (const name of Object.keys(buildOf())) files.push(name)
-    for (const css of ['assets/index-1.css', 'assets/account-3.css', 'assets/vant-dialogs-4.css']) files.push(css)
+    for (const css of ['assets/index-1.css', 'assets/account-3.css', 'assets/vant-dialogs-4.css', 'assets/matter-9.css']) files.push(css)
     files.forEach((file) => write(file))
   })
   afterEach(() => rmSync(outDir, { recursive: true, force: true }))
 
-  it('keeps the page, the first bundle with its imports and styles, the dialogs and the pictures the first bundle names, the icon font from a later start; no lazy screen', () => {
+  it('keeps the page, the first bundle with its imports and styles, the dialogs, the tab roots and the pictures the first bundle names, the icon font from a later start; no lazy screen', () => {
     const shell = runBuild()
     expect(shell.later).toEqual(['/assets/vant-icon-6.woff2'])
     expect(shell.files).toEqual([
@@ -68,6 +69,8 @@ describe('the offline worker written by the build', () => {
       '/assets/app-fixed-8.js',
       '/assets/index-1.css',
       '/assets/index-1.js',
+      '/assets/matter-9.css',
+      '/assets/matter-9.js',
       '/assets/popup-5.js',
       '/assets/vant-dialogs-4.css',
       '/assets/vant-dialogs-4.js',

@@ -35,13 +35,13 @@ describe('screen registry', () => {
   // an async wrapper would make the first paint wait for a second download
   const isLazy = (route: string) => '__asyncLoader' in screenComponent(route)
 
-  it('has the launch screen and every tab root in the first bundle, other screens as their own chunks', () => {
-    expect([ENTRY_ROUTE, ...TAB_ROUTES].filter(isLazy)).toEqual([])
+  it('has the launch screen and the home tab in the first bundle, other screens (the other tabs too) as their own chunks', () => {
+    expect([ENTRY_ROUTE, ...TAB_ROUTES].filter(isLazy)).toEqual(TAB_ROUTES.slice(1))
     expect(isLazy('pages/login-next/index')).toBe(true)
   })
 
   it('finds a view for every screen the table names, and no screen view that no route serves', () => {
-    const eager = new Set<string>([ENTRY_ROUTE, ...TAB_ROUTES])
+    const eager = new Set<string>([ENTRY_ROUTE, TAB_ROUTES[0]])
     const lazyFiles = lazyScreenFiles()
     const lazyRoutes = ROUTES.filter((r) => r.screen && !eager.has(r.path))
     expect(lazyRoutes.filter((r) => !lazyFiles.includes(screenFile(r.path) as string)).map((r) => r.path)).toEqual([])

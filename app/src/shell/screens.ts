@@ -1,26 +1,23 @@
 import { type Component, defineAsyncComponent } from 'vue'
 import LaunchScreen from '../features/launch/launch.vue'
 import HomeTab from '../features/home/home.vue'
-import MatterTab from '../features/matters/matter.vue'
-import ContactsTab from '../features/contacts/lists.vue'
-import UserTab from '../features/personal/user.vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoadFailed from './ScreenLoadFailed.vue'
 import { loadAgain } from './screen-code'
-import { ENTRY_ROUTE, findRoute, TAB_ROUTES, type TabRoute } from '../navigation/routes'
+import { ENTRY_ROUTE, findRoute, TAB_ROUTES } from '../navigation/routes'
+
+type HomeRoute = (typeof TAB_ROUTES)[0]
 
 /**
- * The launch screen and the tab roots are in the first bundle; every other screen is its own
- * chunk. Keyed by the route constants, so a tab route that changes without its screen here is a
- * type error rather than a tab that waits for a download.
+ * The launch screen and the home tab, where every start that names no screen goes, are in the
+ * first bundle; every other screen, the other tab roots among them, is its own chunk, loaded when
+ * it is first shown (a start at its address loads it beside the first bundle's run). Keyed by the
+ * route constants, so a route that changes without its screen here is a type error.
  */
 const EAGER = {
   [ENTRY_ROUTE]: LaunchScreen,
   [TAB_ROUTES[0]]: HomeTab,
-  [TAB_ROUTES[1]]: MatterTab,
-  [TAB_ROUTES[2]]: ContactsTab,
-  [TAB_ROUTES[3]]: UserTab,
-} as const satisfies Record<typeof ENTRY_ROUTE | TabRoute, Component>
+} as const satisfies Record<typeof ENTRY_ROUTE | HomeRoute, Component>
 
 const EAGER_BY_ROUTE: ReadonlyMap<string, Component> = new Map(Object.entries(EAGER))
 
@@ -32,9 +29,6 @@ const LAZY = import.meta.glob([
   '../features/*/*.vue',
   '!../features/launch/launch.vue',
   '!../features/home/home.vue',
-  '!../features/matters/matter.vue',
-  '!../features/contacts/lists.vue',
-  '!../features/personal/user.vue',
 ])
 
 /** The key of a route's view among the lazy files. */
