@@ -12,8 +12,8 @@ import type { Https, Reply } from '../services/request'
  * The screen kernel: the one object a screen's state holder gets. Everything the screen sends out
  * (requests, timers, moves) goes through it and everything that comes back is checked against
  * the screen's lifetime: once the screen has closed, answers are dropped, timers are stopped and
- * actions do not run. The few jobs that must outlive the screen go through its `app` handle, by
- * name, so they stand out in the holder.
+ * actions do not run. The few jobs that must outlive the screen go through its `app` handle, so
+ * they stand out in the holder (each with a comment saying why).
  */
 
 /** A move announced by a toast follows this long after it. */
@@ -25,7 +25,7 @@ export type RouteQuery = Readonly<Record<string, string | undefined>>
 /** Where a move goes: a route of the table (its query encoded here) or an address built by `routeUrl`/`addressOf`. */
 export type Target = RoutePath | Address
 
-/** The five moves of the stack, by route. */
+/** The moves of the stack, by route of the table. */
 export interface Moves {
   /** Opens the screen on top (a tab route switches to its tab). */
   open(target: Target, query?: RouteQuery): boolean
