@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BENCH, growCampus } from '../bench/campus.ts'
 import type { Portal } from '../src/app.ts'
@@ -89,5 +90,28 @@ describe('the query plans', () => {
     const faults = queries.flatMap((sql) => planFaults(portal.portal.db, sql, FIXED))
     const report = faults.map((f) => `${f.table}: ${f.detail}\n    ${f.sql.replace(/\s+/g, " ")}`)
     expect(report).toEqual([])
+  })
+})
+
+describe('the plan reading', () => {
+  const db = new Database(':memory:')
+  db.exec(`
+    CREATE TABLE items (id TEXT PRIMARY KEY, account_id TEXT, at INTEGER, body TEXT);
+    CREATE INDEX items_account ON items (account_id);
+    CREATE TABLE kinds (id TEXT PRIMARY KEY, name TEXT);
+  `)
+  const fixed = new Set(['kinds'])
+  it.each([
+    ['a scan of a growing table', 'SELECT * FROM items WHERE body = ?', ['items']],
+    ['a search through an index', 'SELECT * FROM items WHERE account_id = ?', []],
+    ['a scan of a fixed table', 'SELECT * FROM kinds WHERE name = ?', []],
+    ['a sort of many rows found by an index', 'SELECT * FROM items WHERE account_id = ? ORDER BY at', ['(sort)']],
+    ['a sort after a lookup of one row', 'SELECT * FROM items i JOIN kinds k ON k.name = i.body WHERE i.id = ? ORDER BY k.name', []],
+    ['a sort the statement says is of few rows', 'SELECT * FROM items WHERE account_id = ? ORDER BY at\n-- bounded: one account holds a few', []],
+    ['a scan under an alias', 'SELECT * FROM items i WHERE i.body LIKE ?', ['items']],
+    ['an ordered walk that stops after its page', 'SELECT * FROM items ORDER BY id LIMIT 10', []],
+    ['a named result of the statement itself', 'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3) SELECT x FROM n', []],
+  ])('%s', (_what, sql, tables) => {
+    expect(planFaults(db, sql, fixed).map((f) => f.table)).toEqual(tables)
   })
 })
