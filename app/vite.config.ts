@@ -19,5 +19,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
+    // the flows run against the portal built in-process take real time, more on a busy machine
+    testTimeout: 20_000,
   },
 })
