@@ -88,4 +88,17 @@ describe('a screen opened sends its first requests ahead, and its holder takes t
     await screen.call(message.search.endpoint, { body: message.search.request(1, 10, {}) })
     expect(ctx.platform.requests).toHaveLength(5)
   })
+
+  it('does not hand over a call that got no answer: the holder of a screen that comes up later asks again', async () => {
+    const ctx = answered()
+    ctx.platform.script.network = 'none'
+    ctx.navigator.start('pages/notify-detail/index?afficheId=n1')
+    await flush()
+    expect(ctx.platform.requests).toEqual([])
+    // the network is back before the screen's code arrives
+    ctx.platform.script.network = 'wifi'
+    const reply = await screenOf(ctx).call(notice.detail, { params: { id: 'n1' } })
+    expect(reply.success).toBe(true)
+    expect(ctx.platform.requests).toHaveLength(1)
+  })
 })

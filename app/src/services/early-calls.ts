@@ -9,7 +9,7 @@ export const EARLY_CALL_MS = 15_000
  * requests go out with the download of its chunk, and the holder's own calls of the same endpoint
  * with the same input take the answers already on their way instead of asking again. A call is
  * taken once, by the first holder that makes it; one nobody takes within `EARLY_CALL_MS` is
- * dropped, so a later screen never gets an old answer.
+ * dropped, so a later screen never gets an old answer, and so is one that got no answer.
  */
 export interface EarlyCalls {
   /** Sends the call now, for a holder to take over. */
@@ -49,12 +49,18 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
         const key = keyOf(ep as Endpoint<never, unknown, string>, args[0])
         const sent = https.call(ep, ...args) as Promise<Reply<unknown>>
         waiting.set(key, [...(waiting.get(key) ?? []), sent])
-        setTimeout(() => {
+        const drop = () => {
           const list = waiting.get(key)
           const at = list?.indexOf(sent) ?? -1
           if (list && at >= 0) list.splice(at, 1)
           if (list && list.length === 0) waiting.delete(key)
-        }, EARLY_CALL_MS)
+        }
+        // a call that got no answer (no network, the portal away) is asked again by the holder:
+        // the screen may come up only later (its code retried once the network is back)
+        void sent.then((reply) => {
+          if (reply.outcome === 'failure' || reply.outcome === 'silent') drop()
+        })
+        setTimeout(drop, EARLY_CALL_MS)
       },
     },
   }
