@@ -134,6 +134,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<Portal> 
     signedIn: (accountId, clientId) => {
       for (const domain of DOMAINS) domain.onSignIn?.(ctx, accountId, clientId)
     },
+    demoAccounts,
   }
   const http: HttpOptions = {
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },

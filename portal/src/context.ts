@@ -31,6 +31,8 @@ export interface PortalContext {
    * Set by the push group where a push service exists (dev mode's simulation), else absent.
    */
   push?: (accountId: string, message: { title: string; content: string; payload?: unknown }) => number
+  /** Every demo account of the portal's domains, the core ones first (as `npm start` prints them). */
+  demoAccounts: () => { phone: string; what: string }[]
 }
 
 export interface Session {

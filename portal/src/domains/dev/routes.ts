@@ -50,12 +50,8 @@ export function registerDev(app: FastifyInstance, ctx: PortalContext): void {
     return ok({ token: session.token, accountId: row.id, userInfo: accountRecord(ctx, row.id) })
   })
 
-  // The demo accounts as `npm start` prints them, so a journey can walk every one of them. The
-  // list is the portal's, built above this module: it is fetched when asked for.
-  route(app, ctx, DEV.accounts, {}, async () => {
-    const { demoAccounts } = await import('../../app.ts')
-    return ok(demoAccounts().map(({ phone, what }) => ({ phone, what })))
-  })
+  // The demo accounts as `npm start` prints them, so a journey can walk every one of them.
+  route(app, ctx, DEV.accounts, {}, () => ok(ctx.demoAccounts().map(({ phone, what }) => ({ phone, what }))))
 
   // A property is a small settings record: a numeric id, and JSON of a few levels at most.
   route(app, ctx, DEV.property, {}, ({ data, params, reply }) => {
