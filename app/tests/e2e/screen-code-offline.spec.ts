@@ -77,3 +77,23 @@ test('a tab whose body could not be fetched offline says so, and draws it once t
   await expect(topScreen(page).getByTestId('todo-row').first()).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
 })
+
+test.describe('without the offline worker', () => {
+  // so that the aborted chunk is really never served, not even by a worker's cache
+  test.use({ serviceWorkers: 'block' })
+
+  test("the guest home's club list whose chunk did not arrive says so, and its button loads it once the network is back", async ({ page }) => {
+    let reachable = false
+    await page.route(/\/assets\/GuestClubs-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')))
+    await seedStorage(page, GUIDE_DONE)
+    await page.goto('/')
+    const retry = topScreen(page).getByRole('button', { name: '重新加载' })
+    await expect(retry).toBeVisible()
+    await expect(topScreen(page).getByRole('heading', { name: '最新社团信息' })).toBeVisible()
+    await page.screenshot({ path: 'test-results/guest-clubs-missing.png', animations: 'disabled' })
+    reachable = true
+    await retry.click()
+    await expect(topScreen(page).getByTestId('club-card').first()).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+})
