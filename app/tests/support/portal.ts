@@ -5,6 +5,9 @@ import { TEST_CIPHER_KEY } from './context'
 /** The reference portal in-process, answering the fake platform's requests through inject. */
 export async function inProcessPortal(): Promise<{ portal: Portal; handler: (request: HttpRequest) => Promise<HttpResponse> }> {
   const portal = await buildPortal({ database: ':memory:', dev: true, cipherKey: TEST_CIPHER_KEY, log: () => {} })
+  // made ready here, not by the first request: readying compiles every route's schemas, which on a
+  // busy machine takes seconds that would otherwise fall inside a test's wait for its first answer
+  await portal.ready()
   const handler = async (request: HttpRequest): Promise<HttpResponse> => {
     const url = new URL(request.url)
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE') {
