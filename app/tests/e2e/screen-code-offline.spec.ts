@@ -97,3 +97,15 @@ test.describe('without the offline worker', () => {
     await expect(retry).toHaveCount(0)
   })
 })
+
+test('a screen with a header of its own whose code did not arrive still has the way back', async ({ page, request, context }) => {
+  await signInAs(page, request, '13800000001')
+  await page.goto('/')
+  const more = topScreen(page).getByRole('button', { name: '更多', exact: true })
+  await expect(more).toBeVisible()
+  await context.setOffline(true)
+  await more.click()
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page).getByRole('heading', { name: '通知公告' })).toBeVisible()
+})
