@@ -130,6 +130,20 @@ const STARTS = [
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 
+/**
+ * The share of the entry chunk's bytes that never ran, from V8's block coverage: a byte counts as
+ * run when the innermost range around it was entered (ranges nest: a function, then its blocks).
+ */
+function unusedShare(coverage) {
+  const entry = coverage.find((script) => /\/assets\/index-[\w-]+\.js$/.test(script.url))
+  if (!entry) return NaN
+  const ranges = entry.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
+  const length = Math.max(...ranges.map((r) => r.endOffset))
+  const ran = new Uint8Array(length)
+  for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset)
+  return 1 - ran.reduce((sum, b) => sum + b, 0) / length
+}
+
 async function measure(start) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN' })
   try {
@@ -145,6 +159,9 @@ async function measure(start) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
     let pageBytes = 0
     cdp.on('Network.loadingFinished', (e) => (pageBytes += e.encodedDataLength))
+    // which code of the first bundle ran by the time the page was done
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true })
     start.proxy.counter.bytes = 0
     await page.goto(start.url, { waitUntil: 'load' })
     await start.ready(page)
@@ -168,7 +185,9 @@ async function measure(start) {
           setTimeout(() => resolve({ fcp, lcp, cls }), 100)
         }),
     )
-    return { pageBytes, wireBytes: start.proxy.counter.bytes, ...paint }
+    const { result } = await cdp.send('Profiler.takePreciseCoverage')
+    await cdp.send('Profiler.stopPreciseCoverage')
+    return { pageBytes, wireBytes: start.proxy.counter.bytes, unusedEntry: unusedShare(result), ...paint }
   } finally {
     await context.close()
   }
@@ -195,7 +214,7 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
-const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp', 'cls']
+const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp', 'cls', 'unusedEntry']
 const figures = new Map([...results].map(([name, list]) => [name, Object.fromEntries(KEYS.map((k) => [k, median(list.map((r) => r[k]))]))]))
 const base = figures.get(STARTS[0].name)
 const ratio = (value, of) => (Number.isFinite(value) && of > 0 ? `${(value / of).toFixed(2)}x` : '-')
@@ -206,9 +225,10 @@ const cell = (text, value, of) => pad(`${text} ${ratio(value, of)}`, 21)
 
 log(`home tab, initial JS+CSS+HTML (brotli, as served): ${kib(initialBytes)} in ${initial.length + 1} files; ${chunks.length} JS chunks in the build`)
 log(`390x844 at 3x, 4x CPU, slow 4G; median of ${runs} cold loads; ratios to the empty Vant page of the same run`)
-log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}${pad('largest paint (LCP)', 21)}layout shift (CLS)`)
+log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}${pad('largest paint (LCP)', 21)}${pad('layout shift (CLS)', 21)}first bundle unused`)
 for (const [name, f] of figures) {
-  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${cell(ms(f.lcp), f.lcp, base.lcp)}${f.cls.toFixed(3)}`)
+  const unused = Number.isFinite(f.unusedEntry) ? `${(f.unusedEntry * 100).toFixed(0)} %` : '-'
+  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${cell(ms(f.lcp), f.lcp, base.lcp)}${pad(f.cls.toFixed(3), 21)}${unused}`)
 }
 log('')
 log(`long lists, a thousand rows on the portal; median of ${Math.min(runs, 3)} runs; 4x CPU, no network throttling`)
