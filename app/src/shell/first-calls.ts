@@ -1,6 +1,6 @@
-import { contactsFirstCalls } from '../features/contacts'
+import { contactsFirstCalls, loadContactsCode } from '../features/contacts'
 import { inboxFirstCalls } from '../features/inbox'
-import { mattersFirstCalls } from '../features/matters'
+import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
 import type { Query } from '../navigation/kept-secrets'
 import type { RoutePath } from '../navigation/routes'
@@ -12,11 +12,18 @@ type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
 /**
  * The screens whose first requests go out as they open, beside the download of their code; each
  * sends what its holder will ask for first, in the same order and with the same input, and the
- * holder takes the answers over (`withEarlyCalls`).
+ * holder takes the answers over (`withEarlyCalls`). The tab roots outside the first bundle also
+ * ask for the part they will draw, so it does not wait for the tab's own chunk.
  */
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
-  'pages/matter/matter': (early, store) => mattersFirstCalls(early, store),
-  'pages/lists/lists': (early, store) => contactsFirstCalls(early, store),
+  'pages/matter/matter': (early, store) => {
+    loadMattersCode(store)
+    mattersFirstCalls(early, store)
+  },
+  'pages/lists/lists': (early, store) => {
+    loadContactsCode(store)
+    contactsFirstCalls(early, store)
+  },
   'pages/notify-detail/index': (early, _store, query) => noticeDetailFirstCalls(early, query),
   'pages/inform/index': (early) => inboxFirstCalls(early),
 }

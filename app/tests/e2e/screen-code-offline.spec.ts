@@ -59,7 +59,7 @@ test('a tab whose body could not be fetched offline says so, and draws it once t
   await expect(topScreen(page).getByRole('button', { name: '更多', exact: true })).toBeVisible()
   await context.setOffline(true)
 
-  // the tab roots come with the first bundle, their bodies as chunks of their own
+  // the tab bodies come as chunks of their own
   await page.getByRole('tab', { name: '事项' }).click()
   await expect(topScreen(page).getByRole('status')).toHaveText('请检查网络配置')
   await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible()

@@ -7,3 +7,10 @@ export function contactsFirstCalls(early: EarlyCalls, store: Pick<SessionStore, 
   if (!store.hasLogin || !store.hasRealAuth) return
   early.send(addressBook.list, { body: {} })
 }
+
+/** The code the address-book tab draws for this session, asked for as the tab opens (see `loadMattersCode`). */
+export function loadContactsCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+  const quiet = () => {}
+  import('./lists.vue').catch(quiet)
+  if (store.hasLogin && store.hasRealAuth) import('./components/BrowseView.vue').catch(quiet)
+}

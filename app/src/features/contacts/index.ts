@@ -1,1 +1,1 @@
-export { contactsFirstCalls } from './first-calls'
+export { contactsFirstCalls, loadContactsCode } from './first-calls'

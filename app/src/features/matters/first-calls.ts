@@ -15,3 +15,14 @@ export function mattersFirstCalls(early: EarlyCalls, store: Pick<SessionStore, '
   early.send(workflow.done.endpoint, { body: workflow.done.request(1, TASK_PAGE_SIZE, { subject: '' }) })
   early.send(workflow.newFlow)
 }
+
+/**
+ * The code the matters tab draws for this session, asked for as the tab opens: the part it shows
+ * comes beside the tab's own chunk instead of after it. A failed load is the view's to report.
+ */
+export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+  const quiet = () => {}
+  import('./matter.vue').catch(quiet)
+  if (store.hasLogin && store.hasRealAuth) import('./components/MatterTabs.vue').catch(quiet)
+  else if (store.hasLogin) import('./components/NoAuthMatter.vue').catch(quiet)
+}

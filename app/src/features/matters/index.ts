@@ -1,1 +1,1 @@
-export { mattersFirstCalls } from './first-calls'
+export { loadMattersCode, mattersFirstCalls } from './first-calls'
