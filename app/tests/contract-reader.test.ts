@@ -59,6 +59,20 @@ describe('the tolerant reader', () => {
   })
 })
 
+describe('the unread count', () => {
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [-1, null],
+    ['many', null],
+    [[5], null],
+    [{ toString: 0 }, null],
+    [[{ toString: 0 }], null],
+  ])('of %j reads as %j', (content, count) => {
+    expect(contract.message.readUnreadCount(content)).toBe(count)
+  })
+})
+
 /** Every descriptor of the contract that reads its answer by a schema. */
 function answerSchemas(): [string, t.TSchema, (content: unknown) => unknown][] {
   const found: [string, t.TSchema, (content: unknown) => unknown][] = []

@@ -5,6 +5,8 @@ import * as t from './schema.ts'
 
 /** The unread count (a number, or its decimal text); null for anything else or a negative one. */
 export function readUnreadCount(content: unknown): number | null {
+  // anything else is no count, and turning it into text could throw (an object with its own toString)
+  if (typeof content !== 'number' && typeof content !== 'string') return null
   const count = Number.parseInt(String(content), 10)
   return Number.isFinite(count) && count >= 0 ? count : null
 }
