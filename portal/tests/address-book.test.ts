@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../src/app.ts'
 import { ADDRESS_BOOK_TEXT } from '../src/domains/address-book/routes.ts'
 import { staffRecords, studentRecords } from '../src/domains/address-book/seed.ts'
+import { DEMO_PEOPLE } from '../src/domains/identity/seed.ts'
+import { ROSTER_PEOPLE } from '../src/domains/real-name/seed.ts'
 import { devSession, testPortal } from './helpers.ts'
 
 let portal: Portal
@@ -67,6 +69,41 @@ describe('directories', () => {
 
   it('answers "login" without a session', async () => {
     expect(await get('/app/client/address-book/list')).toMatchObject({ success: false, code: 'login' })
+  })
+})
+
+// every class the roster lets a student verify into, with the person who does
+const rosterStudents = [...DEMO_PEOPLE, ...ROSTER_PEOPLE].flatMap((p) =>
+  p.roles.filter(([role]) => role === 'Student').map(([, number, klass]) => ({ klass, name: p.name, number, personId: p.id, idCard: p.idCard })),
+)
+
+describe('a student newly verified into a class of the roster', () => {
+  it.each(rosterStudents.map((s) => [s.klass, s.name, s] as const))('finds %s with %s in it', async (klass, name, student) => {
+    const post = async (url: string, payload: Record<string, unknown>, token: string) =>
+      (await portal.inject({ method: 'POST', url, payload, headers: { token } })).json()
+    // the person's own account when they have one, else the demo account waiting for its check
+    const holder = portal.portal.db.prepare('SELECT phone FROM accounts WHERE person_id = ?').get(student.personId) as { phone: string } | undefined
+    const { token, accountId } = await devSession(portal, holder?.phone ?? '13800000003')
+    const identities = (await get('/app/client/auth/real-name/list/identity', token)).content as { id: string; type: string }[]
+    const held = identities.find((i) => i.type === 'Student')
+    if (held) {
+      expect((await post(`/app/client/auth/real-name/switch/identity/${held.id}`, {}, token)).success).toBe(true)
+    } else {
+      const claim = { accountId, certName: name, certNo: student.idCard, schoolId: 'orvt', roleType: 'Student' }
+      const certifyId = (await post('/app/client/auth/real-name/login/validate', { ...claim, metaInfo: { ua: 'x' } }, token)).content
+      await portal.inject({ method: 'POST', url: '/dev/face/capture', payload: { certifyId, outcome: 'passed' } })
+      expect((await post('/app/client/auth/real-name/get/result', { ...claim, certifyId }, token)).content).toBe(true)
+    }
+
+    const own = (await get('/app/client/address-book/list', token)).content
+    expect(own.title).toBe(klass)
+    expect(own.classList[0]).toEqual({ label: '班级', value: klass, type: '0' })
+    expect(own.total).toBe(own.list.length)
+    expect(own.total).toBeGreaterThan(0)
+    expect(own.list.map((e: { name: string }) => e.name)).toContain(name)
+    // and the search finds her as one of her class
+    const hits = (await get(`/app/client/address-book/search?keyword=${encodeURIComponent(name)}`, token)).content
+    expect(hits).toContainEqual(expect.objectContaining({ name, title: klass }))
   })
 })
 

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3'
+import type { RoleType } from '@orvanta/contract'
+import { DEMO_PEOPLE } from '../identity/seed.ts'
+import { identityStore } from '../identity/store.ts'
+import { ROSTER_PEOPLE } from '../real-name/seed.ts'
 import { addressBookRows } from './store.ts'
 
 /**
  * Demo data of the address book: the school's departments three levels deep with their staff, and
- * two classes with their students. Every name is made up; mobiles are in the demo range 138, office
- * phones are campus extensions. The demo teacher, student and identity accounts stand in it under
+ * the classes with their students, every class the roster offers among them. Every name is made up;
+ * mobiles are in the demo range 138, office phones are campus extensions. The demo teacher, student and identity accounts stand in it under
  * their own phone numbers, linked through their roster person.
  */
 
@@ -167,6 +171,96 @@ export const CLASSES: ClassSeed[] = [
       ['宋佳琪', 'S20240209'],
     ],
   },
+  // the classes the roster offers to verify into; their roster students join them as the book is seeded
+  {
+    id: 'k-nursing-2501',
+    name: '护理2501班',
+    college: '护理学院',
+    major: '护理',
+    grade: '2025级',
+    room: '明德楼205',
+    adviser: '宋雨桐',
+    counsellor: '罗佳',
+    students: [
+      ['陆欣然', 'S20250101'],
+      ['邵雨晴', 'S20250102'],
+      ['范子涵', 'S20250103'],
+      ['秦语嫣', 'S20250104'],
+    ],
+  },
+  {
+    id: 'k-pharmacy-2501',
+    name: '药学2501班',
+    college: '药学院',
+    major: '药学',
+    grade: '2025级',
+    room: '',
+    adviser: '傅晓琳',
+    counsellor: '邓丽',
+    students: [
+      ['石佳音', 'S20250201'],
+      ['任浩宇', 'S20250202'],
+      ['姜思雨', 'S20250203'],
+    ],
+  },
+  {
+    id: 'k-pharmacy-2402',
+    name: '药学2402班',
+    college: '药学院',
+    major: '药学',
+    grade: '2024级',
+    room: '',
+    adviser: '彭思琪',
+    counsellor: '邓丽',
+    students: [
+      ['崔子轩', 'S20240301'],
+      ['谭雅文', 'S20240302'],
+      ['方明哲', 'S20240303'],
+    ],
+  },
+  {
+    id: 'k-lab-2501',
+    name: '医学检验2501班',
+    college: '医学技术学院',
+    major: '医学检验技术',
+    grade: '2025级',
+    room: '',
+    adviser: '蔡晓雯',
+    counsellor: '卢雪',
+    students: [
+      ['汪梓萱', 'S20250301'],
+      ['黎晨曦', 'S20250302'],
+      ['常俊杰', 'S20250303'],
+    ],
+  },
+  {
+    id: 'k-nursing-up-2301',
+    name: '护理专升本2301班',
+    college: '护理学院',
+    major: '护理（专升本）',
+    grade: '2023级',
+    room: '',
+    adviser: '梁雪梅',
+    counsellor: '罗佳',
+    students: [
+      ['白若溪', 'S20230101'],
+      ['龚海燕', 'S20230102'],
+    ],
+  },
+  {
+    id: 'k-medtech-up-2301',
+    name: '医学技术专升本2301班',
+    college: '医学技术学院',
+    major: '医学检验技术（专升本）',
+    grade: '2023级',
+    room: '',
+    adviser: '蒋文涛',
+    counsellor: '卢雪',
+    students: [
+      ['温子健', 'S20230201'],
+      ['熊悦', 'S20230202'],
+    ],
+  },
 ]
 
 // Deterministic, distinct numbers that do not look sequential: the multipliers share no factor
@@ -215,4 +309,55 @@ export function seedAddressBook(db: Database): void {
   for (const s of students) contact({ ...s, kind: 'student', department: null, title: '', officePhone: '', email: '' })
   // the monitor is a student of the class, so it can only be named once the students are in
   for (const s of students) if (s.position === 1) monitor(s.id, s.classId)
+  seedRosterPeople(db, students.length)
+}
+
+/**
+ * Everyone the roster lets verify into a class or department stands in it: a roster person the
+ * lists above leave out joins the end of their class (a class of the roster the book lacks is
+ * opened for them) or their department.
+ */
+function seedRosterPeople(db: Database, studentsBefore: number): void {
+  const { contact, klass } = addressBookRows(db)
+  const people = identityStore(db)
+  // the roster's entries of the seeded people, as the identity store holds them
+  const rosterOf = (role: RoleType) =>
+    [...DEMO_PEOPLE, ...ROSTER_PEOPLE].flatMap(({ id }) => {
+      const entry = people.rosterEntry(id, role)
+      const name = people.person(id)?.name
+      return entry && name ? [{ ...entry, personId: id, name }] : []
+    })
+  const listed = new Set([
+    ...staffRecords().flatMap((s) => (s.person ? [`staff:${s.person}`] : [])),
+    ...studentRecords().flatMap((s) => (s.person ? [`student:${s.person}`] : [])),
+  ])
+  const classIds = new Map(CLASSES.map((c) => [c.name, c.id]))
+  const sizes = new Map(CLASSES.map((c) => [c.id, c.students.length]))
+  let n = studentsBefore
+  for (const entry of rosterOf('Student')) {
+    if (listed.has(`student:${entry.personId}`)) continue
+    let classId = classIds.get(entry.department)
+    if (!classId) {
+      classId = `k-roster-${classIds.size + 1}`
+      classIds.set(entry.department, classId)
+      klass({ id: classId, name: entry.department, college: '', major: '', grade: '', room: '', adviser: null, counsellor: null })
+    }
+    const position = sizes.get(classId) ?? 0
+    sizes.set(classId, position + 1)
+    contact({
+      id: `s-${entry.number}`, kind: 'student', name: entry.name, person: entry.personId, department: null, classId,
+      number: entry.number, title: '', officePhone: '', mobile: studentMobile(n++), email: '', position,
+    })
+  }
+  const departmentIds = new Map(DEPARTMENTS.map(([id, , name]) => [name, id]))
+  let m = STAFF.length
+  for (const entry of rosterOf('TeacherStaff')) {
+    const department = departmentIds.get(entry.department)
+    if (listed.has(`staff:${entry.personId}`) || !department) continue
+    const i = m++
+    contact({
+      id: staffId(i), kind: 'staff', name: entry.name, person: entry.personId, department, classId: null, number: entry.number,
+      title: '教师', officePhone: '', mobile: staffMobile(i), email: '', position: i,
+    })
+  }
 }
