@@ -119,7 +119,8 @@ describe('every answer record of the contract', () => {
         expect(Value.Errors(schema, out).First()?.message ?? null).toBeNull()
         expect(() => readContent(value)).not.toThrow()
       }),
-      { numRuns: 150 },
+      // an answer whose own conversions throw (JSON can carry a "toString" key) is always tried
+      { numRuns: 150, examples: [[{ toString: 0 }], [{ valueOf: 0, toString: 0 }]] },
     )
   })
 })

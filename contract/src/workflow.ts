@@ -5,6 +5,8 @@ import * as t from './schema.ts'
 
 /** The number of open to-do items; null when the answer is not a number. */
 export function readToDoCount(content: unknown): number | null {
+  // only a number or its text: converting anything else can run the answer's own toString
+  if (typeof content !== 'number' && typeof content !== 'string') return null
   const count = Number(content)
   return Number.isFinite(count) ? count : null
 }
