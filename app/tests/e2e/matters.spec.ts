@@ -210,3 +210,28 @@ test('the whole loop: a leave request from 新建 reaches the head teacher, who 
   await expectAccessible(page, 'the done list with the rejected request')
   await page.screenshot({ path: `${SHOTS}/loop-done.png`, animations: 'disabled' })
 })
+
+test('the to-do list keeps its place and its rows across the strip and the tab bar', async ({ page, request }) => {
+  await signInAs(page, request, '13800000001', 'TeacherStaff')
+  await page.goto('/#/pages/matter/matter')
+  const tab = topScreen(page)
+  const todo = tab.locator('#s-tab-panel-0')
+  const rows = todo.getByTestId('todo-row')
+  await expect(rowsHeld(rows)).toHaveAttribute('aria-setsize', '15')
+  const box = todo.locator('[data-paged-scroll]')
+  await box.evaluate((el) => el.scrollTo(0, 300))
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(300)
+  const first = (await rows.first().textContent()) ?? ''
+
+  await tab.getByRole('tab', { name: '已办' }).click()
+  await expect(tab.locator('#s-tab-panel-1')).toBeVisible()
+  await tab.getByRole('tab', { name: /待办/ }).click()
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(300)
+  await expect(rows.first()).toHaveText(first)
+
+  await page.getByRole('tab', { name: '首页', exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/main/index')
+  await page.getByRole('tab', { name: '事项', exact: true }).click()
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(300)
+  await expect(rows.first()).toHaveText(first)
+})
