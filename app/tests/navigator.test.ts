@@ -132,6 +132,36 @@ describe('navigator', () => {
     expect(navigator.state.tabs[0]?.route).toBe('pages/main/index')
   })
 
+  it.each([
+    // reloaded at the last step of a flow: the back past it lands on the screen the flow starts from
+    ['reloaded at the end of the unlock flow, back 2', 'pages/safe-center/unlock/password?phone=13800000006', 2, ['pages/main/index', 'pages/login-next/index']],
+    ['reloaded at the end of the forgotten-password flow, back 3', 'pages/safe-center/forget/password?phone=13800000006', 3, ['pages/main/index', 'pages/login-next/index']],
+    // one back does not go past it: the tab under it shows
+    ['reloaded at the end of the unlock flow, back 1', 'pages/safe-center/unlock/password?phone=13800000006', 1, ['pages/main/index']],
+    // a screen that names no start of a flow keeps the tab under it
+    ['reloaded at a screen of no flow, back 2', 'pages/notify-detail/index?afficheId=9', 2, ['pages/main/index']],
+  ])('%s', (_what, address, delta, pages) => {
+    const { navigator } = setup()
+    navigator.start(address)
+    expect(navigator.navigateBack(delta)).toBe(true)
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(pages)
+  })
+
+  it('a back past the whole stack with no tabs under it still keeps its bottom screen', () => {
+    const { navigator } = setup()
+    navigator.reLaunch(routeUrl('pages/safe-center/unlock/password'))
+    expect(navigator.navigateBack(2)).toBe(false)
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/safe-center/unlock/password'])
+  })
+
+  it('names only screens of the table above the tabs as where a flow starts', () => {
+    for (const route of ROUTES.filter((r) => r.below !== undefined)) {
+      const start = ROUTES.find((r) => r.path === route.below)
+      expect(start, route.path).toBeDefined()
+      expect(start?.tab, route.path).toBeUndefined()
+    }
+  })
+
   it('gives a reloaded screen back the texted code its address leaves out, only while the screen is open', () => {
     const tab = createFakePlatform()
     const before = createNavigator(tab.location, createScope, undefined, tab.sessionStorage)

@@ -221,13 +221,22 @@ export function createNavigator(host: HostLocation, newScope: () => ScreenScope,
       return true
     },
 
-    /** Go back n screens; the bottom screen stays. */
+    /**
+     * Go back n screens; the bottom screen stays. A back that goes past the lowest screen above
+     * the tabs, where that screen names what its flow started from (`below`), lands there: after
+     * a reload the screens under it are not known, and the tab would be the wrong place.
+     */
     navigateBack(delta = 1): boolean {
       const keep = state.tabsMounted ? 0 : 1
-      const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - keep)
+      const wanted = Math.max(1, Math.floor(delta) || 1)
+      const count = Math.min(wanted, state.stack.length - keep)
       if (count <= 0) return false
       const previous = top()
+      const lowest = state.stack[0] as ScreenEntry
+      const below = wanted > count && keep === 0 ? lowest.def.below : undefined
+      const landing = below === undefined ? null : resolve(below)
       for (let i = 0; i < count; i++) unload(state.stack.pop() as ScreenEntry)
+      if (landing) state.stack.push(makeEntry(landing.path, landing.query, landing.def))
       afterMove(previous)
       return true
     },

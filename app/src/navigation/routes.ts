@@ -23,6 +23,11 @@ export interface RouteDef {
   closeButton?: boolean
   noBounce?: boolean
   noScroll?: boolean
+  /**
+   * Where a back that goes past this screen lands when nothing is known below it (the app was
+   * reloaded at it, or opened at its address): the screen its flow is started from.
+   */
+  below?: string
 }
 
 const TABLE = [
@@ -84,9 +89,9 @@ const TABLE = [
   { path: 'pages/login-next/three-login/index', screen: 'sign-in/three-login', title: '', ownHeader: true, noKeyboardBar: true },
   { path: 'pages/safe-center/index', screen: 'recovery/safe-center', title: '安全中心' },
   { path: 'pages/safe-center/forget/index', screen: 'recovery/forget', title: '忘记密码' },
-  { path: 'pages/safe-center/forget/password', screen: 'recovery/forget-password', title: '忘记密码' },
+  { path: 'pages/safe-center/forget/password', screen: 'recovery/forget-password', title: '忘记密码', below: 'pages/login-next/index' },
   { path: 'pages/safe-center/unlock/index', screen: 'recovery/unlock', title: '解锁账号' },
-  { path: 'pages/safe-center/unlock/password', screen: 'recovery/unlock-password', title: '解锁账号' },
+  { path: 'pages/safe-center/unlock/password', screen: 'recovery/unlock-password', title: '解锁账号', below: 'pages/login-next/index' },
   { path: 'pages/real-auth/index', screen: 'real-name/real-auth', title: '认证' },
   { path: 'pages/real-auth/role/index', screen: 'real-name/verify-role', title: '实名认证' },
   { path: 'pages/identity/index', screen: 'identity/identity', title: '身份管理' },

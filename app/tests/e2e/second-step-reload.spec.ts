@@ -70,3 +70,51 @@ test('the forgotten-password step still sends the texted code after a reload', a
   // the step is over: the code is not kept for the tab any longer
   await expect.poll(() => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('forget/password')))).toEqual([])
 })
+
+test('an unlock reloaded at its new-password step still ends on the sign-in screen it was started from', async ({ page, request }) => {
+  const phone = await freshAccount(request)
+  await seedStorage(page, GUIDE_DONE)
+  await page.goto('/#/pages/login-next/index')
+  // five wrong passwords lock the account; the offer to unlock it is put aside
+  await topScreen(page).getByLabel('手机号码').fill(phone)
+  await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  for (let i = 1; i <= 5; i++) {
+    await topScreen(page).getByLabel('密码').fill('Wrong111')
+    const answer = page.waitForResponse((r) => r.url().endsWith(auth.signIn.pattern))
+    await topScreen(page).locator('button.orv-sign-button').click()
+    await answer
+    await expect(topScreen(page).getByLabel('密码')).toHaveValue('')
+    if (i === 3) await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+  }
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+
+  await topScreen(page).getByRole('button', { name: '忘记|解锁密码' }).click()
+  await expect(page).toHaveURL(/#\/pages\/safe-center\/index$/)
+  await topScreen(page).getByText('解锁账号').click()
+  await expect(page).toHaveURL(/#\/pages\/safe-center\/unlock\/index$/)
+  await topScreen(page).getByLabel('手机号码').fill(phone)
+  const sent = page.waitForResponse((r) => r.url().endsWith(pathOf(auth.smsCode, { type: SMS_TYPE.unlock, phone })))
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  await topScreen(page).getByLabel('验证码').fill(await lastCode(request, phone, SMS_TYPE.unlock))
+  await topScreen(page).getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/safe-center/unlock/password\\?phone=${phone}$`))
+
+  // the reload leaves one screen above the home tab: what lay under it is gone
+  await page.reload()
+  await expect(topScreen(page).getByText('设置新密码')).toBeVisible()
+  await topScreen(page).getByLabel('密码', { exact: true }).fill('Unlock2026')
+  await topScreen(page).getByLabel('确认密码').fill('Unlock2026')
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('设置密码成功，请继续登录')).toBeVisible()
+
+  // the flow's two screens back land on the sign-in screen, not on the guest home
+  await expect(page).toHaveURL(/#\/pages\/login-next\/index$/)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login-next/index')
+  await page.screenshot({ path: 'test-results/unlock-reloaded-done.png', animations: 'disabled' })
+  await topScreen(page).getByLabel('手机号码').fill(phone)
+  await topScreen(page).getByLabel('密码').fill('Unlock2026')
+  await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await topScreen(page).locator('button.orv-sign-button').click()
+  await expect(page).toHaveURL(/#\/pages\/main\/index$/)
+})
