@@ -42,7 +42,9 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
   }
   return {
     https: {
-      call: (ep, ...args) => (take(keyOf(ep as Endpoint<never, unknown, string>, args[0])) ?? https.call(ep, ...args)) as ReturnType<typeof https.call<never, never, never>>,
+      // most calls find nothing sent ahead: they skip writing out their input as a key
+      call: (ep, ...args) =>
+        ((waiting.size === 0 ? undefined : take(keyOf(ep as Endpoint<never, unknown, string>, args[0]))) ?? https.call(ep, ...args)) as ReturnType<typeof https.call<never, never, never>>,
     },
     early: {
       send(ep, ...args) {
