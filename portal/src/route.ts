@@ -68,9 +68,23 @@ function accountWindow(max: number, now: () => number): (accountId: string) => b
   }
 }
 
+/**
+ * The request's session, read once: the per-account limit's key (before the handler) and the
+ * handler ask the same request.
+ */
+const sessions = new WeakMap<FastifyRequest, Session | null>()
+function sessionOnce(ctx: PortalContext, request: FastifyRequest): Session | null {
+  let session = sessions.get(request)
+  if (session === undefined) {
+    session = readSession(ctx, request)
+    sessions.set(request, session)
+  }
+  return session
+}
+
 /** The account a request is about: the session's, or the number it names. */
 function namedAccount(ctx: PortalContext, request: FastifyRequest): string {
-  const session = readSession(ctx, request)
+  const session = sessionOnce(ctx, request)
   if (session) return session.accountId
   const body = (request.body ?? {}) as Record<string, unknown>
   for (const field of ['code', 'phoneNumber', 'accountId']) {
@@ -148,7 +162,7 @@ export function route<Req, Res, P extends string, Wire>(
     schema,
     config: limitConfig(ctx, options),
     handler: async (request, reply) => {
-      const session = readSession(ctx, request)
+      const session = sessionOnce(ctx, request)
       if (options.session && !session) {
         if (answerSchema) asIs(reply)
         return fail(LOGIN_EXPIRED, 'login')
