@@ -4,7 +4,8 @@ import { requestSmsCode, useSmsCountdown } from '../../components/send-sms/sms-c
 import type { Query } from '../../navigation/navigator'
 import { checkField, isMobile, rules } from '../../utils/validators'
 import { AGREEMENT_TOAST } from '../sign-in'
-import { queryValue, SET_PASSWORD_ROUTE } from './flow-query'
+import { SET_PASSWORD_ROUTE } from './flow-query'
+import { queryText } from '../../utils/query'
 import type { Screen } from '../../screen/kernel'
 
 /**
@@ -80,7 +81,7 @@ export function useRegister(screen: Screen, variant: 'phone' | 'job') {
     submit,
     back: () => screen.back(),
     onLoad(query: Query) {
-      if (variant === 'job') jobNumber.value = queryValue(query, 'code')
+      if (variant === 'job') jobNumber.value = queryText(query, 'code')
     },
     onUnload() {
       countdown.reset()

@@ -2,7 +2,8 @@ import { registration, SET_PASSWORD_OUTCOME, type SetPasswordRequest, type SetPa
 import { usePasswordPair } from '../../components/bind-password/password-pair'
 import type { Query } from '../../navigation/navigator'
 import { encrypt } from '../../utils/cipher'
-import { queryValue, SET_ROLE_ROUTE } from './flow-query'
+import { SET_ROLE_ROUTE } from './flow-query'
+import { queryText } from '../../utils/query'
 import type { Screen } from '../../screen/kernel'
 
 /** How long a refusal of the chosen password stays before the screen goes back. */
@@ -73,11 +74,11 @@ export function useSetPassword(screen: Screen) {
     back: () => screen.back(),
     onLoad(query: Query) {
       arrival = {
-        accountId: queryValue(query, 'accountId'),
-        phone: queryValue(query, 'phone'),
-        code: queryValue(query, 'code'),
-        isLogin: queryValue(query, 'isLogin') === 'true',
-        nojump: query.nojump === undefined ? undefined : queryValue(query, 'nojump'),
+        accountId: queryText(query, 'accountId'),
+        phone: queryText(query, 'phone'),
+        code: queryText(query, 'code'),
+        isLogin: queryText(query, 'isLogin') === 'true',
+        nojump: query.nojump === undefined ? undefined : queryText(query, 'nojump'),
       }
     },
     onUnload() {

@@ -5,7 +5,7 @@ import { type RoutePath } from '../../navigation/routes'
 import { STUDENT, TEACHER, useRoleForms } from '../../components/verify-form/verify-form'
 import { aliRealAuth, showAuthMessage } from '../real-name'
 import { completeSignIn, loginService, setAppAndDevice } from '../sign-in'
-import { queryValue } from './flow-query'
+import { queryText } from '../../utils/query'
 import type { Screen } from '../../screen/kernel'
 
 export const SIGN_IN_YOURSELF = '请使用您设置的密码登录'
@@ -89,11 +89,11 @@ export function useSetRole(screen: Screen) {
     skip,
     back: () => screen.back(),
     onLoad(query: Query) {
-      accountId.value = queryValue(query, 'accountId')
-      phone.value = queryValue(query, 'phone')
-      password.value = queryValue(query, 'password')
-      notAllowJump.value = query.nojump !== undefined && queryValue(query, 'nojump') !== '' && queryValue(query, 'nojump') !== 'false'
-      hasRealName.value = queryValue(query, 'isRealName') === 'true'
+      accountId.value = queryText(query, 'accountId')
+      phone.value = queryText(query, 'phone')
+      password.value = queryText(query, 'password')
+      notAllowJump.value = query.nojump !== undefined && queryText(query, 'nojump') !== '' && queryText(query, 'nojump') !== 'false'
+      hasRealName.value = queryText(query, 'isRealName') === 'true'
     },
   }
 }
