@@ -297,7 +297,8 @@ export function studentRecords() {
 }
 
 export function seedAddressBook(db: Database): void {
-  const { department, contact, klass, monitor } = addressBookRows(db)
+  const rows = addressBookRows(db)
+  const { department, contact, klass, monitor } = rows
   DEPARTMENTS.forEach(([id, parent, name], position) => department(id, parent, name, position))
   const staff = staffRecords()
   staff.forEach((s, position) =>
@@ -309,7 +310,7 @@ export function seedAddressBook(db: Database): void {
   for (const s of students) contact({ ...s, kind: 'student', department: null, title: '', officePhone: '', email: '' })
   // the monitor is a student of the class, so it can only be named once the students are in
   for (const s of students) if (s.position === 1) monitor(s.id, s.classId)
-  seedRosterPeople(db, students.length)
+  seedRosterPeople(db, rows, staff, students)
 }
 
 /**
@@ -317,8 +318,12 @@ export function seedAddressBook(db: Database): void {
  * lists above leave out joins the end of their class (a class of the roster the book lacks is
  * opened for them) or their department.
  */
-function seedRosterPeople(db: Database, studentsBefore: number): void {
-  const { contact, klass } = addressBookRows(db)
+function seedRosterPeople(
+  db: Database,
+  { contact, klass }: ReturnType<typeof addressBookRows>,
+  staff: ReturnType<typeof staffRecords>,
+  students: ReturnType<typeof studentRecords>,
+): void {
   const people = identityStore(db)
   // the roster's entries of the seeded people, as the identity store holds them
   const rosterOf = (role: RoleType) =>
@@ -328,12 +333,12 @@ function seedRosterPeople(db: Database, studentsBefore: number): void {
       return entry && name ? [{ ...entry, personId: id, name }] : []
     })
   const listed = new Set([
-    ...staffRecords().flatMap((s) => (s.person ? [`staff:${s.person}`] : [])),
-    ...studentRecords().flatMap((s) => (s.person ? [`student:${s.person}`] : [])),
+    ...staff.flatMap((s) => (s.person ? [`staff:${s.person}`] : [])),
+    ...students.flatMap((s) => (s.person ? [`student:${s.person}`] : [])),
   ])
   const classIds = new Map(CLASSES.map((c) => [c.name, c.id]))
   const sizes = new Map(CLASSES.map((c) => [c.id, c.students.length]))
-  let n = studentsBefore
+  let n = students.length
   for (const entry of rosterOf('Student')) {
     if (listed.has(`student:${entry.personId}`)) continue
     let classId = classIds.get(entry.department)
