@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail } from './envelope.ts'
+import type { FastifyRequest } from 'fastify'
 import type { Limits } from './limits.ts'
 import { digest } from './security.ts'
 import { sessionsStore } from './domains/sessions/store.ts'
@@ -63,18 +62,6 @@ export function sessionOf(ctx: PortalContext, token: string): Session | null {
   const now = ctx.now()
   if (!row || row.expiresAt <= now || row.provenAt + ctx.sessionMaxMs <= now) return null
   return { token, accountId: row.accountId, provenAt: row.provenAt }
-}
-
-/** Answers `code` "login" for a missing, unknown or expired token; otherwise runs the handler. */
-export function withSession<R>(
-  ctx: PortalContext,
-  handler: (session: Session, request: FastifyRequest, reply: FastifyReply) => R,
-) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const session = readSession(ctx, request)
-    if (!session) return fail(LOGIN_EXPIRED, 'login')
-    return handler(session, request, reply)
-  }
 }
 
 /**
