@@ -160,7 +160,7 @@ function copy(value: unknown): unknown {
 }
 
 /** The value a field takes when it is missing or unreadable. */
-export function defaultOf(schema: TSchema): unknown {
+function defaultOf(schema: TSchema): unknown {
   const s = schema as Node
   if ('default' in s) return copy(s.default)
   if (s.anyOf) return s.anyOf.some((m) => m.type === 'null') ? null : defaultOf(s.anyOf[0] as TSchema)
