@@ -76,3 +76,8 @@ export async function isOffline(ctx: { platform: Pick<Platform, 'http'> }, unkno
   const type = await ctx.platform.http.networkType().catch(() => null)
   return type === null ? unknownIs : type === 'none'
 }
+
+/** What a user is told when something could not be fetched: no network, or the portal failed. */
+export function unreachableText(offline: boolean): string {
+  return offline ? '请检查网络配置' : '服务请求失败！'
+}

@@ -1,7 +1,7 @@
 import { pathOf, system, type VersionCheck } from '@orvanta/contract'
 import { plainToast } from '../../screen/kernel'
 import type { AppContext } from '../../services/context'
-import { directHead, directRequest, isOffline } from '../../services/direct-request'
+import { directHead, directRequest, isOffline, unreachableText } from '../../services/direct-request'
 
 export const DEFAULT_VERSION_INFO = '1.修正了一些已知的BUG.'
 
@@ -34,7 +34,7 @@ export async function checkVersion(ctx: Ctx, showProgressToasts: boolean, versio
     if (showProgressToasts) {
       dialogs.hideLoading()
       const offline = await isOffline(ctx, false)
-      toast(offline ? '请检查网络配置' : '服务请求失败！', 3000)
+      toast(unreachableText(offline), 3000)
     }
     return null
   }
