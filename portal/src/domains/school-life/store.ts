@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { containsPattern } from '../../db/like.ts'
+import { schoolTime } from '../accounts/rules.ts'
 import type { ClubActivity, ClubActivityDetail, InfoComment, InfoPost, InfoPostDetail } from '@orvanta/contract/school-life'
 
 /** Club activities, and the information posts with their pictures and comments. */
@@ -45,18 +46,9 @@ CREATE TABLE IF NOT EXISTS info_comments (
 CREATE INDEX IF NOT EXISTS info_comments_post ON info_comments (post_id, created_at);
 `
 
-/** The school's time zone (UTC+8), in which every date text is written. */
-const ZONE_OFFSET_MS = 8 * 3600 * 1000
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dateText(ms: number): string {
-  const d = new Date(ms + ZONE_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms + ZONE_OFFSET_MS)
-  return `${dateText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
+/** "YYYY-MM-DD" and "YYYY-MM-DD HH:mm" in the school's time. */
+export const dateText = (ms: number): string => schoolTime(ms).slice(0, 10)
+export const dateTimeText = (ms: number): string => schoolTime(ms).slice(0, 16)
 
 interface ActivityRow {
   id: number
