@@ -7,7 +7,7 @@ import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { createTestContext, settled, type TestContext, screenOf, written } from './support/context'
 import { inProcessPortal } from './support/portal'
-import { describeCalls, isCallOf } from './support/requests'
+import { describeCalls, HOME_FIRST_CALLS, isCallOf } from './support/requests'
 import { routeUrl } from '../src/navigation/routes'
 
 afterEach(() => vi.useRealTimers())
@@ -95,6 +95,8 @@ describe('first-sign-in binding', () => {
       'bindWechat',
       'signIn',
       'GET /app/client/auth/account/get/info/a1003',
+      // the home of the new, unverified account
+      ...HOME_FIRST_CALLS.unverified,
     ])
     expect(ctx.platform.requests[1]!.data).toMatchObject({ wechatId, type: 3 })
     expect(routes(ctx)).toEqual(['pages/main/index'])

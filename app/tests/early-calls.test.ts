@@ -1,6 +1,8 @@
 import { message, notice } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useDirectory } from '../src/features/contacts/components/directory'
+import { useGuestClubs } from '../src/features/home/components/guest-clubs'
+import { useHome } from '../src/features/home/home'
 import { useInbox } from '../src/features/inbox/inbox'
 import { useFlowList, useTaskList } from '../src/features/matters/tasks'
 import { useNoticeDetail } from '../src/features/notices/notice-detail'
@@ -10,7 +12,17 @@ import type { HttpRequest } from '../src/platform/types'
 import { envelopeResponse } from './support/fake'
 import { createTestContext, flush, screenOf } from './support/context'
 
-const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true, userType: 'TeacherStaff', launchFlag: true, privacy: true }
+const GUEST = { launchFlag: true, privacy: true }
+const UNVERIFIED = { ...GUEST, token: 't', accountId: 'a1', hasLogin: true }
+const VERIFIED = { ...UNVERIFIED, hasRealAuth: true, userType: 'TeacherStaff' }
+
+/** The home's holder as the tab is created and first shown. */
+function openHome(screen: Screen) {
+  const page = useHome(screen)
+  page.onLoad()
+  page.onShow()
+  return flush()
+}
 
 function answered(stored: Record<string, unknown> = VERIFIED) {
   const ctx = createTestContext({ stored })
@@ -27,7 +39,10 @@ afterEach(() => {
 })
 
 describe('a screen opened sends its first requests ahead, and its holder takes them over', () => {
-  it.each<[string, string, (screen: Screen) => Promise<unknown>]>([
+  it.each<[string, string, (screen: Screen) => Promise<unknown>, Record<string, unknown>?]>([
+    ['the verified home', 'pages/main/index', openHome],
+    ['the unverified home', 'pages/main/index', openHome, UNVERIFIED],
+    ['the guest home, its club list too', 'pages/main/index', (screen) => Promise.all([openHome(screen), useGuestClubs(screen).load()]), GUEST],
     [
       'the matters tab',
       'pages/matter/matter',
@@ -41,14 +56,14 @@ describe('a screen opened sends its first requests ahead, and its holder takes t
     ['the address book', 'pages/lists/lists', (screen) => useDirectory(screen).load()],
     ['a notice', 'pages/notify-detail/index?afficheId=n7', (screen) => useNoticeDetail(screen, () => null).onLoad({ afficheId: 'n7' })],
     ['the inbox', 'pages/inform/index', (screen) => useInbox(screen).list.reload()],
-  ])('%s: the same requests in the same order as without, none of them twice', async (_what, address, open) => {
+  ])('%s: the same requests in the same order as without, none of them twice', async (_what, address, open, stored = VERIFIED) => {
     // what the holders ask for on their own
-    const cold = answered()
+    const cold = answered(stored)
     await open(screenOf(cold))
     await flush()
     expect(cold.platform.requests.length).toBeGreaterThan(0)
 
-    const warm = answered()
+    const warm = answered(stored)
     warm.navigator.start(address)
     await flush()
     const ahead = sent(warm.platform.requests)

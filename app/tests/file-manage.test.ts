@@ -69,6 +69,8 @@ describe('file centre', () => {
 
   it('opens a file behind the blocking indicator, hidden 350 ms after the viewer opened or at once on failure', async () => {
     const { ctx, centre } = openCentre([file('a', 0)])
+    // the home under the centre has had its first answers, each of which ends a loading indicator
+    await vi.advanceTimersByTimeAsync(0)
     await centre.open(centre.rows.value[0]!)
     expect(ctx.platform.callsOf('dialogs', 'showLoading')[0]?.args).toEqual(['文件打开中...', { mask: true }])
     vi.advanceTimersByTime(349)

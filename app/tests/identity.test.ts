@@ -13,7 +13,7 @@ import { useAddIdentity } from '../src/features/identity/add-identity'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, settled, screenOf } from './support/context'
-import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
+import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -96,6 +96,8 @@ describe('identity list', () => {
       'switch',
       'refresh',
       'record',
+      // the relaunched home, once
+      ...HOME_FIRST_CALLS.verified,
     ])
   })
 

@@ -194,6 +194,8 @@ describe('quick messages of the app', () => {
     const ctx = createTestContext()
     ctx.navigator.start(null)
     ctx.navigator.switchTab(routeUrl('pages/main/index'))
+    // the home's first requests keep timers of their own
+    const others = vi.getTimerCount()
     expect(ctx.quickMessage.show({ msg: 'home' })).toBe(102)
     ctx.navigator.navigateTo(routeUrl('pages/setting/index'))
     expect(ctx.quickMessage.show({ msg: 'settings', time: false })).toBe(102)
@@ -201,7 +203,7 @@ describe('quick messages of the app', () => {
     expect(texts(ctx.quickMessage.current())).toEqual(['settings'])
     ctx.navigator.navigateBack(1)
     expect(texts(ctx.quickMessage.current())).toEqual(['home'])
-    expect(vi.getTimerCount()).toBe(1)
+    expect(vi.getTimerCount()).toBe(others + 1)
   })
 
   it('draws the stack of the screen on top with its colours, and no icon when asked', async () => {

@@ -9,7 +9,7 @@ import { envelopeResponse } from './support/fake'
 import { encrypt } from '../src/utils/cipher'
 import { createScope } from '../src/screen/scope'
 import { createTestContext, settled, TEST_CIPHER_KEY, screenOf } from './support/context'
-import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
+import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 import { inProcessPortal } from './support/portal'
 import { ROSTER_PEOPLE } from '../../portal/src/domains/real-name/seed'
 
@@ -217,7 +217,7 @@ describe('set-role', () => {
     fill(screen)
     screen.submit()
     await vi.runAllTimersAsync()
-    expect(names(ctx)).toEqual(['open', 'result', 'signIn', 'record'])
+    expect(names(ctx)).toEqual(['open', 'result', 'signIn', 'record', ...HOME_FIRST_CALLS.verified])
     expect(signInRequest(ctx)?.data).toMatchObject({ accountId: 'a1', phoneNumber: '13911112222', password, type: 1 })
     expect(ctx.settings.getLocal('camera')).toBe(true)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/main/index')

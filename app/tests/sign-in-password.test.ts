@@ -5,7 +5,7 @@ import { envelopeResponse } from './support/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import { inProcessPortal } from './support/portal'
 import { createTestContext, settled, TEST_CIPHER_KEY, type TestContext, screenOf } from './support/context'
-import { callsOf, isCallOf, paramsOf } from './support/requests'
+import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 import { encrypt } from '../src/utils/cipher'
 
 const AGREEMENT = '请确认您已阅读并同意《用户服务协议》和《隐私协议》'
@@ -42,7 +42,9 @@ describe('password sign-in: outcome routing', () => {
     expect(ctx.store.hasLogin).toBe(true)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     await settled(() => expect(nav.reLaunch).toHaveBeenCalled())
-    expect(paramsOf(ctx.platform.requests.at(-1), account.accountInfo)).toEqual({ id: 'a1' })
+    expect(paramsOf(callsOf(ctx.platform.requests, account.accountInfo)[0], account.accountInfo)).toEqual({ id: 'a1' })
+    // the relaunched home sends its first requests at once, for the verified session the record gave
+    expect(describeCalls(ctx.platform.requests, { record: account.accountInfo })).toEqual(['record', ...HOME_FIRST_CALLS.verified])
     expect(ctx.store.hasRealAuth).toBe(true)
     expect(ctx.store.getUserType()).toBe('Student')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/main/index')

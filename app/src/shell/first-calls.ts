@@ -1,4 +1,5 @@
 import { contactsFirstCalls, loadContactsCode } from '../features/contacts'
+import { homeFirstCalls } from '../features/home'
 import { inboxFirstCalls } from '../features/inbox'
 import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
@@ -16,6 +17,7 @@ type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
  * ask for the part they will draw, so it does not wait for the tab's own chunk.
  */
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
+  'pages/main/index': (early, store) => homeFirstCalls(early, store),
   'pages/matter/matter': (early, store) => {
     loadMattersCode(store)
     mattersFirstCalls(early, store)

@@ -31,3 +31,13 @@ export function callsOf(requests: readonly HttpRequest[], ep: AnyEndpoint): Http
 export function describeCalls(requests: readonly HttpRequest[], table: Record<string, AnyEndpoint>): string[] {
   return requests.map((request) => Object.entries(table).find(([, ep]) => isCallOf(request, ep))?.[0] ?? `${request.method} ${new URL(request.url).pathname}`)
 }
+
+/**
+ * What the home tab asks for as it is built, for each session, as `describeCalls` names them: a
+ * relaunch at home sends these at once, before the tab is drawn.
+ */
+export const HOME_FIRST_CALLS = {
+  guest: ['GET /app/client/home/banner', 'POST /app/client/school-life/1/page'],
+  unverified: ['POST /app/client/notice/page', 'GET /app/client/home/banner'],
+  verified: ['POST /app/client/notice/page', 'GET /app/client/home/banner', 'GET /app/client/workflow/to-do-count', 'GET /app/client/home/feature', 'GET /app/client/message/search'],
+} as const

@@ -24,7 +24,6 @@ export const GRID_FEATURES = 7
 export const GRID_LOCK_MS = 1300
 export const BANNER_LOCK_MS = 2000
 export const PLACEHOLDER_MS = 350
-export const NOTICE_ROWS = 7
 export const FADE_DISTANCE = 180
 
 export const NOTICE_DOT_UNREAD = '/static/images/icons/dot-primary.svg'

@@ -9,7 +9,6 @@ import {
   LOCAL_BANNER,
   MORE_ID,
   MORE_TILE,
-  NOTICE_ROWS,
   PLACEHOLDER_MS,
   bannerOpacity,
   bannerTitle,
@@ -17,9 +16,9 @@ import {
   gridTiles,
   portalPicture,
 } from './home-rules'
+import { type HomeView, LATEST_ROWS, NOTICE_ROWS, homeViewOf } from './first-calls'
 import type { RouteQuery, Screen, Target } from '../../screen/kernel'
 
-export type HomeView = 'guest' | 'unverified' | 'verified'
 
 export interface HomeState {
   view: HomeView
@@ -43,7 +42,7 @@ export interface HomeState {
 export function useHome(screen: Screen) {
   const { store, tabBar } = screen
   // the session as it stands when the page is created; the first render already draws its view
-  const view: HomeView = !store.hasLogin ? 'guest' : !store.hasRealAuth ? 'unverified' : 'verified'
+  const view = homeViewOf(store)
   const state = reactive<HomeState>({
     view,
     banner: [...LOCAL_BANNER],
@@ -86,7 +85,7 @@ export function useHome(screen: Screen) {
   }
 
   async function loadLatest() {
-    const reply = await call(screen.call(message.search.endpoint, { body: message.search.request(1, 1, {}) }))
+    const reply = await call(screen.call(message.search.endpoint, { body: message.search.request(1, LATEST_ROWS, {}) }))
     if (reply.outcome === 'ok') state.latest = reply.content.rows
   }
 

@@ -1,0 +1,35 @@
+import { home, message, notice, schoolLife, workflow } from '@orvanta/contract'
+import type { EarlyCalls } from '../../services/early-calls'
+import type { SessionStore } from '../../store/session'
+
+export type HomeView = 'guest' | 'unverified' | 'verified'
+
+/** Notices on the home tab. */
+export const NOTICE_ROWS = 7
+/** Messages in the home's latest-message block. */
+export const LATEST_ROWS = 1
+/** Club activities in a guest's home. */
+export const CLUB_ROWS = 5
+
+/** Which home a session gets: fixed when the tab is built, since every change of the session relaunches the app. */
+export function homeViewOf(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): HomeView {
+  return !store.hasLogin ? 'guest' : !store.hasRealAuth ? 'unverified' : 'verified'
+}
+
+/**
+ * What the home tab asks for as it is built, in its order: the notices (signed in) on creation,
+ * then on its first show the banner and, verified, the to-do dot, the grid and the latest message.
+ * A guest's club list is asked for only once its view's code has come, which on a slow network
+ * is after the banner's answer; its input depends on nothing, so it goes now with the rest.
+ */
+export function homeFirstCalls(early: EarlyCalls, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+  const view = homeViewOf(store)
+  if (view !== 'guest') early.send(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) })
+  early.send(home.banner)
+  if (view === 'verified') {
+    early.send(workflow.toDoCount)
+    early.send(home.feature)
+    early.send(message.search.endpoint, { body: message.search.request(1, LATEST_ROWS, {}) })
+  }
+  if (view === 'guest') early.send(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(1, CLUB_ROWS, {}) })
+}

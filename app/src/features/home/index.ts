@@ -1,0 +1,1 @@
+export { homeFirstCalls } from './first-calls'
