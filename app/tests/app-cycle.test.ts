@@ -1,11 +1,14 @@
 import { message, system, workflow } from '@orvanta/contract'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/shell/app-cycle'
+import App from '../src/shell/App.vue'
+import { APP_CONTEXT } from '../src/services/context'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'
 import { createTestContext } from './support/context'
-import { callsOf, describeCalls, isCallOf, paramsOf } from './support/requests'
+import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 
 const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true }
 const UNVERIFIED = { token: 't', accountId: 'a3', hasLogin: true, hasRealAuth: false }
@@ -118,5 +121,32 @@ describe('launch and foreground', () => {
     foreground(ctx, d)
     await vi.runAllTimersAsync()
     expect(d.calls).toEqual(['apk:false'])
+  })
+})
+
+describe('a start at home', () => {
+  const RETURNING = { launchFlag: true, privacy: true }
+  // the home's chunks, loaded once here, so none is still loading when a test has ended
+  beforeAll(() =>
+    Promise.all([
+      import('../src/features/home/components/HomeCarousel.vue'),
+      import('../src/features/home/components/GuestClubs.vue'),
+      import('../src/features/home/components/HomeSchool.vue'),
+    ]),
+  )
+  it.each([
+    ['verified', { ...RETURNING, ...VERIFIED, userType: 'TeacherStaff' }, ['renewal', 'unread', 'update']],
+    ['unverified', { ...RETURNING, ...UNVERIFIED }, ['update']],
+    ['guest', RETURNING, []],
+  ] as const)('%s: the home asks first, then the shell sends its own start calls, the to-do count once', async (view, stored, shell) => {
+    const ctx = createTestContext({ stored, script: { http: portal({}) } })
+    // through the launch screen, which moves on to the home as it is drawn
+    const wrapper = mount(App, { global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    const home = HOME_FIRST_CALLS[view]
+    const sent = describeCalls(ctx.platform.requests, ENDPOINTS)
+    expect(sent.slice(0, home.length)).toEqual(home.map((call) => (call === 'GET /app/client/workflow/to-do-count' ? 'todo' : call)))
+    expect(sent.slice(home.length).sort()).toEqual(shell)
+    wrapper.unmount()
   })
 })
