@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
+import { CodeLoading } from '../components/lazy-part'
 import { readConfig } from '../config'
 import { APP_CONTEXT } from '../services/context'
 import { createAppContext } from './context'
@@ -13,7 +14,7 @@ function start(platform: Platform) {
   const app = createApp(App)
   app.provide(APP_CONTEXT, ctx)
   // the paged list is for every screen, but loads with the first screen that shows one
-  app.component('PagedList', defineAsyncComponent(() => import('../components/paged-list/index.vue')))
+  app.component('PagedList', defineAsyncComponent({ loader: () => import('../components/paged-list/index.vue'), loadingComponent: CodeLoading, delay: 0 }))
   app.config.errorHandler = (error, _instance, info) => platform.log.error('screen error', info, error)
   app.mount('#app')
 }

@@ -1,6 +1,7 @@
 import { type Component, defineAsyncComponent } from 'vue'
 import LaunchScreen from '../features/launch/launch.vue'
 import HomeTab from '../features/home/home.vue'
+import { CodeLoading } from '../components/lazy-part'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoadFailed from './ScreenLoadFailed.vue'
 import { loadAgain } from './screen-code'
@@ -55,6 +56,8 @@ export function lazyView(loader: () => Promise<unknown>, forget: () => void): Co
         },
       ),
     errorComponent: ScreenLoadFailed,
+    loadingComponent: CodeLoading,
+    delay: 0,
   })
 }
 

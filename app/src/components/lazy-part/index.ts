@@ -1,5 +1,8 @@
 import { type Component, defineAsyncComponent, defineComponent, h, shallowRef } from 'vue'
 import PartFailed from './PartFailed.vue'
+import CodeLoading from './CodeLoading.vue'
+
+export { CodeLoading }
 
 /**
  * A part of a screen that comes as a chunk of its own (the body of a tab root). The async wrapper
@@ -16,6 +19,8 @@ export function lazyPart(loader: () => Promise<{ default: Component }>): Compone
       const attempt = (): Component =>
         defineAsyncComponent({
           loader: () => loader().then((module) => module.default),
+          loadingComponent: CodeLoading,
+          delay: 0,
           errorComponent: defineComponent(() => () => h(PartFailed, { onRetry: again })),
         })
       const part = shallowRef(attempt())

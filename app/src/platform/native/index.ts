@@ -13,7 +13,7 @@ import {
 import { APP_VERSION } from '../web'
 import { createVantDialogs } from '../web/dialogs'
 import { createWebFrames } from '../web/frame'
-import { whenIdleAfterLoad } from '../web/idle'
+import { whenIdleAfterFirstScreen } from '../web/idle'
 import { createWebSessionStorage } from '../web/session-storage'
 import { showSheet } from '../web/simulation/overlay'
 import { createNativeDevice } from './device'
@@ -236,7 +236,7 @@ export async function createNativePlatform(config: AppConfig, win: Window = wind
   ])
   const area = createNativeFileArea(plugins.filesystem, plugins.fileOpener)
   const dialogs = createVantDialogs(win.document)
-  whenIdleAfterLoad(win, () => dialogs.preload())
+  whenIdleAfterFirstScreen(win, () => dialogs.preload())
   const webScan = async () => (await import('../web/device-extras')).scanCode(win)
   const appId = appInfo?.id ?? 'orvanta'
   return {

@@ -12,7 +12,7 @@ import {
   type SystemInfo,
 } from '../types'
 import { createVantDialogs } from './dialogs'
-import { whenIdleAfterLoad } from './idle'
+import { whenIdleAfterFirstScreen } from './idle'
 import { registerOfflineShell } from './offline-shell'
 import { createFileArea } from './file-area'
 import { createWebFrames } from './frame'
@@ -310,9 +310,10 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
   })
   const connection = () => (win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
   const dialogs = createVantDialogs(win.document)
-  // fetch the dialogs once the page is idle after its first paint, so the first toast does not
-  // wait for them; until they are there a plain stand-in draws it
-  whenIdleAfterLoad(win, () => dialogs.preload())
+  // fetch the dialogs once the first screen is drawn and the page is idle (they never take a
+  // connection from its requests), so a later toast does not wait for them; until they are there
+  // a plain stand-in draws it
+  whenIdleAfterFirstScreen(win, () => dialogs.preload())
   registerOfflineShell(win, log.error)
   return {
     name,

@@ -1,9 +1,10 @@
-import { whenIdleAfterLoad } from './idle'
+import { whenIdleAfterFirstScreen } from './idle'
 
 /**
- * Registers the offline worker of a production build (sw.js, written by the build), once the page
- * has loaded and gone quiet: the first paint never waits for it. A browser without service
- * workers, or a page that is not a secure context, simply has no offline start.
+ * Registers the offline worker of a production build (sw.js, written by the build), once the first
+ * screen is drawn and the page has gone quiet: the first screen's requests and paint never wait for
+ * it. A browser without service workers, or a page that is not a secure context, simply has no
+ * offline start.
  *
  * A start that a worker served (every start after the first) then lets it keep the files it holds
  * back on the first start, so that start stays light and the ones after it lack nothing offline.
@@ -13,7 +14,7 @@ export function registerOfflineShell(win: Window, logError: (...args: unknown[])
   if (!enabled || !container || !win.isSecureContext) return
   const base = import.meta.env.BASE_URL
   const servedByWorker = container.controller !== null
-  whenIdleAfterLoad(win, () => {
+  whenIdleAfterFirstScreen(win, () => {
     container.register(`${base}sw.js`, { scope: base, updateViaCache: 'none' }).then(
       () => {
         if (servedByWorker) container.controller?.postMessage({ type: 'keep-later' })
