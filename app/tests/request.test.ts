@@ -85,6 +85,22 @@ describe('https', () => {
     expect(ctx.platform.toasts).toEqual([{ text: '请检查网络配置', options: { icon: 'none', duration: 5000 } }])
   })
 
+  it('goes out in the task of the call when the platform knows the network at once, and without network still sends nothing', async () => {
+    const ctx = signedIn()
+    ctx.platform.script.http = () => envelopeResponse({ success: true })
+    const network = { now: 'wifi' as 'wifi' | 'none' }
+    Object.assign(ctx.platform.http, { networkTypeNow: () => network.now })
+    const first = ctx.https.call(read)
+    const second = ctx.https.call(renew)
+    expect(ctx.platform.requests.map((r) => r.url)).toEqual(['http://portal.test/app/client/a', 'http://portal.test/app/client/renewal'])
+    expect((await first).outcome).toBe('ok')
+    await second
+    network.now = 'none'
+    expect((await ctx.https.call(read)).outcome).toBe('silent')
+    expect(ctx.platform.requests).toHaveLength(2)
+    expect(ctx.platform.toasts.map((t) => t.text)).toEqual(['请检查网络配置'])
+  })
+
   it.each([
     [true, false, ['服务请求失败！'], 'silent'],
     [true, true, [], 'silent'],

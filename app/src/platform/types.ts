@@ -137,6 +137,12 @@ export interface HttpService {
   request(request: HttpRequest): Promise<HttpResponse>
   download(request: { url: string; headers?: Record<string, string>; timeoutMs?: number; fileName?: string }): DownloadTask
   networkType(): Promise<NetworkType>
+  /**
+   * The same, where the platform knows it without waiting (a browser does): a request then goes
+   * out in the task that asked for it, so the requests a screen makes as it opens are not queued
+   * behind the code that the same task asks for after them.
+   */
+  networkTypeNow?(): NetworkType
 }
 
 // ---------------------------------------------------------------- files

@@ -77,7 +77,8 @@ export function createHttps({ config, platform, store, settings, openMaintenance
   // The one request with the envelope rules; a call without result gives NO_RESULT.
   async function send(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean): Promise<ResponseEnvelope | typeof NO_RESULT> {
     const headers = { token: store.getToken() }
-    if ((await platform.http.networkType()) === 'none') {
+    // a type known at once sends in this very task (see `networkTypeNow`)
+    if ((platform.http.networkTypeNow?.() ?? (await platform.http.networkType())) === 'none') {
       platform.dialogs.toast('请检查网络配置', { icon: 'none', duration: 5000 })
       return NO_RESULT
     }

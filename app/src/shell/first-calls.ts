@@ -19,12 +19,12 @@ type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
   'pages/main/index': (early, store) => homeFirstCalls(early, store),
   'pages/matter/matter': (early, store) => {
-    loadMattersCode(store)
     mattersFirstCalls(early, store)
+    loadMattersCode(store)
   },
   'pages/lists/lists': (early, store) => {
-    loadContactsCode(store)
     contactsFirstCalls(early, store)
+    loadContactsCode(store)
   },
   'pages/notify-detail/index': (early, _store, query) => noticeDetailFirstCalls(early, query),
   'pages/inform/index': (early) => inboxFirstCalls(early),

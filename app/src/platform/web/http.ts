@@ -61,6 +61,15 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
     }
   }
 
+  const networkTypeNow = (): NetworkType => {
+    if (!isOnline()) return 'none'
+    const type = connectionType()
+    if (type === 'wifi' || type === 'ethernet') return type
+    if (type === 'slow-2g' || type === '2g') return '2g'
+    if (type === '3g') return '3g'
+    if (type === '4g') return '4g'
+    return 'unknown'
+  }
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const isQuery = request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
@@ -131,14 +140,7 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
       }
     },
 
-    async networkType(): Promise<NetworkType> {
-      if (!isOnline()) return 'none'
-      const type = connectionType()
-      if (type === 'wifi' || type === 'ethernet') return type
-      if (type === 'slow-2g' || type === '2g') return '2g'
-      if (type === '3g') return '3g'
-      if (type === '4g') return '4g'
-      return 'unknown'
-    },
+    networkTypeNow,
+    networkType: async () => networkTypeNow(),
   }
 }
