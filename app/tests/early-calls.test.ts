@@ -116,4 +116,45 @@ describe('a screen opened sends its first requests ahead, and its holder takes t
     expect(reply.success).toBe(true)
     expect(ctx.platform.requests).toHaveLength(1)
   })
+
+  it.each<[string, string, (screen: Screen) => { loading: () => boolean; open: () => Promise<unknown> }]>([
+    [
+      'a notice',
+      'pages/notify-detail/index?afficheId=n7',
+      (screen) => {
+        const detail = useNoticeDetail(screen, () => null)
+        return { loading: () => detail.loading.value, open: () => detail.onLoad({ afficheId: 'n7' }) }
+      },
+    ],
+    [
+      'the address book',
+      'pages/lists/lists',
+      (screen) => {
+        const directory = useDirectory(screen)
+        return { loading: () => directory.state.loading, open: () => directory.load() }
+      },
+    ],
+  ])('%s: the placeholders give way 350 ms after the answer came in, also when it came before the screen took it', async (_what, address, holder) => {
+    vi.useFakeTimers()
+    for (const [early, waited, left] of [
+      [false, 0, 350],
+      [true, 200, 150],
+      [true, 500, 0],
+    ] as const) {
+      const ctx = answered()
+      if (early) ctx.navigator.start(address)
+      await flush()
+      // the screen's code arrives `waited` ms after the answer
+      vi.advanceTimersByTime(waited)
+      const screen = holder(screenOf(ctx))
+      await screen.open()
+      await flush()
+      if (left > 0) {
+        vi.advanceTimersByTime(left - 1)
+        expect(screen.loading()).toBe(true)
+        vi.advanceTimersByTime(1)
+      }
+      expect(screen.loading()).toBe(false)
+    }
+  })
 })

@@ -93,6 +93,11 @@ export interface Screen extends Reach {
   debounce<A extends unknown[]>(fn: (...args: A) => unknown, ms: number): Debounced<A>
   /** The promise's result while the screen is open; once it has closed the result never arrives. */
   guard<T>(promise: Promise<T>): Promise<T>
+  /**
+   * Runs `fn` once, `ms` after the reply came in: for an answer sent ahead that arrived while the
+   * screen's code was still loading, the wait already spent counts (at once when it is over).
+   */
+  afterAnswer(reply: Reply<unknown>, ms: number, fn: () => void): Stop
   /** Runs when the screen closes (at once when it has). */
   onClose(fn: () => void): void
   /** The app itself, for the jobs that must outlive the screen (say why where it is used). */
@@ -223,6 +228,13 @@ export function createScreen(ctx: AppContext, scope: ScreenScope): Screen {
     every,
     pause: (ms) => new Promise<void>((resolve) => after(ms, resolve)),
     guard,
+    afterAnswer(reply, ms, fn) {
+      const came = ctx.https.answeredAt?.(reply)
+      const left = came === undefined ? ms : ms - (Date.now() - came)
+      if (left > 0) return after(left, fn)
+      if (!scope.ended) fn()
+      return () => {}
+    },
     onClose: (fn) => scope.onEnd(fn),
     action<A extends unknown[]>(run: (...args: A) => unknown): Action<A> {
       const busy = ref(false)

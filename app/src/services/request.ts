@@ -44,6 +44,11 @@ export function replyTo<Res>(ep: Endpoint<never, Res, string>, envelope: Respons
 export interface Https {
   /** One call of an endpoint descriptor; always settles (see `Reply`). */
   call<Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>>
+  /**
+   * When a reply came in, for a call that was sent ahead and answered before its holder asked
+   * (`Date.now()` then); nothing for any other reply, which came in as its holder got it.
+   */
+  answeredAt?(reply: Reply<unknown>): number | undefined
 }
 
 /** What a call the request layer deliberately leaves without result gives (see `silent`). */

@@ -38,7 +38,7 @@ export function useNoticeDetail(screen: Screen, downloader: () => Downloader | n
       attachments.value = record.attachments
       screen.settings.setLocal(`notice-${id}`, record)
     }
-    screen.after(PLACEHOLDER_MS, () => {
+    screen.afterAnswer(reply, PLACEHOLDER_MS, () => {
       loading.value = false
     })
   }

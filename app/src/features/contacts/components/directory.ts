@@ -2,6 +2,7 @@ import { addressBook } from '@orvanta/contract'
 import { type DirectoryEntry, type InfoRow, STAFF } from '@orvanta/contract/address-book'
 import { reactive } from 'vue'
 import type { Screen } from '../../../screen/kernel'
+import type { Reply } from '../../../services/request'
 
 /** Placeholders stay this long after the answer, so a fast answer does not flicker. */
 export const PLACEHOLDER_MS = 350
@@ -57,7 +58,7 @@ export function useDirectory(screen: Screen, options: DirectoryOptions = {}) {
     if (mine !== generation) return
     pending = false
     if (reply.outcome === 'silent' || reply.outcome === 'failure') {
-      if (answered) settle(mine)
+      if (answered) settle(mine, reply)
       return
     }
     answered = true
@@ -70,13 +71,15 @@ export function useDirectory(screen: Screen, options: DirectoryOptions = {}) {
     }
     // a failed first load leaves the directory empty; a failed reload keeps what was shown
     screen.refused(reply, 3000)
-    settle(mine)
+    settle(mine, reply)
   }
 
-  function settle(mine: number): void {
-    screen.after(PLACEHOLDER_MS, () => {
+  function settle(mine: number, reply?: Reply<unknown>): void {
+    const end = () => {
       if (mine === generation) state.loading = false
-    })
+    }
+    if (reply) screen.afterAnswer(reply, PLACEHOLDER_MS, end)
+    else screen.after(PLACEHOLDER_MS, end)
   }
 
   /** A later show or pull: a directory that never got an answer is asked for again. */
