@@ -1,20 +1,27 @@
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { lazyChunks, vantByFolder } from './build-plugins/chunks.ts'
 import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { iconFontFile } from './build-plugins/icon-font.ts'
 import { offlineShell } from './service-worker/plugin.ts'
+import { screenPreload } from './build-plugins/screen-preload.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantByFolder()], dts: 'components.d.ts', dirs: [] }),
     iconFontFile(fileURLToPath(new URL('../node_modules/.cache/orvanta-icon-font/', import.meta.url))),
+    screenPreload(),
     offlineShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: lazyChunks() } },
+  },
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'happy-dom',

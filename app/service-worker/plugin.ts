@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { SCREEN_PRELOAD_NAME } from '../build-plugins/screen-preload.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -76,6 +77,8 @@ export function offlineShell(): Plugin {
     writeBundle(_options, bundle) {
       const files = new Set<string>()
       for (const output of Object.values(bundle)) {
+        // the script index.html names before the first bundle
+        if (output.type === 'asset' && output.fileName.startsWith(`assets/${SCREEN_PRELOAD_NAME}-`)) files.add(`/${output.fileName}`)
         if (output.type !== 'chunk') continue
         const id = output.facadeModuleId ?? ''
         if (output.isEntry || KEPT_LAZY.some((module) => module.test(id))) withImports(bundle, output, files)

@@ -53,30 +53,33 @@ test('the retry button loads the screen in place once the network is back', asyn
   await expect(rowsHeld(topScreen(page).getByTestId('club-card'))).toHaveAttribute('aria-setsize', '20')
 })
 
-test('a tab whose body could not be fetched offline says so, and draws it once the network is back: at the next show or with the button', async ({ page, request, context }) => {
-  await signInAs(page, request, '13800000001')
-  await page.goto('/')
-  await expect(topScreen(page).getByRole('button', { name: '更多', exact: true })).toBeVisible()
-  await context.setOffline(true)
+for (const back of ['at the next show', 'with the button'] as const) {
+  test(`a tab whose body could not be fetched offline says so, and draws it once the network is back: ${back}`, async ({ page, request, context }) => {
+    await signInAs(page, request, '13800000001')
+    await page.goto('/')
+    await expect(topScreen(page).getByRole('button', { name: '更多', exact: true })).toBeVisible()
+    await context.setOffline(true)
 
-  // the tab bodies come as chunks of their own
-  await page.getByRole('tab', { name: '事项' }).click()
-  await expect(topScreen(page).getByRole('status')).toHaveText('请检查网络配置')
-  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/tab-body-offline.png', animations: 'disabled' })
-  await expectAccessible(page, 'a tab whose body did not arrive')
-  await page.getByRole('tab', { name: '通讯录' }).click()
-  const retry = topScreen(page).getByRole('button', { name: '重新加载' })
-  await expect(retry).toBeVisible()
-
-  await context.setOffline(false)
-  await retry.click()
-  await expect(topScreen(page).getByText('共59人')).toBeVisible()
-  await page.getByRole('tab', { name: '事项' }).click()
-  await expect(topScreen(page).getByRole('tab', { name: '已办' })).toBeVisible()
-  await expect(topScreen(page).getByTestId('todo-row').first()).toBeVisible()
-  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
-})
+    // the tab's body comes as a chunk of its own (the offline worker keeps the tab roots, not their bodies)
+    await page.getByRole('tab', { name: '事项' }).click()
+    await expect(topScreen(page).getByRole('status')).toHaveText('请检查网络配置')
+    const retry = topScreen(page).getByRole('button', { name: '重新加载' })
+    await expect(retry).toBeVisible()
+    if (back === 'at the next show') {
+      await page.screenshot({ path: 'test-results/tab-body-offline.png', animations: 'disabled' })
+      await expectAccessible(page, 'a tab whose body did not arrive')
+      await page.getByRole('tab', { name: '首页' }).click()
+      await context.setOffline(false)
+      await page.getByRole('tab', { name: '事项' }).click()
+    } else {
+      await context.setOffline(false)
+      await retry.click()
+    }
+    await expect(topScreen(page).getByRole('tab', { name: '已办' })).toBeVisible()
+    await expect(topScreen(page).getByTestId('todo-row').first()).toBeVisible()
+    await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  })
+}
 
 test.describe('without the offline worker', () => {
   // so that the aborted chunk is really never served, not even by a worker's cache

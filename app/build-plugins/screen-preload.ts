@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto'
+import type { Plugin, Rollup } from 'vite'
+import { ROUTES } from '../src/navigation/routes.ts'
+
+type Bundle = Rollup.OutputBundle
+type Chunk = Rollup.OutputChunk
+
+/** The file name the build gives the script (its hash added), for the offline worker to keep it. */
+export const SCREEN_PRELOAD_NAME = 'screen-preload'
+
+/**
+ * For each route whose view is a lazily loaded chunk: that chunk, what it imports, and their
+ * styles, with the code its feature loads as the screen opens (`opening`: the modules a feature's
+ * first-calls module imports lazily, by feature); never what the first bundle already holds.
+ * Files are written once, routes name them by number.
+ */
+export function screenFiles(
+  bundle: Bundle,
+  routes: readonly { path: string; screen?: string }[],
+  opening: ReadonlyMap<string, readonly string[]> = new Map(),
+): { files: string[]; routes: Record<string, number[]> } {
+  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
+  const first = new Set<string>()
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  if (entry) collect(bundle, entry, first, new Set())
+  const byView = new Map<string, Chunk>()
+  const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]))
+  for (const chunk of chunks) {
+    const view = /[\\/]src[\\/]features[\\/]([\w-]+[\\/][\w-]+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+    if (view && !chunk.isEntry) byView.set(view.replace('\\', '/'), chunk)
+  }
+  const files: string[] = []
+  const numbers = new Map<string, number>()
+  const numberOf = (file: string) => {
+    let n = numbers.get(file)
+    if (n === undefined) {
+      n = files.push(`/${file}`) - 1
+      numbers.set(file, n)
+    }
+    return n
+  }
+  const out: Record<string, number[]> = {}
+  for (const route of routes) {
+    const chunk = route.screen ? byView.get(route.screen) : undefined
+    if (!chunk) continue
+    const wanted = new Set<string>()
+    collect(bundle, chunk, wanted, first)
+    for (const id of opening.get(route.screen?.split('/')[0] ?? '') ?? []) {
+      const part = byModule.get(id)
+      if (part && part !== chunk) collect(bundle, part, wanted, first)
+    }
+    if (wanted.size > 0) out[route.path] = [...wanted].map(numberOf)
+  }
+  return { files, routes: out }
+}
+
+/** A chunk with everything it imports statically, and their styles, leaving out `known`. */
+function collect(bundle: Bundle, start: Chunk, into: Set<string>, known: Set<string>): void {
+  const stack = [start]
+  while (stack.length > 0) {
+    const chunk = stack.pop() as Chunk
+    if (into.has(chunk.fileName) || known.has(chunk.fileName)) continue
+    into.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!known.has(css)) into.add(css)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') stack.push(next)
+    }
+  }
+}
+
+/**
+ * The script itself: it runs while the first bundle is still on its way, reads the screen the app
+ * was opened at from the address (`#/<route>?<query>`), and asks for that screen's files at once,
+ * so they arrive with the first bundle instead of after it has run. The loader of the bundle
+ * finds them asked for already and does not ask again.
+ */
+export function preloadScript(map: { files: string[]; routes: Record<string, number[]> }): string {
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}})();\n`
+}
+
+/**
+ * Writes the script into the build (assets/screen-preload-<hash>.js) and names it in index.html
+ * before the first bundle, loaded `async` so that nothing waits for it.
+ */
+const FIRST_CALLS = /[\\/]src[\\/]features[\\/]([\w-]+)[\\/]first-calls\.ts$/
+
+export function screenPreload(): Plugin {
+  let written: { fileName: string; source: string } | null = null
+  const opening = new Map<string, readonly string[]>()
+  return {
+    name: 'orvanta-screen-preload',
+    apply: 'build',
+    enforce: 'post',
+    moduleParsed(info) {
+      const feature = FIRST_CALLS.exec(info.id)?.[1]
+      if (feature) opening.set(feature, info.dynamicallyImportedIds)
+    },
+    // the page is written once the bundle is known (its chunks named): the script is made then
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const source = preloadScript(screenFiles(bundle, ROUTES, opening))
+        const fileName = `assets/${SCREEN_PRELOAD_NAME}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+        written = { fileName, source }
+        return [{ tag: 'script', attrs: { async: true, src: `/${fileName}` }, injectTo: 'head-prepend' }]
+      },
+    },
+    generateBundle() {
+      if (!written) this.error('index.html was not written before the bundle: the preload script has no page to go in')
+      this.emitFile({ type: 'asset', ...written })
+    },
+  }
+}

@@ -1,0 +1,102 @@
+import type { Rollup } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { reachedFrom, vantByFolder } from '../build-plugins/chunks'
+import { preloadScript, screenFiles } from '../build-plugins/screen-preload'
+
+describe('the Vant resolver', () => {
+  const resolve = (name: string) => {
+    const resolver = vantByFolder()
+    return typeof resolver === 'function' ? undefined : resolver.resolve(name)
+  }
+  it.each([
+    ['VanCell', { name: 'Cell', from: 'vant/es/cell', sideEffects: 'vant/es/cell/style/index' }],
+    ['VanPullRefresh', { name: 'PullRefresh', from: 'vant/es/pull-refresh', sideEffects: 'vant/es/pull-refresh/style/index' }],
+    ['showConfirmDialog', { name: 'showConfirmDialog', from: 'vant/es/dialog', sideEffects: 'vant/es/dialog/style/index' }],
+  ])('imports %s from its own folder, never from the library index', async (name, wanted) => {
+    expect(await resolve(name)).toEqual(wanted)
+  })
+  it('leaves what is not Vant alone', async () => {
+    expect(await resolve('PagedList')).toBeUndefined()
+  })
+})
+
+describe('what a chain of static imports reaches', () => {
+  // entry -> a -> b; c <-> d, d imported by a; e <-> f, imported by nothing from the entry; lazy -> g
+  const importers: Record<string, string[]> = { entry: [], a: ['entry'], b: ['a'], c: ['d'], d: ['a', 'c'], e: ['f'], f: ['e'], lazy: [], g: ['lazy'] }
+  const graph = { getModuleInfo: (id: string) => (id in importers ? { isEntry: id === 'entry', importers: importers[id] as string[] } : null) }
+
+  it.each([
+    ['b', true],
+    ['c', true],
+    ['e', false],
+    ['g', false],
+    ['missing', false],
+  ])('from the entry: %s is %s, asked in any order', (id, wanted) => {
+    const fromEntry = reachedFrom(() => false, true)
+    // ask the cycle members first: an answer cut short inside a cycle must not be kept
+    for (const first of ['d', 'f', 'c', 'e']) fromEntry(first, graph)
+    expect(fromEntry(id, graph)).toBe(wanted)
+    expect(reachedFrom(() => false, true)(id, graph)).toBe(wanted)
+  })
+
+  it('from a module of our choice, entries aside', () => {
+    const fromLazy = reachedFrom((id) => id === 'lazy')
+    expect([fromLazy('g', graph), fromLazy('b', graph)]).toEqual([true, false])
+  })
+})
+
+type Output = Rollup.OutputChunk | Rollup.OutputAsset
+const chunk = (fileName: string, fields: { isEntry?: boolean; facade?: string; imports?: string[]; css?: string[] }): Rollup.OutputChunk =>
+  ({
+    type: 'chunk',
+    fileName,
+    isEntry: fields.isEntry ?? false,
+    facadeModuleId: fields.facade ?? null,
+    imports: fields.imports ?? [],
+    dynamicImports: [],
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
+  }) as unknown as Rollup.OutputChunk
+
+/** A small build: the entry with Vue, a tab root with its part, a screen sharing the tab's list code. */
+function bundle(): Record<string, Output> {
+  const outputs = [
+    chunk('assets/index-1.js', { isEntry: true, facade: '/app/index.html', imports: ['assets/vue-2.js'], css: ['assets/index-1.css'] }),
+    chunk('assets/vue-2.js', {}),
+    chunk('assets/matter-3.js', { facade: '/app/src/features/matters/matter.vue', imports: ['assets/vue-2.js', 'assets/shared-4.js'], css: ['assets/matter-3.css'] }),
+    chunk('assets/shared-4.js', { imports: ['assets/vue-2.js'], css: ['assets/shared-4.css'] }),
+    chunk('assets/MatterTabs-5.js', { facade: '/app/src/features/matters/components/MatterTabs.vue', imports: ['assets/shared-4.js'] }),
+    chunk('assets/inbox-6.js', { facade: '/app/src/features/inbox/inbox.vue', imports: ['assets/shared-4.js'] }),
+  ]
+  return Object.fromEntries(outputs.map((o) => [o.fileName, o]))
+}
+const ROUTES = [
+  { path: 'pages/main/index', screen: 'home/home' },
+  { path: 'pages/matter/matter', screen: 'matters/matter' },
+  { path: 'pages/inform/index', screen: 'inbox/inbox' },
+  { path: 'pages/webview/index' },
+]
+
+describe('the files a screen opened by its address needs', () => {
+  const opening = new Map([['matters', ['/app/src/features/matters/matter.vue', '/app/src/features/matters/components/MatterTabs.vue']]])
+  const byRoute = (map: ReturnType<typeof screenFiles>) => Object.fromEntries(Object.entries(map.routes).map(([route, list]) => [route, list.map((n) => map.files[n])]))
+
+  it('are its chunk, what that imports, the parts its feature loads as it opens, and their styles; none of the first bundle', () => {
+    expect(byRoute(screenFiles(bundle(), ROUTES, opening))).toEqual({
+      'pages/matter/matter': ['/assets/matter-3.js', '/assets/matter-3.css', '/assets/shared-4.js', '/assets/shared-4.css', '/assets/MatterTabs-5.js'],
+      'pages/inform/index': ['/assets/inbox-6.js', '/assets/shared-4.js', '/assets/shared-4.css'],
+    })
+  })
+
+  it('are asked for by the script as the page starts, by the route in the address and nothing else', () => {
+    const map = screenFiles(bundle(), ROUTES, opening)
+    // the page's document and address, as far as the script touches them
+    const asked = (hash: string) => {
+      const links: Record<string, string>[] = []
+      const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
+      new Function('document', 'location', preloadScript(map))(document, { hash })
+      return links.map((link) => [link.rel, link.as, link.href, link.crossOrigin].filter((part) => part !== undefined).join(' '))
+    }
+    expect(asked('#/pages/inform/index?pageNo=2')).toEqual(['modulepreload /assets/inbox-6.js ', 'modulepreload /assets/shared-4.js ', 'preload style /assets/shared-4.css '])
+    for (const hash of ['', '#/pages/main/index', '#/pages/webview/index', '#/nowhere', '#/constructor', '#/__proto__']) expect(asked(hash)).toEqual([])
+  })
+})
