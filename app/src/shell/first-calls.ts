@@ -14,7 +14,9 @@ type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
  * The screens whose first requests go out as they open, beside the download of their code; each
  * sends what its holder will ask for first, in the same order and with the same input, and the
  * holder takes the answers over (`withEarlyCalls`). The tab roots outside the first bundle also
- * ask for the part they will draw, so it does not wait for the tab's own chunk.
+ * ask for the part they will draw, so it does not wait for the tab's own chunk. The requests go
+ * before the code: on a phone's few connections an answer that queues behind a dozen files comes
+ * last, though the server needs its time for it and the files do not.
  */
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
   'pages/main/index': (early, store) => homeFirstCalls(early, store),
