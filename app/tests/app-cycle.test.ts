@@ -3,11 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/shell/app-cycle'
 import App from '../src/shell/App.vue'
+import AppTabBar from '../src/shell/AppTabBar.vue'
 import { APP_CONTEXT } from '../src/services/context'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'
 import { createTestContext } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 
 const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true }
@@ -148,5 +150,44 @@ describe('a start at home', () => {
     expect(sent.slice(0, home.length)).toEqual(home.map((call) => (call === 'GET /app/client/workflow/to-do-count' ? 'todo' : call)))
     expect(sent.slice(home.length).sort()).toEqual(shell)
     wrapper.unmount()
+  })
+})
+
+describe('the tab icons', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** The tab bar over a home whose first requests the portal holds until `answer`, or never. */
+  function tabBarOverHome() {
+    vi.useFakeTimers()
+    const held: (() => void)[] = []
+    const ctx = createTestContext({
+      stored: { launchFlag: true, privacy: true, ...VERIFIED },
+      script: { http: () => new Promise((resolve) => held.push(() => resolve(envelopeResponse({ success: true, content: [] })))) },
+    })
+    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
+    const wrapper = mount(AppTabBar, { global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+    const sources = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? null)
+    return { held, sources, wrapper }
+  }
+
+  it('are asked for once the first answers of the home are in, so its pictures come first', async () => {
+    const { held, sources } = tabBarOverHome()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(held).toHaveLength(HOME_FIRST_CALLS.verified.length)
+    expect(sources()).toEqual([null, null, null, null])
+    for (const answer of held.slice(0, -1)) answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sources()).toEqual([null, null, null, null])
+    held.at(-1)!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sources()).toEqual(['/static/tabbar/home-active.png', '/static/tabbar/metter.png', '/static/tabbar/list.png', '/static/tabbar/mine.png'])
+  })
+
+  it('wait no longer than 1500 ms for answers that do not come', async () => {
+    const { sources } = tabBarOverHome()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(sources()).toEqual([null, null, null, null])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sources().every((src) => src?.startsWith('/static/tabbar/'))).toBe(true)
   })
 })

@@ -21,6 +21,8 @@ export interface AppContext {
   events: AppEvents
   /** Quick messages on the screen on top (see services/quick-message.ts). */
   quickMessage: QuickMessageService
+  /** Settles once the requests sent ahead for the screens opened so far have their answers (see early-calls.ts). */
+  firstAnswers(): Promise<void>
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('orvanta.app-context')

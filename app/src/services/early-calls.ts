@@ -14,6 +14,8 @@ export const EARLY_CALL_MS = 15_000
 export interface EarlyCalls {
   /** Sends the call now, for a holder to take over. */
   send<Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): void
+  /** Settles once every call sent ahead so far has its answer (or got none). */
+  answered(): Promise<void>
 }
 
 /** The same input written the same way whatever the order of its keys. */
@@ -35,6 +37,7 @@ const keyOf = (ep: Endpoint<never, unknown, string>, input: unknown) => `${ep.me
 export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls } {
   const waiting = new Map<string, Promise<Reply<unknown>>[]>()
   const answered = new WeakMap<Reply<unknown>, number>()
+  const out = new Set<Promise<unknown>>()
   const take = (key: string) => {
     const list = waiting.get(key)
     const sent = list?.shift()
@@ -52,6 +55,8 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
       send(ep, ...args) {
         const key = keyOf(ep as Endpoint<never, unknown, string>, args[0])
         const sent = https.call(ep, ...args) as Promise<Reply<unknown>>
+        out.add(sent)
+        void sent.finally(() => out.delete(sent))
         waiting.set(key, [...(waiting.get(key) ?? []), sent])
         const drop = () => {
           const list = waiting.get(key)
@@ -67,6 +72,7 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
         })
         setTimeout(drop, EARLY_CALL_MS)
       },
+      answered: () => Promise.all(out).then(() => undefined),
     },
   }
 }

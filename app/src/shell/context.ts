@@ -31,5 +31,5 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
   }))
   sendFirstCalls(navigator, early, store)
   const quickMessage = createQuickMessageService(navigator)
-  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage }
+  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage, firstAnswers: early.answered }
 }
