@@ -130,11 +130,7 @@ describe('a start at home', () => {
   const RETURNING = { launchFlag: true, privacy: true }
   // the home's chunks, loaded once here, so none is still loading when a test has ended
   beforeAll(() =>
-    Promise.all([
-      import('../src/features/home/components/HomeCarousel.vue'),
-      import('../src/features/home/components/GuestClubs.vue'),
-      import('../src/features/home/components/HomeSchool.vue'),
-    ]),
+    Promise.all([import('../src/features/home/components/GuestClubs.vue'), import('../src/features/home/components/HomeSchool.vue')]),
   )
   it.each([
     ['verified', { ...RETURNING, ...VERIFIED, userType: 'TeacherStaff' }, ['renewal', 'unread', 'update']],
