@@ -1,6 +1,6 @@
 import { workflow } from '@orvanta/contract'
 import type { FlowEntry, TaskRow } from '@orvanta/contract/workflow'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../src/services/context'
@@ -250,6 +250,29 @@ describe('the matters tab by session state', () => {
     const paths = ctx.platform.requests.map((r) => new URL(r.url).pathname)
     expect(paths).toEqual(expect.arrayContaining(['/app/client/workflow/to-do', '/app/client/workflow/done', '/app/client/workflow/new-flow', '/app/client/workflow/to-do-count']))
     expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
+  })
+
+  it('draws the hidden lists only after the shown one, though all three load at once; a chosen tab draws at once', async () => {
+    const { ctx, wrapper } = mountTab(VERIFIED, (r) => {
+      if (isCallOf(r, workflow.toDo.endpoint) || isCallOf(r, workflow.done.endpoint)) return { success: true, content: { tag: 15, data: r.data?.page === 1 ? rows(1, 15) : [] } }
+      return { success: true, content: [] }
+    })
+    for (let i = 0; i < 10; i++) await flushPromises()
+    expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
+    expect(wrapper.find('#s-tab-panel-1').text()).toBe('')
+    expect(wrapper.find('#s-tab-panel-2').text()).toBe('')
+    const paths = ctx.platform.requests.map((r) => new URL(r.url).pathname)
+    expect(paths).toEqual(expect.arrayContaining(['/app/client/workflow/to-do', '/app/client/workflow/done', '/app/client/workflow/new-flow']))
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+    expect(wrapper.find('#s-tab-panel-1 input').exists()).toBe(true)
+    expect(wrapper.find('#s-tab-panel-2 input').exists()).toBe(true)
+
+    const early = mountTab(VERIFIED, () => ({ success: true, content: [] }))
+    for (let i = 0; i < 10; i++) await flushPromises()
+    expect(early.wrapper.find('#s-tab-panel-2 input').exists()).toBe(false)
+    await early.wrapper.findAll('[role="tab"]')[2]!.trigger('click')
+    expect(early.wrapper.find('#s-tab-panel-2 input').exists()).toBe(true)
   })
 
   it('a signed-in unverified user gets the club activities and no tab strip', async () => {
