@@ -3,13 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { foreground, launch } from '../src/shell/app-cycle'
 import App from '../src/shell/App.vue'
-import AppTabBar from '../src/shell/AppTabBar.vue'
 import { APP_CONTEXT } from '../src/services/context'
 import { envelopeResponse } from './support/fake'
 import type { HttpRequest } from '../src/platform/types'
 import type { UpdateDialogs } from '../src/services/update'
 import { createTestContext } from './support/context'
-import { routeUrl } from '../src/navigation/routes'
 import { callsOf, describeCalls, HOME_FIRST_CALLS, isCallOf, paramsOf } from './support/requests'
 
 const VERIFIED = { token: 't', accountId: 'a1', hasLogin: true, hasRealAuth: true }
@@ -152,38 +150,41 @@ describe('a start at home', () => {
 describe('the tab icons', () => {
   afterEach(() => vi.useRealTimers())
 
-  /** The tab bar over a home whose first requests the portal holds until `answer`, or never. */
-  function tabBarOverHome() {
+  /** A verified start at home whose requests the portal holds until each is answered by hand, or never. */
+  function startHeld() {
     vi.useFakeTimers()
-    const held: (() => void)[] = []
+    const held: { url: string; answer: () => void }[] = []
     const ctx = createTestContext({
-      stored: { launchFlag: true, privacy: true, ...VERIFIED },
-      script: { http: () => new Promise((resolve) => held.push(() => resolve(envelopeResponse({ success: true, content: [] })))) },
+      stored: { launchFlag: true, privacy: true, ...VERIFIED, userType: 'TeacherStaff' },
+      script: { http: (request) => new Promise((resolve) => held.push({ url: request.url, answer: () => resolve(envelopeResponse({ success: true, content: [] })) })) },
     })
-    ctx.navigator.reLaunch(routeUrl('pages/main/index'))
-    const wrapper = mount(AppTabBar, { global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
-    const sources = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? null)
+    const wrapper = mount(App, { global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+    const sources = () => wrapper.findAll('.orv-tabbar img').map((img) => img.attributes('src') ?? null)
     return { held, sources, wrapper }
   }
+  const NONE = [null, null, null, null]
 
   it('are asked for once the first answers of the home are in, so its pictures come first', async () => {
-    const { held, sources } = tabBarOverHome()
+    const { held, sources, wrapper } = startHeld()
     await vi.advanceTimersByTimeAsync(0)
-    expect(held).toHaveLength(HOME_FIRST_CALLS.verified.length)
-    expect(sources()).toEqual([null, null, null, null])
-    for (const answer of held.slice(0, -1)) answer()
+    const home = held.slice(0, HOME_FIRST_CALLS.verified.length)
+    expect(sources()).toEqual(NONE)
+    for (const request of home.slice(0, -1)) request.answer()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sources()).toEqual([null, null, null, null])
-    held.at(-1)!()
+    expect(sources()).toEqual(NONE)
+    // the last of the home's answers; the shell's own start calls are still out
+    home.at(-1)!.answer()
     await vi.advanceTimersByTimeAsync(0)
     expect(sources()).toEqual(['/static/tabbar/home-active.png', '/static/tabbar/metter.png', '/static/tabbar/list.png', '/static/tabbar/mine.png'])
+    wrapper.unmount()
   })
 
   it('wait no longer than 1500 ms for answers that do not come', async () => {
-    const { sources } = tabBarOverHome()
+    const { sources, wrapper } = startHeld()
     await vi.advanceTimersByTimeAsync(1499)
-    expect(sources()).toEqual([null, null, null, null])
+    expect(sources()).toEqual(NONE)
     await vi.advanceTimersByTimeAsync(1)
     expect(sources().every((src) => src?.startsWith('/static/tabbar/'))).toBe(true)
+    wrapper.unmount()
   })
 })
