@@ -84,7 +84,7 @@ await build({
 })
 await precompress(baselineDir)
 
-// what index.html pulls in before the home tab can paint
+// what index.html names: the first bundle, with the script that asks for the opened screen's files
 const html = readFileSync(join(outDir, 'index.html'), 'utf8')
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
 // the brotli copy the portal serves, or the file itself when none was written (too small to pay)
@@ -131,17 +131,29 @@ const STARTS = [
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 
 /**
- * The share of the entry chunk's bytes that never ran, from V8's block coverage: a byte counts as
- * run when the innermost range around it was entered (ranges nest: a function, then its blocks).
+ * The bytes of a script that never ran, from V8's block coverage: a byte counts as run when the
+ * innermost range around it was entered (ranges nest: a function, then its blocks).
  */
-function unusedShare(coverage) {
-  const entry = coverage.find((script) => /\/assets\/index-[\w-]+\.js$/.test(script.url))
-  if (!entry) return NaN
-  const ranges = entry.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
-  const length = Math.max(...ranges.map((r) => r.endOffset))
+function unusedBytes(script) {
+  const ranges = script.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
+  const length = Math.max(0, ...ranges.map((r) => r.endOffset))
   const ran = new Uint8Array(length)
   for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset)
-  return 1 - ran.reduce((sum, b) => sum + b, 0) / length
+  return { length, unused: length - ran.reduce((sum, b) => sum + b, 0) }
+}
+
+/**
+ * The share of the code that never ran: in the first bundle (the entry chunk), and in all the
+ * code of our own the start loaded (the entry and every chunk beside or after it).
+ */
+function unusedShares(coverage) {
+  const ours = coverage.filter((script) => /\/assets\/[\w-]+\.js$/.test(script.url)).map((script) => ({ url: script.url, ...unusedBytes(script) }))
+  const entry = ours.find((script) => /\/assets\/index-[\w-]+\.js$/.test(script.url))
+  const total = ours.reduce((sum, script) => sum + script.length, 0)
+  return {
+    unusedEntry: entry && entry.length > 0 ? entry.unused / entry.length : NaN,
+    unusedAll: total > 0 ? ours.reduce((sum, script) => sum + script.unused, 0) / total : NaN,
+  }
 }
 
 async function measure(start) {
@@ -187,7 +199,7 @@ async function measure(start) {
     )
     const { result } = await cdp.send('Profiler.takePreciseCoverage')
     await cdp.send('Profiler.stopPreciseCoverage')
-    return { pageBytes, wireBytes: start.proxy.counter.bytes, unusedEntry: unusedShare(result), ...paint }
+    return { pageBytes, wireBytes: start.proxy.counter.bytes, ...unusedShares(result), ...paint }
   } finally {
     await context.close()
   }
@@ -214,7 +226,7 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
-const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp', 'cls', 'unusedEntry']
+const KEYS = ['pageBytes', 'wireBytes', 'fcp', 'lcp', 'cls', 'unusedEntry', 'unusedAll']
 const figures = new Map([...results].map(([name, list]) => [name, Object.fromEntries(KEYS.map((k) => [k, median(list.map((r) => r[k]))]))]))
 const base = figures.get(STARTS[0].name)
 const ratio = (value, of) => (Number.isFinite(value) && of > 0 ? `${(value / of).toFixed(2)}x` : '-')
@@ -223,12 +235,12 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
 const ms = (time) => `${Number.isFinite(time) ? time.toFixed(0) : '-'} ms`
 const cell = (text, value, of) => pad(`${text} ${ratio(value, of)}`, 21)
 
-log(`home tab, initial JS+CSS+HTML (brotli, as served): ${kib(initialBytes)} in ${initial.length + 1} files; ${chunks.length} JS chunks in the build`)
+log(`first bundle, the JS, CSS and HTML index.html names (brotli, as served): ${kib(initialBytes)} in ${initial.length + 1} files; ${chunks.length} JS chunks in the build`)
 log(`390x844 at 3x, 4x CPU, slow 4G; median of ${runs} cold loads; ratios to the empty Vant page of the same run`)
-log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}${pad('largest paint (LCP)', 21)}${pad('layout shift (CLS)', 21)}first bundle unused`)
+log(`${pad('', 28)}${pad('page bytes', 21)}${pad('wire (with worker)', 21)}${pad('first paint (FCP)', 21)}${pad('largest paint (LCP)', 21)}${pad('layout shift (CLS)', 21)}${pad('unused: first bundle', 22)}all code loaded`)
 for (const [name, f] of figures) {
-  const unused = Number.isFinite(f.unusedEntry) ? `${(f.unusedEntry * 100).toFixed(0)} %` : '-'
-  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${cell(ms(f.lcp), f.lcp, base.lcp)}${pad(f.cls.toFixed(3), 21)}${unused}`)
+  const share = (value) => (Number.isFinite(value) ? `${(value * 100).toFixed(0)} %` : '-')
+  log(`${pad(name, 28)}${cell(kib(f.pageBytes), f.pageBytes, base.pageBytes)}${cell(kib(f.wireBytes), f.wireBytes, base.wireBytes)}${cell(ms(f.fcp), f.fcp, base.fcp)}${cell(ms(f.lcp), f.lcp, base.lcp)}${pad(f.cls.toFixed(3), 21)}${pad(share(f.unusedEntry), 22)}${share(f.unusedAll)}`)
 }
 log('')
 log(`long lists, a thousand rows on the portal; median of ${Math.min(runs, 3)} runs; 4x CPU, no network throttling`)

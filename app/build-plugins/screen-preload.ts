@@ -72,14 +72,19 @@ function collect(bundle: Bundle, start: Chunk, into: Set<string>, known: Set<str
   }
 }
 
+/** Where the launch screen keeps that the guide was left (a JSON value): a first start shows the guide, not the home. */
+const GUIDE_LEFT_KEY = 'launchFlag'
+
 /**
  * The script itself: it runs while the first bundle is still on its way, reads the screen the app
  * was opened at from the address (`#/<route>?<query>`), and asks for that screen's files at once,
  * so they arrive with the first bundle instead of after it has run. The loader of the bundle
- * finds them asked for already and does not ask again.
+ * finds them asked for already and does not ask again. A start that names no screen goes home
+ * once the guide has been left; before that it shows the guide (in the first bundle), and the
+ * home's files would only take the guide's bandwidth.
  */
 export function preloadScript(map: { files: string[]; routes: Record<string, number[]> }): string {
-  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}})();\n`
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
 }
 
 /**

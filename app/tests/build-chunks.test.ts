@@ -66,10 +66,12 @@ function bundle(): Record<string, Output> {
     chunk('assets/shared-4.js', { imports: ['assets/vue-2.js'], css: ['assets/shared-4.css'] }),
     chunk('assets/MatterTabs-5.js', { facade: '/app/src/features/matters/components/MatterTabs.vue', imports: ['assets/shared-4.js'] }),
     chunk('assets/inbox-6.js', { facade: '/app/src/features/inbox/inbox.vue', imports: ['assets/shared-4.js'] }),
+    chunk('assets/home-7.js', { facade: '/app/src/features/home/home.vue', imports: ['assets/vue-2.js'] }),
   ]
   return Object.fromEntries(outputs.map((o) => [o.fileName, o]))
 }
 const ROUTES = [
+  { path: 'pages/index/index', screen: 'launch/launch' },
   { path: 'pages/main/index', screen: 'home/home' },
   { path: 'pages/matter/matter', screen: 'matters/matter' },
   { path: 'pages/inform/index', screen: 'inbox/inbox' },
@@ -82,6 +84,9 @@ describe('the files a screen opened by its address needs', () => {
 
   it('are its chunk, what that imports, the parts its feature loads as it opens, and their styles; none of the first bundle', () => {
     expect(byRoute(screenFiles(bundle(), ROUTES, opening))).toEqual({
+      'pages/main/index': ['/assets/home-7.js'],
+      // no screen named: the launch screen (in the first bundle), which goes on to the home
+      '': ['/assets/home-7.js'],
       'pages/matter/matter': ['/assets/matter-3.js', '/assets/matter-3.css', '/assets/shared-4.js', '/assets/shared-4.css', '/assets/MatterTabs-5.js'],
       'pages/inform/index': ['/assets/inbox-6.js', '/assets/shared-4.js', '/assets/shared-4.css'],
     })
@@ -90,13 +95,22 @@ describe('the files a screen opened by its address needs', () => {
   it('are asked for by the script as the page starts, by the route in the address and nothing else', () => {
     const map = screenFiles(bundle(), ROUTES, opening)
     // the page's document and address, as far as the script touches them
-    const asked = (hash: string) => {
+    const asked = (hash: string, stored: Record<string, string> | 'unreadable' = {}) => {
       const links: Record<string, string>[] = []
       const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
-      new Function('document', 'location', preloadScript(map))(document, { hash })
+      const localStorage = {
+        getItem: (key: string) => {
+          if (stored === 'unreadable') throw new Error('SecurityError')
+          return stored[key] ?? null
+        },
+      }
+      new Function('document', 'location', 'localStorage', preloadScript(map))(document, { hash }, localStorage)
       return links.map((link) => [link.rel, link.as, link.href, link.crossOrigin].filter((part) => part !== undefined).join(' '))
     }
     expect(asked('#/pages/inform/index?pageNo=2')).toEqual(['modulepreload /assets/inbox-6.js ', 'modulepreload /assets/shared-4.js ', 'preload style /assets/shared-4.css '])
-    for (const hash of ['', '#/pages/main/index', '#/pages/webview/index', '#/nowhere', '#/constructor', '#/__proto__']) expect(asked(hash)).toEqual([])
+    for (const hash of ['#/pages/webview/index', '#/nowhere', '#/constructor', '#/__proto__']) expect(asked(hash)).toEqual([])
+    // no screen named: the home once the guide has been left, nothing while a first start shows the guide
+    expect(asked('', { launchFlag: 'true' })).toEqual(['modulepreload /assets/home-7.js '])
+    for (const stored of [{}, { launchFlag: 'false' }, { launchFlag: '""' }, 'unreadable'] as const) expect(asked('', stored)).toEqual([])
   })
 })
