@@ -111,6 +111,7 @@ describe('the files a screen opened by its address needs', () => {
     for (const hash of ['#/pages/webview/index', '#/nowhere', '#/constructor', '#/__proto__']) expect(asked(hash)).toEqual([])
     // no screen named: the home once the guide has been left, nothing while a first start shows the guide
     expect(asked('', { launchFlag: 'true' })).toEqual(['modulepreload /assets/home-7.js '])
-    for (const stored of [{}, { launchFlag: 'false' }, { launchFlag: '""' }, 'unreadable'] as const) expect(asked('', stored)).toEqual([])
+    const notLeft: (Record<string, string> | 'unreadable')[] = [{}, { launchFlag: 'false' }, { launchFlag: '""' }, 'unreadable']
+    for (const stored of notLeft) expect(asked('', stored)).toEqual([])
   })
 })
