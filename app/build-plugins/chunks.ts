@@ -51,21 +51,17 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 const LISTS = /[\\/]src[\\/]components[\\/](paged-list|virtual-rows|search-list)[\\/]|[\\/]node_modules[\\/]@tanstack[\\/]/
 // the address book's screens draw with the same handful of components, each a file of its own otherwise
 const CONTACT_PARTS = /[\\/]src[\\/]features[\\/]contacts[\\/]components[\\/]/
-// the features of the screens a start with no address shows: the launch screen, the home tab
-const FIRST_FEATURES = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
+const HOME = /[\\/]src[\\/]features[\\/]home[\\/]/
 
 /**
  * How the lazily loaded code is cut into files. On a phone's connection each file costs a round
  * trip in one of the browser's six connections: a screen made of twenty small files (a Vant
  * component and its style are two) waits for four rounds before it can draw. So:
- * - `start`: all the first bundle runs stays in the entry's one file (the shell: every screen,
- *   the launch screen and the home tab too, comes as a chunk beside it);
- * - `core`: what the launch screen and the home tab (their parts too) share with four or more
- *   other chunks, the Vant helpers and icon above all: one file that almost every start needs;
+ * - `start`: all the first bundle runs stays in the entry's one file;
  * - `shared`: what the paged lists draw with, and the Vant components that three or more lazily
  *   loaded chunks use, are one file (with one stylesheet): a tab's code comes in two rounds;
- * - but not what else the launch screen and the home tab use: the most frequent starts would pay
- *   for the whole file for a card or two, so those stay as small as the bundler cuts them;
+ * - but not what the home tab's own lazy parts use: the most frequent start would pay for the
+ *   whole file for a card or two, so those stay as small as the bundler cuts them;
  * - `contacts-parts`: the address book's components, which its screens share in changing sets.
  * (Grouping other features' components the same way makes chunks that import each other, whose
  * modules could then run out of order.)
@@ -73,22 +69,15 @@ const FIRST_FEATURES = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
  */
 export function lazyChunks() {
   const inFirstBundle = reachedFrom(() => false, true)
-  const forFirstFeatures = reachedFrom((id) => FIRST_FEATURES.test(id))
+  const forHome = reachedFrom((id) => HOME.test(id))
   return {
     groups: [
       { name: 'start', tags: ['$initial' as const], priority: 3 },
       {
-        debugName: 'core',
-        name: (id: string, graph: ModuleGraph) => (forFirstFeatures(id, graph) && !inFirstBundle(id, graph) ? 'core' : null),
-        minShareCount: 4,
-        priority: 2,
-        includeDependenciesRecursively: false,
-      },
-      {
         debugName: 'shared',
-        name: (id: string, graph: ModuleGraph) => ((LISTS.test(id) || VANT.test(id)) && !inFirstBundle(id, graph) && !forFirstFeatures(id, graph) ? 'shared' : null),
+        name: (id: string, graph: ModuleGraph) => ((LISTS.test(id) || VANT.test(id)) && !inFirstBundle(id, graph) && !forHome(id, graph) ? 'shared' : null),
         minShareCount: 3,
-        priority: 1,
+        priority: 2,
         // its modules' own imports are cut as before, so what the home's parts share with it stays out
         includeDependenciesRecursively: false,
       },

@@ -8,13 +8,12 @@ type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
 
 /**
- * Lazy chunks kept with the shell all the same: the home tab (most starts show it), the toast and dialogs (the no-network toast must
+ * Lazy chunks kept with the shell all the same: the toast and dialogs (the no-network toast must
  * show offline), the maintenance screen (shown when the portal cannot be reached, which is
  * just when its chunk could not be fetched either), and the tab roots outside the first bundle
  * (the tab bar reaches them offline too).
  */
 const KEPT_LAZY = [
-  /features[\\/]home[\\/]home\.vue$/,
   /platform[\\/]web[\\/]vant-dialogs\.ts$/,
   /features[\\/]maintenance[\\/]app-fixed\.vue$/,
   /features[\\/]matters[\\/]matter\.vue$/,

@@ -32,16 +32,18 @@ describe('routeUrl', () => {
 })
 
 describe('screen registry', () => {
-  // a view whose code is a chunk of its own comes in an async wrapper
+  // an async wrapper would make the first paint wait for a second download
   const isLazy = (route: string) => '__asyncLoader' in screenComponent(route)
 
-  it('has the launch screen in the first bundle, every other screen (the home tab too) as its own chunk', () => {
-    expect([ENTRY_ROUTE, ...TAB_ROUTES, 'pages/login-next/index'].filter(isLazy)).toEqual([...TAB_ROUTES, 'pages/login-next/index'])
+  it('has the launch screen and the home tab in the first bundle, other screens (the other tabs too) as their own chunks', () => {
+    expect([ENTRY_ROUTE, ...TAB_ROUTES].filter(isLazy)).toEqual(TAB_ROUTES.slice(1))
+    expect(isLazy('pages/login-next/index')).toBe(true)
   })
 
   it('finds a view for every screen the table names, and no screen view that no route serves', () => {
+    const eager = new Set<string>([ENTRY_ROUTE, TAB_ROUTES[0]])
     const lazyFiles = lazyScreenFiles()
-    const lazyRoutes = ROUTES.filter((r) => r.screen && r.path !== ENTRY_ROUTE)
+    const lazyRoutes = ROUTES.filter((r) => r.screen && !eager.has(r.path))
     expect(lazyRoutes.filter((r) => !lazyFiles.includes(screenFile(r.path) as string)).map((r) => r.path)).toEqual([])
     expect(lazyFiles.filter((file) => !lazyRoutes.some((r) => screenFile(r.path) === file))).toEqual([])
     // a route without a view is the one the table says belongs to another system

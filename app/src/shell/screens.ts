@@ -1,21 +1,36 @@
 import { type Component, defineAsyncComponent } from 'vue'
 import LaunchScreen from '../features/launch/launch.vue'
+import HomeTab from '../features/home/home.vue'
 import { CodeLoading } from '../components/lazy-part'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoadFailed from './ScreenLoadFailed.vue'
 import { loadAgain } from './screen-code'
-import { ENTRY_ROUTE, findRoute } from '../navigation/routes'
+import { ENTRY_ROUTE, findRoute, TAB_ROUTES } from '../navigation/routes'
+
+type HomeRoute = (typeof TAB_ROUTES)[0]
 
 /**
- * The first bundle is the shell with the launch screen, where every start that names no screen
- * goes (it decides at once whether the guide shows or the home tab opens). Every other screen is
- * a chunk of its own, the home tab too: the one a start opens comes beside the first bundle (the
- * preload script index.html names asks for its files as the page starts), so a start at another
- * screen's address does not carry the home. Every view at the root of a feature folder is a
- * screen (its own components live in the feature's components/); the bundler reads these
- * patterns as written, so the launch screen's file is named once more here.
+ * The launch screen and the home tab, where every start that names no screen goes, are in the
+ * first bundle; every other screen, the other tab roots among them, is its own chunk, loaded when
+ * it is first shown (a start at its address loads it beside the first bundle's run). Keyed by the
+ * route constants, so a route that changes without its screen here is a type error.
  */
-const LAZY = import.meta.glob(['../features/*/*.vue', '!../features/launch/launch.vue'])
+const EAGER = {
+  [ENTRY_ROUTE]: LaunchScreen,
+  [TAB_ROUTES[0]]: HomeTab,
+} as const satisfies Record<typeof ENTRY_ROUTE | HomeRoute, Component>
+
+const EAGER_BY_ROUTE: ReadonlyMap<string, Component> = new Map(Object.entries(EAGER))
+
+// Every view at the root of a feature folder is a screen (its own components live in the feature's
+// components/). The bundler reads these patterns as written, so the eager screens' files are named
+// once more here: a file both imported above and listed here would stay in the first bundle with a
+// warning.
+const LAZY = import.meta.glob([
+  '../features/*/*.vue',
+  '!../features/launch/launch.vue',
+  '!../features/home/home.vue',
+])
 
 /** The key of a route's view among the lazy files. */
 export function screenFile(route: string): string | undefined {
@@ -46,13 +61,14 @@ export function lazyView(loader: () => Promise<unknown>, forget: () => void): Co
   })
 }
 
-/** The view of each route: the launch screen as it is, the others through `lazyView`, a placeholder for a route without one. */
+/** The view of each route: eager ones as they are, lazy ones through `lazyView`, others a placeholder. */
 export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, load: (file: string) => Promise<unknown> = importFile): (route: string) => Component {
   const cache = new Map<string, Component>()
   // each route's loader outlives its failed views: it knows which file failed before
   const loaders = new Map<string, () => Promise<unknown>>()
   return (route) => {
-    if (route === ENTRY_ROUTE) return LaunchScreen
+    const eager = EAGER_BY_ROUTE.get(route)
+    if (eager) return eager
     const cached = cache.get(route)
     if (cached) return cached
     const file = screenFile(route)
