@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
-import { ROUTES } from '../src/navigation/routes.ts'
+import { ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '../src/navigation/routes.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -51,6 +51,9 @@ export function screenFiles(
     }
     if (wanted.size > 0) out[route.path] = [...wanted].map(numberOf)
   }
+  // a start with no address: the launch screen, which goes on to the home tab for a returning user
+  const bare = [...new Set([ENTRY_ROUTE, TAB_ROUTES[0]].flatMap((path) => out[path] ?? []))]
+  if (bare.length > 0) out[''] = bare
   return { files, routes: out }
 }
 

@@ -6,6 +6,9 @@ import { APP_CONTEXT } from '../services/context'
 import { createAppContext } from './context'
 import { createPlatform } from '../platform'
 import type { Platform } from '../platform/types'
+// Vant's base styles (its design variables among them) before ours, which set some of those
+// variables: every screen draws with Vant, and a screen's chunk bringing them would undo ours
+import 'vant/es/style/base.css'
 import '../styles/base.css'
 
 const config = readConfig()

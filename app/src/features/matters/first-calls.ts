@@ -23,6 +23,7 @@ export function mattersFirstCalls(early: EarlyCalls, store: Pick<SessionStore, '
 export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
   const quiet = () => {}
   import('./matter.vue').catch(quiet)
+  // (not the view of a signed-in account still to be verified: the page asks for what this module
+  // loads as it starts, and that view would take connections from the verified one's data)
   if (store.hasLogin && store.hasRealAuth) import('./components/MatterTabs.vue').catch(quiet)
-  else if (store.hasLogin) import('./components/NoAuthMatter.vue').catch(quiet)
 }
