@@ -225,7 +225,7 @@ describe('the matters tab by session state', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function mountTab(stored: Record<string, unknown>, answer: (r: HttpRequest) => Answer) {
+  function mountTab(stored: Record<string, unknown>, answer: (r: HttpRequest) => Answer | Promise<Answer>) {
     const ctx = scripted(answer, stored)
     const def = findRoute('pages/matter/matter')!
     const entry = { id: 1, route: def.path, query: {}, def: markRaw(def), title: '', loaded: false, hooks: [], scope: createScope() } as ScreenEntry
@@ -252,27 +252,39 @@ describe('the matters tab by session state', () => {
     expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
   })
 
-  it('draws the hidden lists only after the shown one, though all three load at once; a chosen tab draws at once', async () => {
-    const { ctx, wrapper } = mountTab(VERIFIED, (r) => {
+  it('draws the hidden lists once the to-do list has drawn its first page, though all three load at once; a chosen tab draws at once', async () => {
+    let answerToDo: () => void = () => {}
+    const toDoAnswered = new Promise<void>((resolve) => (answerToDo = resolve))
+    const { ctx, wrapper } = mountTab(VERIFIED, async (r) => {
+      if (isCallOf(r, workflow.toDo.endpoint)) await toDoAnswered
       if (isCallOf(r, workflow.toDo.endpoint) || isCallOf(r, workflow.done.endpoint)) return { success: true, content: { tag: 15, data: r.data?.page === 1 ? rows(1, 15) : [] } }
       return { success: true, content: [] }
     })
-    for (let i = 0; i < 10; i++) await flushPromises()
-    expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
-    expect(wrapper.find('#s-tab-panel-1').text()).toBe('')
-    expect(wrapper.find('#s-tab-panel-2').text()).toBe('')
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await flushPromises()
+      vi.advanceTimersByTime(0)
+      await flushPromises()
+    }
+    await settle()
     const paths = ctx.platform.requests.map((r) => new URL(r.url).pathname)
     expect(paths).toEqual(expect.arrayContaining(['/app/client/workflow/to-do', '/app/client/workflow/done', '/app/client/workflow/new-flow']))
+    expect(wrapper.find('#s-tab-panel-0 input').exists()).toBe(true)
+    expect(wrapper.find('#s-tab-panel-1').text()).toBe('')
+    expect(wrapper.find('#s-tab-panel-2').text()).toBe('')
+    answerToDo()
+    for (let i = 0; i < 10; i++) await flushPromises()
+    expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
+    expect(wrapper.find('#s-tab-panel-1 input').exists()).toBe(false)
     vi.advanceTimersByTime(0)
     await flushPromises()
     expect(wrapper.find('#s-tab-panel-1 input').exists()).toBe(true)
     expect(wrapper.find('#s-tab-panel-2 input').exists()).toBe(true)
 
-    const early = mountTab(VERIFIED, () => ({ success: true, content: [] }))
-    for (let i = 0; i < 10; i++) await flushPromises()
-    expect(early.wrapper.find('#s-tab-panel-2 input').exists()).toBe(false)
-    await early.wrapper.findAll('[role="tab"]')[2]!.trigger('click')
-    expect(early.wrapper.find('#s-tab-panel-2 input').exists()).toBe(true)
+    const waiting = mountTab(VERIFIED, () => new Promise<Answer>(() => {}))
+    await settle()
+    expect(waiting.wrapper.find('#s-tab-panel-2 input').exists()).toBe(false)
+    await waiting.wrapper.findAll('[role="tab"]')[2]!.trigger('click')
+    expect(waiting.wrapper.find('#s-tab-panel-2 input').exists()).toBe(true)
   })
 
   it('a signed-in unverified user gets the club activities and no tab strip', async () => {
