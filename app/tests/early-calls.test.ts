@@ -11,6 +11,7 @@ import { EARLY_CALL_MS } from '../src/services/early-calls'
 import type { HttpRequest } from '../src/platform/types'
 import { envelopeResponse } from './support/fake'
 import { createTestContext, flush, screenOf } from './support/context'
+import { routeUrl } from '../src/navigation/routes'
 
 const GUEST = { launchFlag: true, privacy: true }
 const UNVERIFIED = { ...GUEST, token: 't', accountId: 'a1', hasLogin: true }
@@ -71,6 +72,35 @@ describe('a screen opened sends its first requests ahead, and its holder takes t
     await open(screenOf(warm))
     await flush()
     expect(sent(warm.platform.requests)).toEqual(sent(cold.platform.requests))
+  })
+
+  it.each([
+    ['the matters tab by its address', 'pages/matter/matter', 'pages/matter/matter', VERIFIED],
+    ['a notice by its address', 'pages/notify-detail/index?afficheId=n7', 'pages/notify-detail/index?afficheId=n7', VERIFIED],
+    // no address: the launch screen passes a returning user on to the home
+    ['a returning start without an address', null, null, VERIFIED],
+  ])('%s: the start sends its screen\'s first requests before the shell is drawn, and not again as the screen opens', async (_what, address, startedAt, stored) => {
+    const late = answered(stored)
+    late.navigator.start(address ?? 'pages/main/index')
+    await flush()
+    const wanted = sent(late.platform.requests)
+    expect(wanted.length).toBeGreaterThan(0)
+
+    const ctx = createTestContext({ stored, starting: true, script: { initialRoute: address } })
+    ctx.platform.script.http = late.platform.script.http
+    await flush()
+    expect(sent(ctx.platform.requests)).toEqual(wanted)
+    ctx.navigator.start(startedAt)
+    // the launch screen sends a returning user home, as it does when it loads
+    if (startedAt === null) ctx.navigator.switchTab(routeUrl('pages/main/index'))
+    await flush()
+    expect(sent(ctx.platform.requests)).toEqual(wanted)
+  })
+
+  it('sends nothing ahead for a first start, which shows the guide', async () => {
+    const ctx = createTestContext({ stored: {}, starting: true, script: { initialRoute: 'pages/matter/matter' } })
+    await flush()
+    expect(ctx.platform.requests).toEqual([])
   })
 
   it('sends nothing ahead for the lists a guest does not see', async () => {

@@ -9,11 +9,15 @@ import { createAppEvents } from '../services/events'
 import { createQuickMessageService } from '../services/quick-message'
 import { createHttps } from '../services/request'
 import { withEarlyCalls } from '../services/early-calls'
-import { sendFirstCalls } from './first-calls'
+import { sendFirstCalls, startScreen } from './first-calls'
 import { createLocalSettings } from '../services/setting'
 import { createSessionStore } from '../store/session'
 
-export function createAppContext(config: AppConfig, platform: Platform): AppContext {
+/**
+ * `starting`: this context is the app's start (not a test's), so the first requests of the screen
+ * it will open go out at once, while the shell is still being drawn.
+ */
+export function createAppContext(config: AppConfig, platform: Platform, starting = false): AppContext {
   const store = createSessionStore(platform.storage)
   const settings = createLocalSettings(platform.storage, platform.log)
   const navigator = createNavigator(platform.location, createScope, platform.log.error, platform.sessionStorage)
@@ -29,7 +33,7 @@ export function createAppContext(config: AppConfig, platform: Platform): AppCont
     settings,
     openMaintenance: () => navigator.reLaunch(routeUrl(MAINTENANCE_ROUTE)),
   }))
-  sendFirstCalls(navigator, early, store)
+  sendFirstCalls(navigator, early, store, starting ? startScreen({ platform, settings }) : null)
   const quickMessage = createQuickMessageService(navigator)
   return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage, firstAnswers: early.answered }
 }

@@ -4,8 +4,10 @@ import { inboxFirstCalls } from '../features/inbox'
 import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
 import type { Query } from '../navigation/kept-secrets'
-import type { RoutePath } from '../navigation/routes'
+import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, routeUrl, type RoutePath } from '../navigation/routes'
+import type { AppContext } from '../services/context'
 import type { EarlyCalls } from '../services/early-calls'
+import { goesStraightHome } from '../features/launch'
 import type { SessionStore } from '../store/session'
 
 type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
@@ -32,13 +34,46 @@ export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
   'pages/inform/index': (early) => inboxFirstCalls(early),
 }
 
-/** Sends the first requests of each screen as it is opened (once per screen, not on every show). */
-export function sendFirstCalls(navigator: { top(): { route: string; query: Query } | null; onMove(listener: () => void): void }, early: EarlyCalls, store: SessionStore): void {
+/**
+ * Sends the first requests of each screen as it is opened (once per screen, not on every show).
+ * `ahead`: the address of the screen the start will open, whose requests go at once, before the
+ * shell is drawn; when that screen opens they are on their way and are not sent again.
+ */
+export function sendFirstCalls(
+  navigator: { top(): { route: string; query: Query } | null; onMove(listener: () => void): void },
+  early: EarlyCalls,
+  store: SessionStore,
+  ahead: string | null = null,
+): void {
   const opened = new WeakSet<object>()
+  let sentAhead = ahead === null ? null : parseUrl(ahead).path
+  if (ahead !== null) {
+    const { path, query } = parseUrl(ahead)
+    FIRST_CALLS[path as RoutePath]?.(early, store, query)
+  }
   navigator.onMove(() => {
     const top = navigator.top()
     if (!top || opened.has(top)) return
     opened.add(top)
+    // the launch screen passes on to the home: the start has not reached its screen yet
+    if (sentAhead !== null && top.route !== ENTRY_ROUTE) {
+      const was = sentAhead
+      sentAhead = null
+      if (was === top.route) return
+    }
     FIRST_CALLS[top.route as RoutePath]?.(early, store, top.query)
   })
+}
+
+/**
+ * The address a start opens (the shell starts its navigator at it): the one the app was opened
+ * at when the launch screen may be skipped (a returning user); `null` for the launch screen.
+ */
+export function startAddress(ctx: Pick<AppContext, 'platform' | 'settings'>): string | null {
+  return goesStraightHome(ctx) ? ctx.platform.location.initialRoute() : null
+}
+
+/** The screen a start shows first (for its first requests): the address it opens, or the home tab past the launch screen. */
+export function startScreen(ctx: Pick<AppContext, 'platform' | 'settings'>): string | null {
+  return goesStraightHome(ctx) ? (ctx.platform.location.initialRoute() ?? routeUrl(HOME_ROUTE)) : null
 }

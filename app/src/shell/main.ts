@@ -13,7 +13,7 @@ import '../styles/base.css'
 
 const config = readConfig()
 function start(platform: Platform) {
-  const ctx = createAppContext(config, platform)
+  const ctx = createAppContext(config, platform, true)
   const app = createApp(App)
   app.provide(APP_CONTEXT, ctx)
   // the paged list is for every screen, but loads with the first screen that shows one

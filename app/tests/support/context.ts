@@ -14,9 +14,12 @@ export interface TestContext extends AppContext {
   platform: FakePlatform
 }
 
-/** A fresh app context on the fake platform. `stored` seeds the key-value storage before start-up. */
+/**
+ * A fresh app context on the fake platform. `stored` seeds the key-value storage before start-up;
+ * `starting`: made as the app's start makes it (the opened screen's first requests go at once).
+ */
 export function createTestContext(
-  options: { platform?: PlatformName; stored?: Record<string, unknown>; script?: Partial<FakeScript>; config?: Partial<AppConfig> } = {},
+  options: { platform?: PlatformName; stored?: Record<string, unknown>; script?: Partial<FakeScript>; config?: Partial<AppConfig>; starting?: boolean } = {},
 ): TestContext {
   const platform = createFakePlatform(options.platform ?? 'android', options.script)
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value)
@@ -25,7 +28,7 @@ export function createTestContext(
     platform: options.platform ?? 'android',
     ...options.config,
   }
-  return createAppContext(config, platform) as TestContext
+  return createAppContext(config, platform, options.starting) as TestContext
 }
 
 /** Lets pending promise callbacks run (not timers). */
