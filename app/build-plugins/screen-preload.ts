@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { Plugin, Rollup } from 'vite'
 import { ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '../src/navigation/routes.ts'
 
@@ -88,18 +89,92 @@ export function preloadScript(map: { files: string[]; routes: Record<string, num
 }
 
 /**
- * Writes the script into the build (assets/screen-preload-<hash>.js) and names it in index.html
- * before the first bundle, loaded `async` so that nothing waits for it.
+ * Writes the start's script into the build (assets/screen-preload-<hash>.js) and names it in
+ * index.html before the first bundle, loaded `async` so that nothing waits for it. It sends the
+ * opened screen's first requests (the app takes their answers over, see platform/web/first-answers)
+ * and then asks for the screen's files: both arrive beside the first bundle instead of after it.
  */
 const FIRST_CALLS = /[\\/]src[\\/]features[\\/]([\w-]+)[\\/]first-calls\.ts$/
 
+const BOOT_ENTRY = '\0orvanta-boot'
+const NO_VIEW = '\0orvanta-boot-no-view'
+const SCHEMA_MODULE = /[\\/]contract[\\/]src[\\/]schema\.ts$/
+/**
+ * The boot sends requests and reads no answer: the contract's schema module (its builders and its
+ * reader) is left out, each of its exports standing in as a function that builds nothing.
+ */
+function noSchemaSource(real: string): string {
+  const names = [...real.matchAll(/^export (?:function|const) (\w+)/gm)].map((m) => m[1] as string)
+  return `const none = () => ({})\nexport { ${names.map((name) => `none as ${name}`).join(', ')} }\n`
+}
+
+/**
+ * The part of the script that sends the opened screen's first requests (`src/shell/boot.ts`),
+ * built on its own into one function: the views the first calls' code loaders name are left out
+ * (the preload part asks for the screen's code), so it carries the first calls, the endpoints
+ * they name and the few helpers the browser's http writes its requests with.
+ */
+async function buildBoot(root: string, mode: string): Promise<string> {
+  const { build } = await import('vite')
+  const entry = [
+    `import { firstRequests } from ${JSON.stringify(`${root}/src/shell/boot.ts`)}`,
+    `import { holdAnswers } from ${JSON.stringify(`${root}/src/platform/web/first-answers.ts`)}`,
+    `import { readConfig } from ${JSON.stringify(`${root}/src/config.ts`)}`,
+    // only the settings it needs: where the portal is, and which platform the build presents
+    'const env = import.meta.env',
+    'const config = readConfig({ VITE_URLCONFIG: env.VITE_URLCONFIG, VITE_PLATFORM: env.VITE_PLATFORM, VITE_SIMULATE_DEVICE: env.VITE_SIMULATE_DEVICE })',
+    // whatever goes wrong here, the app asks for its answers itself
+    'try { holdAnswers(window, firstRequests(window, config)) } catch {}',
+  ].join('\n')
+  const result = await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'orvanta-boot-entry',
+        enforce: 'pre',
+        resolveId: (id) => (id === BOOT_ENTRY ? id : /\.vue$/.test(id) ? NO_VIEW : null),
+        load: (id) => (id === BOOT_ENTRY ? entry : id === NO_VIEW ? 'export default {}' : SCHEMA_MODULE.test(id) ? noSchemaSource(readFileSync(id, 'utf8')) : null),
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2020',
+      copyPublicDir: false,
+      modulePreload: false,
+      rolldownOptions: {
+        input: BOOT_ENTRY,
+        output: { format: 'iife', codeSplitting: false },
+        // the loader helper the views' left-out imports bring asks import.meta, which a plain script has not: it never runs
+        onLog: (level, log, handler) => (log.code === 'EMPTY_IMPORT_META' ? undefined : handler(level, log)),
+      },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+  const code = outputs.find((o) => o.type === 'chunk')
+  if (!code || code.type !== 'chunk') throw new Error('the boot script did not build')
+  return code.code
+}
+
 export function screenPreload(): Plugin {
   let written: { fileName: string; source: string } | null = null
+  let boot = ''
+  let root = ''
+  let mode = 'production'
   const opening = new Map<string, readonly string[]>()
   return {
     name: 'orvanta-screen-preload',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      root = config.root
+      mode = config.mode
+    },
+    async buildStart() {
+      boot = await buildBoot(root, mode)
+    },
     moduleParsed(info) {
       const feature = FIRST_CALLS.exec(info.id)?.[1]
       if (feature) opening.set(feature, info.dynamicallyImportedIds)
@@ -109,7 +184,8 @@ export function screenPreload(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const source = preloadScript(screenFiles(bundle, ROUTES, opening))
+        // the requests first: on a phone's few connections they then go ahead of the files
+        const source = boot + preloadScript(screenFiles(bundle, ROUTES, opening))
         const fileName = `assets/${SCREEN_PRELOAD_NAME}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         written = { fileName, source }
         return [{ tag: 'script', attrs: { async: true, src: `/${fileName}` }, injectTo: 'head-prepend' }]

@@ -32,6 +32,7 @@ declare const bodyMark: unique symbol
 export interface BodyType<Req> {
   readonly [bodyMark]?: Req
 }
+/*#__NO_SIDE_EFFECTS__*/
 export function body<Req>(): BodyType<Req> {
   return {}
 }
@@ -48,6 +49,7 @@ export interface EndpointSpec<Req, S extends TSchema, Res> {
  * `endpoint('get', '/app/client/home/banner', { response: list(BannerItem) })`,
  * `endpoint('post', '/app/client/suggest/save', { body: body<SuggestRequest>() })`.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function endpoint<P extends string, Req = void, S extends TSchema = TUnknown, Res = Read<S>>(
   method: HttpMethod,
   pattern: P,

@@ -45,10 +45,12 @@ declare const fieldsMark: unique symbol
 export interface FieldsType<T> {
   readonly [fieldsMark]?: T
 }
+/*#__NO_SIDE_EFFECTS__*/
 export function fields<T>(): FieldsType<T> {
   return {}
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function paged<P extends string, PageKey extends string, SizeKey extends string, S extends TSchema, Row, Extra = Record<never, never>, Meta = undefined>(
   method: HttpMethod,
   pattern: P,

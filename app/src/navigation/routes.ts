@@ -103,7 +103,7 @@ export const ROUTES: readonly RouteDef[] = TABLE
 /** A route of the table: a misspelt route in the code is a type error, not a blank screen. */
 export type RoutePath = (typeof TABLE)[number]['path']
 
-const BY_PATH = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
+let byPath: ReadonlyMap<string, RouteDef> | undefined
 
 export const ENTRY_ROUTE = 'pages/index/index' satisfies RoutePath
 export const MAINTENANCE_ROUTE = 'pages/app-fixed/index' satisfies RoutePath
@@ -113,7 +113,8 @@ export const TAB_ROUTES = [HOME_ROUTE, 'pages/matter/matter', 'pages/lists/lists
 export type TabRoute = (typeof TAB_ROUTES)[number]
 
 export function findRoute(path: string): RouteDef | undefined {
-  return BY_PATH.get(path.replace(/^\/+/, ''))
+  byPath ??= new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
+  return byPath.get(path.replace(/^\/+/, ''))
 }
 
 export interface ParsedUrl {

@@ -5,12 +5,14 @@ import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
 import type { Query } from '../navigation/kept-secrets'
 import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, routeUrl, type RoutePath } from '../navigation/routes'
-import type { AppContext } from '../services/context'
 import type { EarlyCalls } from '../services/early-calls'
-import { goesStraightHome } from '../features/launch'
+import { goesStraightHome, type StartFacts } from '../features/launch'
 import type { SessionStore } from '../store/session'
 
-type FirstCalls = (early: EarlyCalls, store: SessionStore, query: Query) => void
+/** What a screen's first calls read of the session. */
+export type SessionFacts = Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>
+
+type FirstCalls = (early: Pick<EarlyCalls, 'send'>, store: SessionFacts, query: Query) => void
 
 /**
  * The screens whose first requests go out as they open, beside the download of their code; each
@@ -69,11 +71,11 @@ export function sendFirstCalls(
  * The address a start opens (the shell starts its navigator at it): the one the app was opened
  * at when the launch screen may be skipped (a returning user); `null` for the launch screen.
  */
-export function startAddress(ctx: Pick<AppContext, 'platform' | 'settings'>): string | null {
+export function startAddress(ctx: StartFacts): string | null {
   return goesStraightHome(ctx) ? ctx.platform.location.initialRoute() : null
 }
 
 /** The screen a start shows first (for its first requests): the address it opens, or the home tab past the launch screen. */
-export function startScreen(ctx: Pick<AppContext, 'platform' | 'settings'>): string | null {
+export function startScreen(ctx: StartFacts): string | null {
   return goesStraightHome(ctx) ? (ctx.platform.location.initialRoute() ?? routeUrl(HOME_ROUTE)) : null
 }

@@ -84,6 +84,15 @@ function readField(storage: StorageService, key: string, kind: Kind): unknown {
   }
 }
 
+/** What is stored of the session, read as the store reads it: for the start's boot script, which runs before the app. */
+export function storedSession(storage: StorageService): Pick<SessionState, 'token' | 'hasLogin' | 'hasRealAuth'> {
+  return {
+    token: readField(storage, FIELDS.token.key, FIELDS.token.kind) as string,
+    hasLogin: readField(storage, FIELDS.hasLogin.key, FIELDS.hasLogin.kind) as boolean,
+    hasRealAuth: readField(storage, FIELDS.hasRealAuth.key, FIELDS.hasRealAuth.kind) as boolean,
+  }
+}
+
 export type SessionStore = ReturnType<typeof createSessionStore>
 
 /** The one session of the app, mirrored field by field into storage. */

@@ -3,7 +3,7 @@ import type { EarlyCalls } from '../../services/early-calls'
 import type { SessionStore } from '../../store/session'
 
 /** What the address-book tab asks for as it is built: a verified account's own directory. */
-export function contactsFirstCalls(early: EarlyCalls, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+export function contactsFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
   if (!store.hasLogin || !store.hasRealAuth) return
   early.send(addressBook.list, { body: {} })
 }

@@ -22,7 +22,7 @@ export function homeViewOf(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>
  * A guest's club list is asked for only once its view's code has come, which on a slow network
  * is after the banner's answer; its input depends on nothing, so it goes now with the rest.
  */
-export function homeFirstCalls(early: EarlyCalls, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+export function homeFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
   const view = homeViewOf(store)
   if (view !== 'guest') early.send(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) })
   early.send(home.banner)

@@ -5,6 +5,6 @@ import type { EarlyCalls } from '../../services/early-calls'
 export const INBOX_PAGE_SIZE = 10
 
 /** What the inbox asks for as it opens: its first page. */
-export function inboxFirstCalls(early: EarlyCalls): void {
+export function inboxFirstCalls(early: Pick<EarlyCalls, 'send'>): void {
   early.send(message.search.endpoint, { body: message.search.request(1, INBOX_PAGE_SIZE, {}) })
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../services/context'
 import { HOME_ROUTE, routeUrl } from '../../navigation/routes'
 
-const HOME = routeUrl(HOME_ROUTE)
+const HOME = /*#__PURE__*/ routeUrl(HOME_ROUTE)
 
 export const DECLINE_TITLE = '温馨提示'
 export const DECLINE_TEXT = '很抱歉，若您不同意，我们将无法为您继续提供基础服务。'
@@ -17,7 +17,7 @@ export interface GuidePicture {
 // the widths that assets-src/draw-guide.mjs renders
 const WEBP_WIDTHS = [480, 750, 1125]
 
-export const GUIDE_PICTURES: readonly GuidePicture[] = [1, 2, 3].map((n) => ({
+export const GUIDE_PICTURES: readonly GuidePicture[] = /*#__PURE__*/ [1, 2, 3].map((n) => ({
   png: `/static/images/guide/guide_${n}.png`,
   webp: WEBP_WIDTHS.map((w) => `/static/images/guide/guide_${n}-${w}.webp ${w}w`).join(', '),
 }))
@@ -31,6 +31,12 @@ export interface LaunchState {
   secondModal: boolean
 }
 
+/** What decides where a start goes: the platform's name (and the address it was opened at), the stored settings. */
+export interface StartFacts {
+  platform: { name: string; location: { initialRoute(): string | null } }
+  settings: { getLocal(key: string): unknown }
+}
+
 const isSet = (value: unknown) => value !== '' && value !== undefined && value !== null && value !== false
 
 /**
@@ -38,7 +44,7 @@ const isSet = (value: unknown) => value !== '' && value !== undefined && value !
  * consent was given. Only then may the shell open a screen named in the address; otherwise the
  * entry screen must run, or a reload would skip the guide and the consent.
  */
-export function goesStraightHome(ctx: Pick<AppContext, 'platform' | 'settings'>): boolean {
+export function goesStraightHome(ctx: StartFacts): boolean {
   try {
     return isSet(ctx.settings.getLocal('launchFlag')) && (ctx.platform.name !== 'ios' || isSet(ctx.settings.getLocal('privacy')))
   } catch {

@@ -5,7 +5,8 @@ const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
 const CONNECT_TEXT = 'request:fail failed to connect to server'
 const INVALID_URL_TEXT = 'request:fail abort statusCode:-1 Invalid URL'
 
-function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+/** A query's data in its address, as the browser's http writes it. */
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
   if (!data) return url
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {

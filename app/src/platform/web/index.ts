@@ -21,32 +21,14 @@ import { createWebPermissions } from './permissions'
 import { createWebPush } from './push'
 import { showSheet } from './simulation/overlay'
 import { createWebSessionStorage } from './session-storage'
-import { createWebStorage, SIMULATION_PREFIX } from './storage'
+import { createWebStorage } from './storage'
+import { platformName } from './platform-name'
+import { takingHeld } from './first-answers'
 
 /** The version of this build of the client. */
 export const APP_VERSION = { version: '5.0.1', versionCode: 5010 }
 
-/** The platform the web build presents: the build's, or with the simulation the one the address asked for. */
-export function platformName(config: AppConfig, win: Window): PlatformName {
-  if (config.simulateDevice) {
-    const asked = new URLSearchParams(win.location.search).get('platform')
-    if (asked === 'ios' || asked === 'android') {
-      try {
-        win.sessionStorage.setItem(`${SIMULATION_PREFIX}platform`, asked)
-      } catch {
-        /* the override then lasts for this page only */
-      }
-      return asked
-    }
-    try {
-      const kept = win.sessionStorage.getItem(`${SIMULATION_PREFIX}platform`)
-      if (kept === 'ios' || kept === 'android') return kept
-    } catch {
-      /* fall through to the build's platform */
-    }
-  }
-  return config.platform
-}
+export { platformName }
 
 function safeLocalStorage(win: Window): Storage | null {
   try {
@@ -321,7 +303,7 @@ export function createWebPlatform(config: AppConfig, win: Window = window): Plat
     dialogs,
     storage: createWebStorage(backing, log.error),
     sessionStorage: createWebSessionStorage(win, log.error),
-    http: createWebHttp(win.fetch.bind(win), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
+    http: createWebHttp(takingHeld(win, win.fetch.bind(win)), config.defaultTimeoutMs, files, () => win.navigator.onLine !== false, () => connection()?.type ?? connection()?.effectiveType),
     files,
     push: createWebPush({ win, storage: backing, simulated, portalUrl: config.urlConfig, token: () => storedToken(backing) }),
     auth: simulated ? lazySimulatedProviders(win, name) : createAuthProviders(simulated, name),

@@ -1,0 +1,51 @@
+import { pathOf, type PathParams } from '@orvanta/contract'
+import type { AppConfig } from '../config'
+import type { HeldRequest } from '../platform/web/first-answers'
+import { withQuery } from '../platform/web/http'
+import { platformName } from '../platform/web/platform-name'
+import { createWebStorage } from '../platform/web/storage'
+import { parseUrl, type RoutePath } from '../navigation/routes'
+import type { EarlyCalls } from '../services/early-calls'
+import { createLocalSettings } from '../services/setting'
+import { storedSession } from '../store/session'
+import { FIRST_CALLS, startScreen } from './first-calls'
+
+const QUERY_METHODS = new Set(['GET', 'HEAD', 'DELETE'])
+
+/**
+ * The requests the start's boot script sends while the first bundle is still on its way: the first
+ * calls of the screen the start will show, written exactly as the browser's http will write them
+ * when the app makes the same calls (method, address, token, body), so that it takes their answers
+ * over. None for a start that shows the guide or the privacy consent, none offline, and none inside
+ * the Android and iOS shells (their requests do not go through the browser's http).
+ */
+export function firstRequests(win: Window, config: AppConfig): HeldRequest[] {
+  if (win.navigator.onLine === false || (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return []
+  let backing: Storage | null = null
+  try {
+    backing = win.localStorage
+  } catch {
+    return []
+  }
+  const quiet = () => {}
+  const storage = createWebStorage(backing, quiet)
+  const settings = createLocalSettings(storage, { info: quiet, error: quiet })
+  const initialRoute = () => win.location.hash.replace(/^#\/?/, '') || null
+  const screen = startScreen({ platform: { name: platformName(config, win), location: { initialRoute } }, settings })
+  if (screen === null) return []
+  const session = storedSession(storage)
+  const requests: HeldRequest[] = []
+  const early: Pick<EarlyCalls, 'send'> = {
+    send(ep, ...args) {
+      const input = (args[0] ?? {}) as { body?: unknown; params?: PathParams<string> }
+      const method = ep.method.toUpperCase()
+      const data = input.body === undefined || input.body === null || method === 'DELETE' ? undefined : (input.body as Record<string, unknown>)
+      const base = config.urlConfig + pathOf(ep, input.params as never)
+      const query = QUERY_METHODS.has(method)
+      requests.push({ method, url: query ? withQuery(base, data) : base, token: session.token, body: !query && data !== undefined ? JSON.stringify(data) : undefined })
+    },
+  }
+  const { path, query } = parseUrl(screen)
+  FIRST_CALLS[path as RoutePath]?.(early, session, query)
+  return requests
+}

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readConfig } from '../src/config'
+import { firstRequests } from '../src/shell/boot'
+import { HELD_MS, type HeldRequest, headersOf, holdAnswers, takingHeld } from '../src/platform/web/first-answers'
+import { createWebHttp } from '../src/platform/web/http'
+import type { HttpRequest } from '../src/platform/types'
+import { createTestContext, flush } from './support/context'
+
+const PORTAL = 'http://portal.test'
+const GUEST = { launchFlag: true, privacy: true }
+const UNVERIFIED = { ...GUEST, token: 'tk-1', accountId: 'a1', hasLogin: true }
+const VERIFIED = { ...UNVERIFIED, hasRealAuth: true, userType: 'TeacherStaff' }
+
+/** A page as the boot script sees it: its address, its stored values (JSON, as the app writes them), the network. */
+function pageWith(hash: string, stored: Record<string, unknown>, extra: { online?: boolean; shell?: boolean } = {}): Window {
+  const local = new Map(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)]))
+  return {
+    location: { hash, search: '' },
+    navigator: { onLine: extra.online ?? true },
+    localStorage: { getItem: (key: string) => local.get(key) ?? null, length: local.size, key: (i: number) => [...local.keys()][i] ?? null },
+    sessionStorage: { getItem: () => null, setItem: () => {} },
+    ...(extra.shell ? { Capacitor: { isNativePlatform: () => true } } : {}),
+  } as unknown as Window
+}
+
+/** What the browser's http puts on the wire for the app's requests. */
+async function onTheWire(requests: readonly HttpRequest[]): Promise<string[]> {
+  const wire: string[] = []
+  const fetchImpl = ((url: string, init: RequestInit) => {
+    wire.push(JSON.stringify([init.method, url, init.headers, init.body ?? null]))
+    return Promise.resolve(new Response('{}', { headers: { 'content-type': 'application/json' } }))
+  }) as unknown as typeof fetch
+  const http = createWebHttp(fetchImpl, 1000, {} as never, () => true, () => 'wifi')
+  for (const request of requests) await http.request(request)
+  return wire
+}
+const asSent = (requests: readonly HeldRequest[]) => requests.map((r) => JSON.stringify([r.method, r.url, headersOf(r), r.body ?? null]))
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe("the boot script's first requests", () => {
+  it.each([
+    ['the matters tab', 'pages/matter/matter', VERIFIED],
+    ['the address book', 'pages/lists/lists', VERIFIED],
+    ['a notice, its id from the address', 'pages/notify-detail/index?afficheId=n%2F7', VERIFIED],
+    ['the inbox', 'pages/inform/index', VERIFIED],
+    ['the verified home, no address', null, VERIFIED],
+    ['the unverified home', null, UNVERIFIED],
+    ["a guest's home", null, GUEST],
+  ])('%s: exactly what the app sends for the same start, byte for byte', async (_what, address, stored) => {
+    const ctx = createTestContext({ stored, starting: true, script: { initialRoute: address }, config: { urlConfig: PORTAL } })
+    await flush()
+    const app = await onTheWire(ctx.platform.requests)
+    expect(app.length).toBeGreaterThan(0)
+    const boot = firstRequests(pageWith(address ? `#/${address}` : '', stored), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' })
+    expect(asSent(boot)).toEqual(app)
+  })
+
+  it.each<[string, string, Record<string, unknown>, { online?: boolean; shell?: boolean }, ('android' | 'ios')?]>([
+    ['a first start (the guide shows)', '', {}, {}],
+    ['an iOS start before the privacy consent', '', { launchFlag: true }, {}, 'ios'],
+    ['offline', '#/pages/matter/matter', VERIFIED, { online: false }],
+    ['inside the Android or iOS shell', '#/pages/matter/matter', VERIFIED, { shell: true }],
+    ['a guest at the matters tab', '#/pages/matter/matter', GUEST, {}],
+  ])('none for %s', (_what, hash, stored, extra, platform = 'android') => {
+    expect(firstRequests(pageWith(hash, stored, extra), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform })).toEqual([])
+  })
+})
+
+describe('answers held for the app', () => {
+  const request: HeldRequest = { method: 'GET', url: `${PORTAL}/app/client/home/banner`, token: 'tk-1' }
+  const init = (token = 'tk-1', extra: RequestInit = {}): RequestInit => ({ method: 'GET', headers: { token }, ...extra })
+
+  function held() {
+    const win = {} as Window
+    const sent: string[] = []
+    const network = ((url: string) => {
+      sent.push(url)
+      return Promise.resolve(new Response(`answer ${sent.length}`))
+    }) as unknown as typeof fetch
+    holdAnswers(win, [request], network)
+    return { fetch: takingHeld(win, network), sent }
+  }
+
+  it('are taken once, by the very same request only', async () => {
+    const { fetch, sent } = held()
+    expect(sent).toHaveLength(1)
+    expect(await (await fetch(`${request.url}?x=1`, init())).text()).toBe('answer 2')
+    expect(await (await fetch(request.url, init('another-token'))).text()).toBe('answer 3')
+    expect(await (await fetch(request.url, init())).text()).toBe('answer 1')
+    // taken: the next one goes out
+    expect(await (await fetch(request.url, init())).text()).toBe('answer 4')
+  })
+
+  it('are not taken once they have waited too long, and the request can still time out while waiting', async () => {
+    vi.useFakeTimers()
+    const late = held()
+    vi.advanceTimersByTime(HELD_MS + 1)
+    expect(await (await late.fetch(request.url, init())).text()).toBe('answer 2')
+
+    const win = {} as Window
+    holdAnswers(win, [request], (() => new Promise<Response>(() => {})) as unknown as typeof fetch)
+    const controller = new AbortController()
+    const waiting = takingHeld(win, fetch)(request.url, init('tk-1', { signal: controller.signal }))
+    controller.abort()
+    await expect(waiting).rejects.toBeDefined()
+  })
+})
