@@ -91,8 +91,8 @@ export function preloadScript(map: { files: string[]; routes: Record<string, num
 /**
  * Writes the start's script into the build (assets/screen-preload-<hash>.js) and names it in
  * index.html before the first bundle, loaded `async` so that nothing waits for it. It sends the
- * opened screen's first requests (the app takes their answers over, see platform/web/first-answers)
- * and then asks for the screen's files: both arrive beside the first bundle instead of after it.
+ * opened screen's files and its first requests (the app takes their answers over, see
+ * platform/web/first-answers): both arrive beside the first bundle instead of after it.
  */
 const FIRST_CALLS = /[\\/]src[\\/]features[\\/]([\w-]+)[\\/]first-calls\.ts$/
 
@@ -184,8 +184,9 @@ export function screenPreload(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        // the requests first: on a phone's few connections they then go ahead of the files
-        const source = boot + preloadScript(screenFiles(bundle, ROUTES, opening))
+        // the files first: a screen's code takes longer to come than its answers, which still
+        // arrive long before the first bundle has run
+        const source = preloadScript(screenFiles(bundle, ROUTES, opening)) + boot
         const fileName = `assets/${SCREEN_PRELOAD_NAME}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         written = { fileName, source }
         return [{ tag: 'script', attrs: { async: true, src: `/${fileName}` }, injectTo: 'head-prepend' }]
