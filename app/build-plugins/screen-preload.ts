@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '../src/navigation/routes.ts'
 
@@ -11,21 +12,25 @@ export const SCREEN_PRELOAD_NAME = 'screen-preload'
 
 /**
  * For each route whose view is a lazily loaded chunk: that chunk, what it imports, and their
- * styles, with the code its feature loads as the screen opens (`opening`: the modules a feature's
- * first-calls module imports lazily, by feature); never what the first bundle already holds.
- * Files are written once, routes name them by number.
+ * styles; and for each part a feature loads as its screen opens (`opening`: the modules a
+ * feature's first-calls module imports lazily, by feature) the same. Never what the first bundle
+ * already holds. Files are written once, routes and parts name them by number.
  */
 export function screenFiles(
   bundle: Bundle,
   routes: readonly { path: string; screen?: string }[],
   opening: ReadonlyMap<string, readonly string[]> = new Map(),
-): { files: string[]; routes: Record<string, number[]> } {
+  root = '',
+): ScreenFiles {
   const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
   const first = new Set<string>()
   const entry = chunks.find((chunk) => chunk.isEntry)
   if (entry) collect(bundle, entry, first, new Set())
   const byView = new Map<string, Chunk>()
-  const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]))
+  // a module's chunk: the one it is the face of, or the one it was grouped into
+  const byModule = new Map<string, Chunk>()
+  for (const chunk of chunks) for (const id of chunk.moduleIds ?? Object.keys(chunk.modules ?? {})) if (!byModule.has(id)) byModule.set(id, chunk)
+  for (const chunk of chunks) if (chunk.facadeModuleId) byModule.set(chunk.facadeModuleId, chunk)
   for (const chunk of chunks) {
     const view = /[\\/]src[\\/]features[\\/]([\w-]+[\\/][\w-]+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
     if (view && !chunk.isEntry) byView.set(view.replace('\\', '/'), chunk)
@@ -46,16 +51,34 @@ export function screenFiles(
     if (!chunk) continue
     const wanted = new Set<string>()
     collect(bundle, chunk, wanted, first)
-    for (const id of opening.get(route.screen?.split('/')[0] ?? '') ?? []) {
-      const part = byModule.get(id)
-      if (part && part !== chunk) collect(bundle, part, wanted, first)
-    }
     if (wanted.size > 0) out[route.path] = [...wanted].map(numberOf)
+  }
+  // the parts the first calls load, by module: which of them a start needs depends on its session
+  const parts: Record<string, number[]> = {}
+  for (const id of new Set([...opening.values()].flat())) {
+    const part = byModule.get(id)
+    if (!part || first.has(part.fileName)) continue
+    const wanted = new Set<string>()
+    collect(bundle, part, wanted, first)
+    parts[relativeId(id, root)] = [...wanted].map(numberOf)
   }
   // a start with no address: the launch screen, which goes on to the home tab for a returning user
   const bare = [...new Set([ENTRY_ROUTE, TAB_ROUTES[0]].flatMap((path) => out[path] ?? []))]
   if (bare.length > 0) out[''] = bare
-  return { files, routes: out }
+  return { files, routes: out, parts }
+}
+
+/** A module's id as the boot script names it: its path under the app's folder. */
+export function relativeId(id: string, root: string): string {
+  return (root && id.startsWith(`${root}/`) ? id.slice(root.length + 1) : id).replace(/\\/g, '/')
+}
+
+export interface ScreenFiles {
+  files: string[]
+  /** By route: the route's view with what it imports. */
+  routes: Record<string, number[]>
+  /** By module (`relativeId`): a part a feature's first calls load, with what it imports. */
+  parts: Record<string, number[]>
 }
 
 /** A chunk with everything it imports statically, and their styles, leaving out `known`. */
@@ -73,6 +96,11 @@ function collect(bundle: Bundle, start: Chunk, into: Set<string>, known: Set<str
   }
 }
 
+/** What the preload part offers the boot part: asking for the files of the parts the start's first calls load. */
+const PARTS_LOADER = '__orvantaPreloadParts'
+/** Where the boot part's stand-ins for the views note the parts the first calls loaded. */
+const PARTS_LOADED = '__orvantaBootParts'
+
 /** Where the launch screen keeps that the guide was left (a JSON value): a first start shows the guide, not the home. */
 const GUIDE_LEFT_KEY = 'launchFlag'
 
@@ -84,8 +112,8 @@ const GUIDE_LEFT_KEY = 'launchFlag'
  * once the guide has been left; before that it shows the guide (in the first bundle), and the
  * home's files would only take the guide's bandwidth.
  */
-export function preloadScript(map: { files: string[]; routes: Record<string, number[]> }): string {
-  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
+export function preloadScript(map: ScreenFiles): string {
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},m=${JSON.stringify(map.parts)},h=Object.prototype.hasOwnProperty;function add(l){for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}}self.${PARTS_LOADER}=function(ids){for(var i=0;i<ids.length;i++)if(h.call(m,ids[i]))add(m[ids[i]])};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;add(h.call(r,p)?r[p]:[]);function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
 }
 
 /**
@@ -123,8 +151,11 @@ async function buildBoot(root: string, mode: string): Promise<string> {
     // only the settings it needs: where the portal is, and which platform the build presents
     'const env = import.meta.env',
     'const config = readConfig({ VITE_URLCONFIG: env.VITE_URLCONFIG, VITE_PLATFORM: env.VITE_PLATFORM, VITE_SIMULATE_DEVICE: env.VITE_SIMULATE_DEVICE })',
+    `self.${PARTS_LOADED} = []`,
     // whatever goes wrong here, the app asks for its answers itself
     'try { holdAnswers(window, firstRequests(window, config)) } catch {}',
+    // the parts the first calls loaded note themselves a few steps later (their loads are lazy)
+    `setTimeout(() => { try { self.${PARTS_LOADER}?.(self.${PARTS_LOADED}) } catch {} })`,
   ].join('\n')
   const result = await build({
     configFile: false,
@@ -135,8 +166,13 @@ async function buildBoot(root: string, mode: string): Promise<string> {
       {
         name: 'orvanta-boot-entry',
         enforce: 'pre',
-        resolveId: (id) => (id === BOOT_ENTRY ? id : /\.vue$/.test(id) ? NO_VIEW : null),
-        load: (id) => (id === BOOT_ENTRY ? entry : id === NO_VIEW ? 'export default {}' : SCHEMA_MODULE.test(id) ? noSchemaSource(readFileSync(id, 'utf8')) : null),
+        resolveId: (id, importer) => (id === BOOT_ENTRY ? id : /\.vue$/.test(id) && importer ? `${NO_VIEW}:${relativeId(resolve(dirname(importer), id), root)}` : null),
+        load(id) {
+          if (id === BOOT_ENTRY) return entry
+          // a view the first calls load: it notes that it was asked for, and is nothing more
+          if (id.startsWith(`${NO_VIEW}:`)) return `self.${PARTS_LOADED}.push(${JSON.stringify(id.slice(NO_VIEW.length + 1))})\nexport default {}`
+          return SCHEMA_MODULE.test(id) ? noSchemaSource(readFileSync(id, 'utf8')) : null
+        },
       },
     ],
     build: {
@@ -186,7 +222,7 @@ export function screenPreload(): Plugin {
         if (!bundle) return []
         // the files first: a screen's code takes longer to come than its answers, which still
         // arrive long before the first bundle has run
-        const source = preloadScript(screenFiles(bundle, ROUTES, opening)) + boot
+        const source = preloadScript(screenFiles(bundle, ROUTES, opening, root)) + boot
         const fileName = `assets/${SCREEN_PRELOAD_NAME}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         written = { fileName, source }
         return [{ tag: 'script', attrs: { async: true, src: `/${fileName}` }, injectTo: 'head-prepend' }]

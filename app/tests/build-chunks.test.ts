@@ -82,20 +82,25 @@ describe('the files a screen opened by its address needs', () => {
   const opening = new Map([['matters', ['/app/src/features/matters/matter.vue', '/app/src/features/matters/components/MatterTabs.vue']]])
   const byRoute = (map: ReturnType<typeof screenFiles>) => Object.fromEntries(Object.entries(map.routes).map(([route, list]) => [route, list.map((n) => map.files[n])]))
 
-  it('are its chunk, what that imports, the parts its feature loads as it opens, and their styles; none of the first bundle', () => {
-    expect(byRoute(screenFiles(bundle(), ROUTES, opening))).toEqual({
+  it("are its chunk, what that imports and their styles, none of the first bundle; and the same for each part a feature's first calls load", () => {
+    const map = screenFiles(bundle(), ROUTES, opening, '/app')
+    expect(byRoute(map)).toEqual({
       'pages/main/index': ['/assets/home-7.js'],
       // no screen named: the launch screen (in the first bundle), which goes on to the home
       '': ['/assets/home-7.js'],
-      'pages/matter/matter': ['/assets/matter-3.js', '/assets/matter-3.css', '/assets/shared-4.js', '/assets/shared-4.css', '/assets/MatterTabs-5.js'],
+      'pages/matter/matter': ['/assets/matter-3.js', '/assets/matter-3.css', '/assets/shared-4.js', '/assets/shared-4.css'],
       'pages/inform/index': ['/assets/inbox-6.js', '/assets/shared-4.js', '/assets/shared-4.css'],
+    })
+    expect(Object.fromEntries(Object.entries(map.parts).map(([id, list]) => [id, list.map((n) => map.files[n])]))).toEqual({
+      'src/features/matters/matter.vue': ['/assets/matter-3.js', '/assets/matter-3.css', '/assets/shared-4.js', '/assets/shared-4.css'],
+      'src/features/matters/components/MatterTabs.vue': ['/assets/MatterTabs-5.js', '/assets/shared-4.js', '/assets/shared-4.css'],
     })
   })
 
   it('are asked for by the script as the page starts, by the route in the address and nothing else', () => {
-    const map = screenFiles(bundle(), ROUTES, opening)
+    const map = screenFiles(bundle(), ROUTES, opening, '/app')
     // the page's document and address, as far as the script touches them
-    const asked = (hash: string, stored: Record<string, string> | 'unreadable' = {}) => {
+    const asked = (hash: string, stored: Record<string, string> | 'unreadable' = {}, parts: string[] = []) => {
       const links: Record<string, string>[] = []
       const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
       const localStorage = {
@@ -104,10 +109,18 @@ describe('the files a screen opened by its address needs', () => {
           return stored[key] ?? null
         },
       }
-      new Function('document', 'location', 'localStorage', preloadScript(map))(document, { hash }, localStorage)
+      const self: Record<string, (ids: string[]) => void> = {}
+      new Function('document', 'location', 'localStorage', 'self', preloadScript(map))(document, { hash }, localStorage, self)
+      // the boot part hands over the parts the first calls loaded for this session
+      self.__orvantaPreloadParts?.(parts)
       return links.map((link) => [link.rel, link.as, link.href, link.crossOrigin].filter((part) => part !== undefined).join(' '))
     }
     expect(asked('#/pages/inform/index?pageNo=2')).toEqual(['modulepreload /assets/inbox-6.js ', 'modulepreload /assets/shared-4.js ', 'preload style /assets/shared-4.css '])
+    expect(asked('#/pages/matter/matter', {}, ['src/features/matters/components/MatterTabs.vue', 'src/features/nowhere.vue', 'constructor']).slice(4)).toEqual([
+      'modulepreload /assets/MatterTabs-5.js ',
+      'modulepreload /assets/shared-4.js ',
+      'preload style /assets/shared-4.css ',
+    ])
     for (const hash of ['#/pages/webview/index', '#/nowhere', '#/constructor', '#/__proto__']) expect(asked(hash)).toEqual([])
     // no screen named: the home once the guide has been left, nothing while a first start shows the guide
     expect(asked('', { launchFlag: 'true' })).toEqual(['modulepreload /assets/home-7.js '])

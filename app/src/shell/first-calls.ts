@@ -1,5 +1,5 @@
 import { contactsFirstCalls, loadContactsCode } from '../features/contacts'
-import { homeFirstCalls } from '../features/home'
+import { homeFirstCalls, loadHomeCode } from '../features/home'
 import { inboxFirstCalls } from '../features/inbox'
 import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
@@ -23,7 +23,10 @@ type FirstCalls = (early: Pick<EarlyCalls, 'send'>, store: SessionFacts, query: 
  * last, though the server needs its time for it and the files do not.
  */
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
-  'pages/main/index': (early, store) => homeFirstCalls(early, store),
+  'pages/main/index': (early, store) => {
+    homeFirstCalls(early, store)
+    loadHomeCode(store)
+  },
   'pages/matter/matter': (early, store) => {
     mattersFirstCalls(early, store)
     loadMattersCode(store)

@@ -33,3 +33,15 @@ export function homeFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<Sess
   }
   if (view === 'guest') early.send(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(1, CLUB_ROWS, {}) })
 }
+
+/**
+ * The code of what the home draws under the banner for this session, asked for as the tab opens:
+ * a guest's club list, an unverified account's school card (the start's script asks for the same
+ * as the page starts). A failed load is the view's to report.
+ */
+export function loadHomeCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+  const quiet = () => {}
+  const view = homeViewOf(store)
+  if (view === 'guest') import('./components/GuestClubs.vue').catch(quiet)
+  else if (view === 'unverified') import('./components/HomeSchool.vue').catch(quiet)
+}

@@ -1,1 +1,1 @@
-export { homeFirstCalls } from './first-calls'
+export { homeFirstCalls, loadHomeCode } from './first-calls'

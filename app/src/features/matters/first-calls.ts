@@ -23,7 +23,6 @@ export function mattersFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<S
 export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
   const quiet = () => {}
   import('./matter.vue').catch(quiet)
-  // (not the view of a signed-in account still to be verified: the page asks for what this module
-  // loads as it starts, and that view would take connections from the verified one's data)
   if (store.hasLogin && store.hasRealAuth) import('./components/MatterTabs.vue').catch(quiet)
+  else if (store.hasLogin) import('./components/NoAuthMatter.vue').catch(quiet)
 }
