@@ -112,8 +112,8 @@ const GUIDE_LEFT_KEY = 'launchFlag'
  * once the guide has been left; before that it shows the guide (in the first bundle), and the
  * home's files would only take the guide's bandwidth.
  */
-export function preloadScript(map: ScreenFiles): string {
-  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},m=${JSON.stringify(map.parts)},h=Object.prototype.hasOwnProperty;function add(l){for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}}self.${PARTS_LOADER}=function(ids){for(var i=0;i<ids.length;i++)if(h.call(m,ids[i]))add(m[ids[i]])};var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;add(h.call(r,p)?r[p]:[]);function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
+export function preloadScript(map: ScreenFiles, boot = ''): string {
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},m=${JSON.stringify(map.parts)},h=Object.prototype.hasOwnProperty;function add(l){for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}}self.${PARTS_LOADER}=function(ids){for(var i=0;i<ids.length;i++)if(h.call(m,ids[i]))add(m[ids[i]])};${boot}var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;add(h.call(r,p)?r[p]:[]);function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
 }
 
 /**
@@ -220,9 +220,9 @@ export function screenPreload(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        // the files first: a screen's code takes longer to come than its answers, which still
-        // arrive long before the first bundle has run
-        const source = preloadScript(screenFiles(bundle, ROUTES, opening, root)) + boot
+        // the requests first: a screen's placeholders give way 350 ms after its answer came in,
+        // and on a phone's few connections an answer asked for after a dozen files comes last
+        const source = preloadScript(screenFiles(bundle, ROUTES, opening, root), boot)
         const fileName = `assets/${SCREEN_PRELOAD_NAME}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         written = { fileName, source }
         return [{ tag: 'script', attrs: { async: true, src: `/${fileName}` }, injectTo: 'head-prepend' }]

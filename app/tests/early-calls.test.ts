@@ -164,14 +164,34 @@ describe('a screen opened sends its first requests ahead, and its holder takes t
         return { loading: () => directory.state.loading, open: () => directory.load() }
       },
     ],
+    [
+      'the home',
+      'pages/main/index',
+      (screen) => {
+        const page = useHome(screen)
+        return {
+          loading: () => page.state.placeholders,
+          open: () => {
+            page.onLoad()
+            page.onShow()
+            return flush()
+          },
+        }
+      },
+    ],
   ])('%s: the placeholders give way 350 ms after the answer came in, also when it came before the screen took it', async (_what, address, holder) => {
     vi.useFakeTimers()
-    for (const [early, waited, left] of [
-      [false, 0, 350],
-      [true, 200, 150],
-      [true, 500, 0],
+    // early: sent ahead as the screen opened; held: its answer had come in that long before even
+    // that (asked for by the start's script); waited: the screen's code comes that long after
+    for (const [early, held, waited, left] of [
+      [false, 0, 0, 350],
+      [true, 0, 200, 150],
+      [true, 0, 500, 0],
+      [true, 300, 0, 50],
     ] as const) {
       const ctx = answered()
+      const answer = ctx.platform.script.http
+      if (held > 0) ctx.platform.script.http = async (request) => ({ ...(await answer(request)), receivedAt: Date.now() - held })
       if (early) ctx.navigator.start(address)
       await flush()
       // the screen's code arrives `waited` ms after the answer

@@ -94,6 +94,19 @@ describe('answers held for the app', () => {
     expect(await (await fetch(request.url, init())).text()).toBe('answer 4')
   })
 
+  it('say, through the browser\'s http, when they came in; an answer of its own says nothing', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
+    const { fetch } = held()
+    await Promise.resolve()
+    await Promise.resolve()
+    vi.setSystemTime(1_000_200)
+    const http = createWebHttp(fetch, 1000, {} as never, () => true, () => 'wifi')
+    const taken = await http.request({ url: request.url, method: 'GET', headers: { token: 'tk-1' } })
+    expect(taken.receivedAt).toBe(1_000_000)
+    const own = await http.request({ url: request.url, method: 'GET', headers: { token: 'tk-1' } })
+    expect(own.receivedAt).toBeUndefined()
+  })
+
   it('are not taken once they have waited too long, and the request can still time out while waiting', async () => {
     vi.useFakeTimers()
     const late = held()

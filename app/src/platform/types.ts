@@ -93,6 +93,11 @@ export interface HttpResponse {
   headers: Record<string, string>
   /** 'request:ok' for an answer. */
   errMsg: string
+  /**
+   * When the answer came in (ms since the epoch), given only when that was before the request was
+   * made: an answer the start's script asked for and held for the app.
+   */
+  receivedAt?: number
 }
 
 /** A request that brought no HTTP answer; `errMsg` says why. */

@@ -49,7 +49,7 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
       // most calls find nothing sent ahead: they skip writing out their input as a key
       call: (ep, ...args) =>
         ((waiting.size === 0 ? undefined : take(keyOf(ep as Endpoint<never, unknown, string>, args[0]))) ?? https.call(ep, ...args)) as ReturnType<typeof https.call<never, never, never>>,
-      answeredAt: (reply) => answered.get(reply),
+      answeredAt: (reply) => answered.get(reply) ?? https.answeredAt?.(reply),
     },
     early: {
       send(ep, ...args) {
@@ -67,7 +67,7 @@ export function withEarlyCalls(https: Https): { https: Https; early: EarlyCalls 
         // a call that got no answer (no network, the portal away) is asked again by the holder:
         // the screen may come up only later (its code retried once the network is back)
         void sent.then((reply) => {
-          answered.set(reply, Date.now())
+          answered.set(reply, https.answeredAt?.(reply) ?? Date.now())
           if (reply.outcome === 'failure' || reply.outcome === 'silent') drop()
         })
         setTimeout(drop, EARLY_CALL_MS)

@@ -46,7 +46,8 @@ export interface Https {
   call<Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>>
   /**
    * When a reply came in, for a call that was sent ahead and answered before its holder asked
-   * (`Date.now()` then); nothing for any other reply, which came in as its holder got it.
+   * (`Date.now()` then), or whose answer had come in before it was even made (held for the app by
+   * the start's script); nothing for any other reply, which came in as its holder got it.
    */
   answeredAt?(reply: Reply<unknown>): number | undefined
 }
@@ -79,6 +80,10 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     if (UNREACHABLE.some((text) => lower.includes(text))) openMaintenance()
   }
 
+  // answers that had come in before their request was made, by envelope and then by reply
+  const arrivedEnvelopes = new WeakMap<ResponseEnvelope, number>()
+  const arrivedReplies = new WeakMap<Reply<unknown>, number>()
+
   // The one request with the envelope rules; a call without result gives NO_RESULT.
   async function send(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean): Promise<ResponseEnvelope | typeof NO_RESULT> {
     const headers = { token: store.getToken() }
@@ -106,9 +111,13 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     }
 
     const body = response.data
+    const arrived = (envelope: ResponseEnvelope) => {
+      if (response.receivedAt !== undefined) arrivedEnvelopes.set(envelope, response.receivedAt)
+      return envelope
+    }
     if (isEnvelopeObject(body) && body.success === true) {
       if (store.getToken() !== '' && store.getUserId() === '') store.logout()
-      const envelope = toEnvelope(body)
+      const envelope = arrived(toEnvelope(body))
       if (envelope.token) store.setToken(envelope.token)
       finish(response.errMsg)
       return envelope
@@ -119,7 +128,7 @@ export function createHttps({ config, platform, store, settings, openMaintenance
       return NO_RESULT
     }
     // anything that is not a well-formed success is a refusal, whatever its shape
-    const envelope = toEnvelope(body)
+    const envelope = arrived(toEnvelope(body))
     if (envelope.code === 'login') store.logout()
     finish(response.errMsg)
     return envelope
@@ -136,7 +145,10 @@ export function createHttps({ config, platform, store, settings, openMaintenance
       return { outcome: 'failure', success: false, errMsg: errorText(error) }
     }
     if (answer === NO_RESULT) return { outcome: 'silent', success: false }
-    return replyTo(ep as Endpoint<never, Res, P>, answer)
+    const reply = replyTo(ep as Endpoint<never, Res, P>, answer)
+    const arrivedAt = arrivedEnvelopes.get(answer)
+    if (arrivedAt !== undefined) arrivedReplies.set(reply, arrivedAt)
+    return reply
   }
-  return { call }
+  return { call, answeredAt: (reply) => arrivedReplies.get(reply) }
 }

@@ -75,7 +75,8 @@ export function useHome(screen: Screen) {
     state.bannerAnswered = true
     if (!placeholdersEnding) {
       placeholdersEnding = true
-      screen.after(PLACEHOLDER_MS, () => (state.placeholders = false))
+      // 350 ms from when the answer came in, also when that was before the tab asked for it
+      screen.afterAnswer(reply, PLACEHOLDER_MS, () => (state.placeholders = false))
     }
   }
 

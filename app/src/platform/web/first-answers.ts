@@ -20,6 +20,8 @@ export interface HeldRequest {
 interface Held {
   at: number
   response: Promise<Response>
+  /** When its response came in. */
+  arrived?: number
 }
 
 type Holder = Window & { [HELD]?: Map<string, Held> }
@@ -35,10 +37,10 @@ export function headersOf(request: Pick<HeldRequest, 'token' | 'body'>): Record<
 export function holdAnswers(win: Window, requests: readonly HeldRequest[], fetchImpl: typeof fetch = win.fetch.bind(win)): void {
   const held = ((win as Holder)[HELD] ??= new Map())
   for (const request of requests) {
-    const response = fetchImpl(request.url, { method: request.method, headers: headersOf(request), body: request.body })
+    const entry: Held = { at: Date.now(), response: fetchImpl(request.url, { method: request.method, headers: headersOf(request), body: request.body }) }
     // a request that got no answer fails the app's call that takes it, as its own would have
-    response.catch(() => {})
-    held.set(keyOf(request), { at: Date.now(), response })
+    entry.response.then(() => (entry.arrived = Date.now()), () => {})
+    held.set(keyOf(request), entry)
   }
 }
 
@@ -59,6 +61,13 @@ function abortable(response: Promise<Response>, signal: AbortSignal | null | und
   })
 }
 
+const arrivals = new WeakMap<Response, number>()
+
+/** When a response taken over from the boot script came in; `undefined` for any other. */
+export function arrivalOf(response: Response): number | undefined {
+  return arrivals.get(response)
+}
+
 /** `fetchImpl`, taking over a held response for a request the boot script sent (the app's side). */
 export function takingHeld(win: Window, fetchImpl: typeof fetch): typeof fetch {
   return (input, init) => {
@@ -68,7 +77,13 @@ export function takingHeld(win: Window, fetchImpl: typeof fetch): typeof fetch {
       const key = keyOf(request)
       const found = held.get(key)
       held.delete(key)
-      if (found && Date.now() - found.at <= HELD_MS) return abortable(found.response, init?.signal)
+      if (found && Date.now() - found.at <= HELD_MS) {
+        const taken = found.response.then((response) => {
+          arrivals.set(response, found.arrived ?? Date.now())
+          return response
+        })
+        return abortable(taken, init?.signal)
+      }
     }
     return fetchImpl(input, init)
   }

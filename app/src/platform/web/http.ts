@@ -1,5 +1,6 @@
 import { type DownloadProgress, type DownloadResult, type DownloadState, type DownloadTask, HttpFailure, type HttpRequest, type HttpResponse, type HttpService, type NetworkType } from '../types'
 import type { BlobArea } from './files'
+import { arrivalOf } from './first-answers'
 
 const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
 const CONNECT_TEXT = 'request:fail failed to connect to server'
@@ -83,12 +84,15 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
         body = JSON.stringify(request.data)
       }
       const { response, text } = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs, request.method !== 'HEAD')
-      return {
+      const answer: HttpResponse = {
         statusCode: response.status,
         data: parseBody(text, response.headers.get('content-type') ?? ''),
         headers: headerRecord(response.headers),
         errMsg: 'request:ok',
       }
+      const receivedAt = arrivalOf(response)
+      if (receivedAt !== undefined) answer.receivedAt = receivedAt
+      return answer
     },
 
     download({ url, headers, timeoutMs, fileName }): DownloadTask {
