@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../src/config'
 import { firstRequests } from '../src/shell/boot'
-import { HELD_MS, type HeldRequest, headersOf, holdAnswers, takingHeld } from '../src/platform/web/first-answers'
+import { HELD_MS, type HeldRequest, holdAnswers, takingHeld } from '../src/platform/web/first-answers'
 import { createWebHttp } from '../src/platform/web/http'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, flush } from './support/context'
@@ -34,7 +34,7 @@ async function onTheWire(requests: readonly HttpRequest[]): Promise<string[]> {
   for (const request of requests) await http.request(request)
   return wire
 }
-const asSent = (requests: readonly HeldRequest[]) => requests.map((r) => JSON.stringify([r.method, r.url, headersOf(r), r.body ?? null]))
+const asSent = (requests: readonly HeldRequest[]) => requests.map((r) => JSON.stringify([r.init.method, r.url, r.init.headers, r.init.body ?? null]))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -70,7 +70,7 @@ describe("the boot script's first requests", () => {
 })
 
 describe('answers held for the app', () => {
-  const request: HeldRequest = { method: 'GET', url: `${PORTAL}/app/client/home/banner`, token: 'tk-1' }
+  const request: HeldRequest = { url: `${PORTAL}/app/client/home/banner`, init: { method: 'GET', headers: { token: 'tk-1' } } }
   const init = (token = 'tk-1', extra: RequestInit = {}): RequestInit => ({ method: 'GET', headers: { token }, ...extra })
 
   function held() {

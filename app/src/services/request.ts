@@ -1,6 +1,6 @@
-import { type Endpoint, type HttpMethod, isEnvelopeObject, type ParamNames, type PathParams, pathOf, type ResponseEnvelope, toEnvelope } from '@orvanta/contract'
+import { type Endpoint, isEnvelopeObject, type ParamNames, type PathParams, pathOf, type ResponseEnvelope, toEnvelope } from '@orvanta/contract'
 import type { AppConfig } from '../config'
-import { HttpFailure, type HttpVerb, type Platform } from '../platform/types'
+import { HttpFailure, type HttpRequest, type HttpVerb, type Platform } from '../platform/types'
 import type { SessionStore } from '../store/session'
 import type { LocalSettings } from './setting'
 
@@ -71,6 +71,15 @@ function errorText(error: unknown): string {
   return error instanceof HttpFailure ? error.errMsg : error instanceof Error ? error.message : String(error)
 }
 
+/**
+ * The request a call of `ep` makes with `input` and the session's token: the one the request layer
+ * hands the platform (the start's script writes its first requests the same way).
+ */
+export function requestOf(urlConfig: string, ep: Endpoint<never, unknown, string>, input: { body?: unknown; params?: PathParams<string> }, token: string): HttpRequest {
+  const data = input.body === undefined || input.body === null || ep.method === 'delete' ? undefined : (input.body as Record<string, unknown>)
+  return { url: urlConfig + pathOf(ep, input.params as never), method: ep.method.toUpperCase() as HttpVerb, headers: { token }, data }
+}
+
 /** The one request operation of the screens, with the portal's envelope rules. */
 export function createHttps({ config, platform, store, settings, openMaintenance }: HttpsDeps): Https {
   const guideLeft = () => Boolean(settings.getLocal('launchFlag'))
@@ -85,8 +94,7 @@ export function createHttps({ config, platform, store, settings, openMaintenance
   const arrivedReplies = new WeakMap<Reply<unknown>, number>()
 
   // The one request with the envelope rules; a call without result gives NO_RESULT.
-  async function send(path: string, method: HttpMethod, data: Record<string, unknown> | undefined, quiet: boolean): Promise<ResponseEnvelope | typeof NO_RESULT> {
-    const headers = { token: store.getToken() }
+  async function send(request: HttpRequest, quiet: boolean): Promise<ResponseEnvelope | typeof NO_RESULT> {
     // a type known at once sends in this very task (see `networkTypeNow`)
     if ((platform.http.networkTypeNow?.() ?? (await platform.http.networkType())) === 'none') {
       platform.dialogs.toast('请检查网络配置', { icon: 'none', duration: 5000 })
@@ -94,13 +102,7 @@ export function createHttps({ config, platform, store, settings, openMaintenance
     }
     let response
     try {
-      response = await platform.http.request({
-        url: config.urlConfig + path,
-        method: method.toUpperCase() as HttpVerb,
-        headers,
-        data: method === 'delete' ? undefined : data,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      response = await platform.http.request({ ...request, timeoutMs: REQUEST_TIMEOUT_MS })
     } catch (error) {
       const errMsg = errorText(error)
       if (guideLeft() && errMsg.includes('request:fail abort statusCode:-1 Invalid URL') && !quiet) {
@@ -135,12 +137,10 @@ export function createHttps({ config, platform, store, settings, openMaintenance
   }
 
   const call = async <Req, Res, P extends string>(ep: Endpoint<Req, Res, P>, ...args: CallArgs<Req, P>): Promise<Reply<Res>> => {
-    const input = (args[0] ?? {}) as { body?: unknown; params?: PathParams<P>; quiet?: boolean }
-    const path = pathOf(ep as Endpoint<never, Res, P>, input.params)
-    const data = input.body === undefined || input.body === null ? undefined : (input.body as Record<string, unknown>)
+    const input = (args[0] ?? {}) as CallInput<unknown, string>
     let answer
     try {
-      answer = await send(path, ep.method, data, input.quiet ?? false)
+      answer = await send(requestOf(config.urlConfig, ep, input, store.getToken()), input.quiet ?? false)
     } catch (error) {
       return { outcome: 'failure', success: false, errMsg: errorText(error) }
     }

@@ -1,16 +1,15 @@
-import { pathOf, type PathParams } from '@orvanta/contract'
+import type { Endpoint } from '@orvanta/contract'
 import type { AppConfig } from '../config'
 import type { HeldRequest } from '../platform/web/first-answers'
-import { withQuery } from '../platform/web/http'
+import { wireOf } from '../platform/web/http'
 import { platformName } from '../platform/web/platform-name'
 import { createWebStorage } from '../platform/web/storage'
 import { parseUrl, type RoutePath } from '../navigation/routes'
 import type { EarlyCalls } from '../services/early-calls'
+import { requestOf } from '../services/request'
 import { createLocalSettings } from '../services/setting'
 import { storedSession } from '../store/session'
 import { FIRST_CALLS, startScreen } from './first-calls'
-
-const QUERY_METHODS = new Set(['GET', 'HEAD', 'DELETE'])
 
 /**
  * The requests the start's boot script sends while the first bundle is still on its way: the first
@@ -36,14 +35,7 @@ export function firstRequests(win: Window, config: AppConfig): HeldRequest[] {
   const session = storedSession(storage)
   const requests: HeldRequest[] = []
   const early: Pick<EarlyCalls, 'send'> = {
-    send(ep, ...args) {
-      const input = (args[0] ?? {}) as { body?: unknown; params?: PathParams<string> }
-      const method = ep.method.toUpperCase()
-      const data = input.body === undefined || input.body === null || method === 'DELETE' ? undefined : (input.body as Record<string, unknown>)
-      const base = config.urlConfig + pathOf(ep, input.params as never)
-      const query = QUERY_METHODS.has(method)
-      requests.push({ method, url: query ? withQuery(base, data) : base, token: session.token, body: !query && data !== undefined ? JSON.stringify(data) : undefined })
-    },
+    send: (ep, ...args) => void requests.push(wireOf(requestOf(config.urlConfig, ep as Endpoint<never, unknown, string>, args[0] ?? {}, session.token))),
   }
   const { path, query } = parseUrl(screen)
   FIRST_CALLS[path as RoutePath]?.(early, session, query)

@@ -1,3 +1,5 @@
+import type { Wire } from './http'
+
 /**
  * Answers asked for before the app ran. The start's boot script (index.html names it before the
  * first bundle) sends the first requests of the screen the page opens at, while the bundle is still
@@ -8,14 +10,8 @@
 const HELD = '__orvantaFirstAnswers'
 export const HELD_MS = 15_000
 
-/** A request as the browser's http sends it. */
-export interface HeldRequest {
-  method: string
-  url: string
-  token: string
-  /** The JSON body of a method that has one. */
-  body?: string
-}
+/** A request as the browser's http puts it on the wire (`wireOf`). */
+export type HeldRequest = Wire
 
 interface Held {
   at: number
@@ -26,29 +22,25 @@ interface Held {
 
 type Holder = Window & { [HELD]?: Map<string, Held> }
 
-const keyOf = (request: HeldRequest) => JSON.stringify([request.method, request.url, request.token, request.body ?? null])
-
-/** The headers the browser's http sends with a request: its token, and the content type of a body. */
-export function headersOf(request: Pick<HeldRequest, 'token' | 'body'>): Record<string, string> {
-  return request.body === undefined ? { token: request.token } : { token: request.token, 'content-type': 'application/json' }
-}
+// the same request: the same method, address, token and body
+const keyOf = ({ url, init }: HeldRequest) => JSON.stringify([init.method, url, init.headers.token ?? null, init.body ?? null])
 
 /** Sends the requests now and keeps their responses for the app (the boot script's side). */
 export function holdAnswers(win: Window, requests: readonly HeldRequest[], fetchImpl: typeof fetch = win.fetch.bind(win)): void {
   const held = ((win as Holder)[HELD] ??= new Map())
   for (const request of requests) {
-    const entry: Held = { at: Date.now(), response: fetchImpl(request.url, { method: request.method, headers: headersOf(request), body: request.body }) }
+    const entry: Held = { at: Date.now(), response: fetchImpl(request.url, request.init) }
     // a request that got no answer fails the app's call that takes it, as its own would have
     entry.response.then(() => (entry.arrived = Date.now()), () => {})
     held.set(keyOf(request), entry)
   }
 }
 
-/** What a request's init says of it, as the browser's http fills it in. */
+/** A request the browser's http makes, as the boot script would have written it. */
 function requestOf(url: string, init: RequestInit | undefined): HeldRequest | null {
   const headers = init?.headers as Record<string, string> | undefined
   if (!init || typeof headers?.token !== 'string' || (init.body !== undefined && typeof init.body !== 'string')) return null
-  return { method: init.method ?? 'GET', url, token: headers.token, body: init.body ?? undefined }
+  return { url, init: { method: init.method ?? 'GET', headers, body: init.body ?? undefined } }
 }
 
 /** A response held for the app, or one it lets stop waiting (the request's own time-out or abort). */

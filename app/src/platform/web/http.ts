@@ -6,8 +6,23 @@ const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
 const CONNECT_TEXT = 'request:fail failed to connect to server'
 const INVALID_URL_TEXT = 'request:fail abort statusCode:-1 Invalid URL'
 
-/** A query's data in its address, as the browser's http writes it. */
-export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+/** What the browser's http puts on the wire for a request: its address and its method, headers and body. */
+export interface Wire {
+  url: string
+  init: { method: string; headers: Record<string, string>; body?: string }
+}
+
+/** The request as it goes on the wire: a query's data in its address, any other data as a JSON body. */
+export function wireOf(request: HttpRequest): Wire {
+  const isQuery = request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
+  const headers: Record<string, string> = { ...request.headers }
+  // a call that names no data sends no body at all (and so no content type)
+  if (isQuery || request.data === undefined) return { url: isQuery ? withQuery(request.url, request.data) : request.url, init: { method: request.method, headers } }
+  headers['content-type'] = 'application/json'
+  return { url: request.url, init: { method: request.method, headers, body: JSON.stringify(request.data) } }
+}
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
   if (!data) return url
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
@@ -74,16 +89,8 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
   }
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
-      const isQuery = request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
-      const url = isQuery ? withQuery(request.url, request.data) : request.url
-      const headers: Record<string, string> = { ...request.headers }
-      // a call that names no data sends no body at all (and so no content type)
-      let body: string | undefined
-      if (!isQuery && request.data !== undefined) {
-        headers['content-type'] = 'application/json'
-        body = JSON.stringify(request.data)
-      }
-      const { response, text } = await send(url, { method: request.method, headers, body }, request.timeoutMs ?? defaultTimeoutMs, request.method !== 'HEAD')
+      const { url, init } = wireOf(request)
+      const { response, text } = await send(url, init, request.timeoutMs ?? defaultTimeoutMs, request.method !== 'HEAD')
       const answer: HttpResponse = {
         statusCode: response.status,
         data: parseBody(text, response.headers.get('content-type') ?? ''),
