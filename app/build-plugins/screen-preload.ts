@@ -110,18 +110,13 @@ const GUIDE_LEFT_KEY = 'launchFlag'
  * so they arrive with the first bundle instead of after it has run. The loader of the bundle
  * finds them asked for already and does not ask again. A start that names no screen goes home
  * once the guide has been left; before that it shows the guide (in the first bundle), and the
- * home's files would only take the guide's bandwidth.
+ * home's files would only take the guide's bandwidth. `boot`, the part that sends the first
+ * requests, runs before the screen's files are asked for.
  */
 export function preloadScript(map: ScreenFiles, boot = ''): string {
   return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},m=${JSON.stringify(map.parts)},h=Object.prototype.hasOwnProperty;function add(l){for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(n)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=n;document.head.appendChild(e)}}self.${PARTS_LOADER}=function(ids){for(var i=0;i<ids.length;i++)if(h.call(m,ids[i]))add(m[ids[i]])};${boot}var p=location.hash.replace(/^#\\/?/,"").split("?")[0];if(p===""&&!left())return;add(h.call(r,p)?r[p]:[]);function left(){try{var v=localStorage.getItem(${JSON.stringify(GUIDE_LEFT_KEY)});return v!==null&&v!=="false"&&v!=='""'&&v!=="null"}catch(x){return false}}})();\n`
 }
 
-/**
- * Writes the start's script into the build (assets/screen-preload-<hash>.js) and names it in
- * index.html before the first bundle, loaded `async` so that nothing waits for it. It sends the
- * opened screen's files and its first requests (the app takes their answers over, see
- * platform/web/first-answers): both arrive beside the first bundle instead of after it.
- */
 const FIRST_CALLS = /[\\/]src[\\/]features[\\/]([\w-]+)[\\/]first-calls\.ts$/
 
 const BOOT_ENTRY = '\0orvanta-boot'
@@ -194,6 +189,12 @@ async function buildBoot(root: string, mode: string): Promise<string> {
   return code.code
 }
 
+/**
+ * Writes the start's script into the build (assets/screen-preload-<hash>.js) and names it in
+ * index.html before the first bundle, loaded `async` so that nothing waits for it. It sends the
+ * opened screen's first requests and asks for its files (the app takes their answers over, see
+ * platform/web/first-answers): both arrive beside the first bundle instead of after it.
+ */
 export function screenPreload(): Plugin {
   let written: { fileName: string; source: string } | null = null
   let boot = ''

@@ -51,11 +51,9 @@ export function sendFirstCalls(
   ahead: string | null = null,
 ): void {
   const opened = new WeakSet<object>()
-  let sentAhead = ahead === null ? null : parseUrl(ahead).path
-  if (ahead !== null) {
-    const { path, query } = parseUrl(ahead)
-    FIRST_CALLS[path as RoutePath]?.(early, store, query)
-  }
+  const start = ahead === null ? null : parseUrl(ahead)
+  if (start) FIRST_CALLS[start.path as RoutePath]?.(early, store, start.query)
+  let sentAhead = start?.path ?? null
   navigator.onMove(() => {
     const top = navigator.top()
     if (!top || opened.has(top)) return
@@ -80,5 +78,5 @@ export function startAddress(ctx: StartFacts): string | null {
 
 /** The screen a start shows first (for its first requests): the address it opens, or the home tab past the launch screen. */
 export function startScreen(ctx: StartFacts): string | null {
-  return goesStraightHome(ctx) ? (ctx.platform.location.initialRoute() ?? routeUrl(HOME_ROUTE)) : null
+  return startAddress(ctx) ?? (goesStraightHome(ctx) ? routeUrl(HOME_ROUTE) : null)
 }
