@@ -1,5 +1,3 @@
-import type { Wire } from './http'
-
 /**
  * Answers asked for before the app ran. The start's boot script (index.html names it before the
  * first bundle) sends the first requests of the screen the page opens at, while the bundle is still
@@ -10,7 +8,13 @@ import type { Wire } from './http'
 const HELD = '__orvantaFirstAnswers'
 export const HELD_MS = 15_000
 
-/** A request as the browser's http puts it on the wire (`wireOf`). */
+/** What the browser's http puts on the wire for a request (`wireOf`): its address and its method, headers and body. */
+export interface Wire {
+  url: string
+  init: { method: string; headers: Record<string, string>; body?: string }
+}
+
+/** A request as the browser's http puts it on the wire. */
 export type HeldRequest = Wire
 
 interface Held {

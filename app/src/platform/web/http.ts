@@ -1,16 +1,10 @@
 import { type DownloadProgress, type DownloadResult, type DownloadState, type DownloadTask, HttpFailure, type HttpRequest, type HttpResponse, type HttpService, type NetworkType } from '../types'
 import type { BlobArea } from './files'
-import { arrivalOf } from './first-answers'
+import { arrivalOf, type Wire } from './first-answers'
 
 const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
 const CONNECT_TEXT = 'request:fail failed to connect to server'
 const INVALID_URL_TEXT = 'request:fail abort statusCode:-1 Invalid URL'
-
-/** What the browser's http puts on the wire for a request: its address and its method, headers and body. */
-export interface Wire {
-  url: string
-  init: { method: string; headers: Record<string, string>; body?: string }
-}
 
 /** The request as it goes on the wire: a query's data in its address, any other data as a JSON body. */
 export function wireOf(request: HttpRequest): Wire {
