@@ -15,6 +15,8 @@ export default defineConfig({
     screenPreload(),
     offlineShell(),
   ],
+  // every component of ours and of Vant is written with setup(): Vue's options API is left out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
