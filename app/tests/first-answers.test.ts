@@ -58,6 +58,16 @@ describe("the boot script's first requests", () => {
     expect(asSent(boot)).toEqual(app)
   })
 
+  it("has the home's banner pictures fetched from the banner's answer, the carousel's first three by the address it draws", () => {
+    const [banner, ...others] = firstRequests(pageWith('', VERIFIED), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' }).filter((r) => r.url.endsWith('/home/banner') || r.pictures)
+    expect(others).toEqual([])
+    const body = (images: unknown[]) => ({ success: true, code: 200, content: images.map((image) => ({ image })) })
+    expect(banner?.pictures?.(body(['/p/a.svg', 'https://cdn.test/b.png']))).toEqual([`${PORTAL}/p/a.svg`, 'https://cdn.test/b.png'])
+    // the current picture and its neighbours at both sides
+    expect(banner?.pictures?.(body(['/1', '/2', '/3', '/4', '/5']))).toEqual([`${PORTAL}/1`, `${PORTAL}/2`, `${PORTAL}/5`])
+    for (const bad of [null, 'x', { content: 'x' }, body([null, 7, '']), { content: [null, { image: 3 }] }]) expect(banner?.pictures?.(bad)).toEqual([])
+  })
+
   it.each<[string, string, Record<string, unknown>, { online?: boolean; shell?: boolean }, ('android' | 'ios')?]>([
     ['a first start (the guide shows)', '', {}, {}],
     ['an iOS start before the privacy consent', '', { launchFlag: true }, {}, 'ios'],
@@ -105,6 +115,37 @@ describe('answers held for the app', () => {
     expect(taken.receivedAt).toBe(1_000_000)
     const own = await http.request({ url: request.url, method: 'GET', headers: { token: 'tk-1' } })
     expect(own.receivedAt).toBeUndefined()
+  })
+
+  it('have the pictures their answer names fetched as it comes in, leaving the answer whole for the app', async () => {
+    const fetched: string[] = []
+    const win = { Image: class { fetchPriority = ''; set src(address: string) { fetched.push(`${this.fetchPriority} ${address}`) } } } as unknown as Window
+    const answer = JSON.stringify({ content: ['/a.svg', '/b.svg'] })
+    let status = 200
+    const network = (() => Promise.resolve(new Response(answer, { status }))) as unknown as typeof fetch
+    holdAnswers(win, [{ ...request, pictures: (body) => (body as { content: string[] }).content }], network)
+    await vi.waitFor(() => expect(fetched).toEqual(['high /a.svg', 'high /b.svg']))
+    expect(await (await takingHeld(win, network)(request.url, init())).text()).toBe(answer)
+    // nothing from a refusal, or from a body that is not JSON
+    fetched.length = 0
+    status = 500
+    holdAnswers(win, [{ ...request, pictures: (body) => (body as { content: string[] }).content }], network)
+    status = 200
+    const notJson = (() => Promise.resolve(new Response('<html>'))) as unknown as typeof fetch
+    holdAnswers(win, [{ ...request, pictures: () => ['/c.svg'] }], notJson)
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(fetched).toEqual([])
+  })
+
+  it('are read as they come: the browser\'s http takes the body read ahead, not reading the response again (a step of its own in a browser)', async () => {
+    const win = {} as Window
+    const network = (() => Promise.resolve(new Response('{"success":true}', { headers: { 'content-type': 'application/json' } }))) as unknown as typeof fetch
+    holdAnswers(win, [request], network)
+    // the response handed over is spent before the http could read it
+    const spent = ((url: string, init: RequestInit) => takingHeld(win, network)(url, init).then(async (response) => (await response.text(), response))) as typeof fetch
+    const http = createWebHttp(spent, 1000, {} as never, () => true, () => 'wifi')
+    expect((await http.request({ url: request.url, method: 'GET', headers: { token: 'tk-1' } })).data).toEqual({ success: true })
   })
 
   it('are not taken once they have waited too long, and the request can still time out while waiting', async () => {

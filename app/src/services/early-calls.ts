@@ -18,6 +18,15 @@ export interface EarlyCalls {
   answered(): Promise<void>
 }
 
+/**
+ * What a screen's first calls are given: `send`, and, in the start's script, `picturesOf`, which
+ * has the pictures named by the answer of a call just sent fetched as soon as that answer comes
+ * in, so that they are there when the app draws it (the app itself is still on its way then).
+ */
+export interface FirstCallSink extends Pick<EarlyCalls, 'send'> {
+  picturesOf?(ep: Endpoint<never, unknown, string>, pick: (content: unknown, urlConfig: string) => readonly string[]): void
+}
+
 /** The same input written the same way whatever the order of its keys. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`

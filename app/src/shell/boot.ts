@@ -5,7 +5,7 @@ import { wireOf } from '../platform/web/http'
 import { platformName } from '../platform/web/platform-name'
 import { createWebStorage } from '../platform/web/storage'
 import { parseUrl, type RoutePath } from '../navigation/routes'
-import type { EarlyCalls } from '../services/early-calls'
+import type { FirstCallSink } from '../services/early-calls'
 import { requestOf } from '../services/request'
 import { createLocalSettings } from '../services/setting'
 import { storedSession } from '../store/session'
@@ -34,8 +34,17 @@ export function firstRequests(win: Window, config: AppConfig): HeldRequest[] {
   if (screen === null) return []
   const session = storedSession(storage)
   const requests: HeldRequest[] = []
-  const early: Pick<EarlyCalls, 'send'> = {
-    send: (ep, ...args) => void requests.push(wireOf(requestOf(config.urlConfig, ep as Endpoint<never, unknown, string>, args[0] ?? {}, session.token))),
+  const sentFor = new Map<unknown, HeldRequest>()
+  const early: FirstCallSink = {
+    send: (ep, ...args) => {
+      const request: HeldRequest = wireOf(requestOf(config.urlConfig, ep as Endpoint<never, unknown, string>, args[0] ?? {}, session.token))
+      sentFor.set(ep, request)
+      requests.push(request)
+    },
+    picturesOf: (ep, pick) => {
+      const request = sentFor.get(ep)
+      if (request) request.pictures = (body) => pick((body as { content?: unknown } | null)?.content, config.urlConfig)
+    },
   }
   const { path, query } = parseUrl(screen)
   FIRST_CALLS[path as RoutePath]?.(early, session, query)

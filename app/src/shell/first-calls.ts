@@ -5,14 +5,14 @@ import { loadMattersCode, mattersFirstCalls } from '../features/matters'
 import { noticeDetailFirstCalls } from '../features/notices'
 import type { Query } from '../navigation/kept-secrets'
 import { ENTRY_ROUTE, HOME_ROUTE, parseUrl, routeUrl, type RoutePath } from '../navigation/routes'
-import type { EarlyCalls } from '../services/early-calls'
+import type { EarlyCalls, FirstCallSink } from '../services/early-calls'
 import { goesStraightHome, type StartFacts } from '../features/launch'
 import type { SessionStore } from '../store/session'
 
 /** What a screen's first calls read of the session. */
 export type SessionFacts = Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>
 
-type FirstCalls = (early: Pick<EarlyCalls, 'send'>, store: SessionFacts, query: Query) => void
+type FirstCalls = (early: FirstCallSink, store: SessionFacts, query: Query) => void
 
 /**
  * The screens whose first requests go out as they open, beside the download of their code; each

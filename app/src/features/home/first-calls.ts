@@ -1,5 +1,6 @@
 import { home, message, notice, schoolLife, workflow } from '@orvanta/contract'
-import type { EarlyCalls } from '../../services/early-calls'
+import type { FirstCallSink } from '../../services/early-calls'
+import { portalPicture } from '../../components/home-tile/picture'
 import type { SessionStore } from '../../store/session'
 
 export type HomeView = 'guest' | 'unverified' | 'verified'
@@ -22,16 +23,28 @@ export function homeViewOf(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>
  * A guest's club list is asked for only once its view's code has come, which on a slow network
  * is after the banner's answer; its input depends on nothing, so it goes now with the rest.
  */
-export function homeFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
+export function homeFirstCalls(early: FirstCallSink, store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
   const view = homeViewOf(store)
   if (view !== 'guest') early.send(notice.page.endpoint, { body: notice.page.request(1, NOTICE_ROWS, { subject: '' }) })
   early.send(home.banner)
+  early.picturesOf?.(home.banner, bannerPictures)
   if (view === 'verified') {
     early.send(workflow.toDoCount)
     early.send(home.feature)
     early.send(message.search.endpoint, { body: message.search.request(1, LATEST_ROWS, {}) })
   }
   if (view === 'guest') early.send(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(1, CLUB_ROWS, {}) })
+}
+
+/**
+ * The banner pictures the carousel shows first, as the addresses it draws them at: the current
+ * one and its two neighbours at the sides.
+ */
+export function bannerPictures(content: unknown, urlConfig: string): string[] {
+  if (!Array.isArray(content)) return []
+  const images = content.map((item) => (item as { image?: unknown } | null)?.image).filter((image): image is string => typeof image === 'string' && image !== '')
+  const shown = images.length <= 3 ? images : [images[0] as string, images[1] as string, images[images.length - 1] as string]
+  return shown.map((image) => portalPicture(urlConfig, image))
 }
 
 /**

@@ -1,6 +1,6 @@
 import { type DownloadProgress, type DownloadResult, type DownloadState, type DownloadTask, HttpFailure, type HttpRequest, type HttpResponse, type HttpService, type NetworkType } from '../types'
 import type { BlobArea } from './files'
-import { arrivalOf, type Wire } from './first-answers'
+import { arrivalOf, heldTextOf, type Wire } from './first-answers'
 
 const TIMEOUT_TEXT = 'request:fail 请求超时 timeout'
 const CONNECT_TEXT = 'request:fail failed to connect to server'
@@ -58,12 +58,16 @@ export function createWebHttp(fetchImpl: typeof fetch, defaultTimeoutMs: number,
     try {
       const response = await fetchImpl(url, { ...init, signal: controller.signal })
       // the time-out covers the body too: an answer that stalls after its headers must not hang the caller
-      const text = readBody
-        ? await response.text().catch((error: unknown) => {
-            if (controller.signal.aborted) throw error
-            return ''
-          })
-        : ''
+      // an answer the start's script held was read as it came: taking it costs no step of its own
+      const held = heldTextOf(response)
+      const text = !readBody
+        ? ''
+        : held !== undefined
+          ? held
+          : await response.text().catch((error: unknown) => {
+              if (controller.signal.aborted) throw error
+              return ''
+            })
       return { response, text }
     } catch {
       throw new HttpFailure(controller.signal.aborted ? TIMEOUT_TEXT : CONNECT_TEXT)
