@@ -5,6 +5,7 @@ import { APP_CONTEXT } from '../src/services/context'
 import { SCREEN_VIEW } from '../src/screen/screen'
 import { loadAgain, ScreenCodeFailed } from '../src/shell/screen-code'
 import { screenFile, screenRegistry } from '../src/shell/screens'
+import { lazyPart, loadPart } from '../src/components/lazy-part'
 import { createTestContext } from './support/context'
 
 const ROUTE = 'pages/no-login-main/index'
@@ -109,5 +110,32 @@ describe('loading a screen again after a failure', () => {
     expect(await restarts('wifi')).toBe(0)
     expect(await restarts('none')).toBe(0)
     expect(await restarts('wifi')).toBe(1)
+  })
+})
+
+describe('code loaded ahead of its drawing (a start at a screen\'s address)', () => {
+  it('draws the screen and the part at once, in the very mount, once their code is in', async () => {
+    const screens = screenRegistry({ [FILE_OF_ROUTE]: async () => ({ default: Drawn }) })
+    await screens.ahead(ROUTE)
+    const partCode = async () => ({ default: defineComponent({ render: () => h('p', { class: 'part' }, 'part') }) })
+    await loadPart(partCode)
+    const { wrapper } = draw(
+      defineComponent({ render: () => [h(screens(ROUTE)), h(lazyPart(partCode))] }),
+      'wifi',
+    )
+    // no promise let through: nothing waits for an import any more
+    expect(wrapper.find('.drawn').exists()).toBe(true)
+    expect(wrapper.find('.part').exists()).toBe(true)
+  })
+
+  it('leaves a screen whose code could not come to its view, which asks again and can then draw it', async () => {
+    const { loader, calls } = flakyLoader(1)
+    const screens = screenRegistry({ [FILE_OF_ROUTE]: loader })
+    await expect(screens.ahead(ROUTE)).resolves.toBeUndefined()
+    const { wrapper } = draw(screens(ROUTE), 'wifi')
+    expect(wrapper.find('.drawn').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('.drawn').exists()).toBe(true)
+    expect(calls.count).toBe(2)
   })
 })

@@ -23,6 +23,8 @@ export interface AppContext {
   quickMessage: QuickMessageService
   /** Settles once the requests sent ahead for the screens opened so far have their answers (see early-calls.ts). */
   firstAnswers(): Promise<void>
+  /** Settles once the code the start's screen draws for this session is in (or could not come). */
+  startCode: Promise<void>
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('orvanta.app-context')

@@ -33,7 +33,7 @@ export function createAppContext(config: AppConfig, platform: Platform, starting
     settings,
     openMaintenance: () => navigator.reLaunch(routeUrl(MAINTENANCE_ROUTE)),
   }))
-  sendFirstCalls(navigator, early, store, starting ? startScreen({ platform, settings }) : null)
+  const startCode = sendFirstCalls(navigator, early, store, starting ? startScreen({ platform, settings }) : null)
   const quickMessage = createQuickMessageService(navigator)
-  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage, firstAnswers: early.answered }
+  return { config, platform, store, settings, https, navigator, tabBar: createTabBar(), events: createAppEvents(platform.log.error), quickMessage, firstAnswers: early.answered, startCode }
 }

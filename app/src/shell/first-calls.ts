@@ -12,7 +12,7 @@ import type { SessionStore } from '../store/session'
 /** What a screen's first calls read of the session. */
 export type SessionFacts = Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>
 
-type FirstCalls = (early: FirstCallSink, store: SessionFacts, query: Query) => void
+type FirstCalls = (early: FirstCallSink, store: SessionFacts, query: Query) => Promise<void> | void
 
 /**
  * The screens whose first requests go out as they open, beside the download of their code; each
@@ -25,15 +25,15 @@ type FirstCalls = (early: FirstCallSink, store: SessionFacts, query: Query) => v
 export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
   'pages/main/index': (early, store) => {
     homeFirstCalls(early, store)
-    loadHomeCode(store)
+    return loadHomeCode(store)
   },
   'pages/matter/matter': (early, store) => {
     mattersFirstCalls(early, store)
-    loadMattersCode(store)
+    return loadMattersCode(store)
   },
   'pages/lists/lists': (early, store) => {
     contactsFirstCalls(early, store)
-    loadContactsCode(store)
+    return loadContactsCode(store)
   },
   'pages/notify-detail/index': (early, _store, query) => noticeDetailFirstCalls(early, query),
   'pages/inform/index': (early) => inboxFirstCalls(early),
@@ -42,17 +42,18 @@ export const FIRST_CALLS: Partial<Record<RoutePath, FirstCalls>> = {
 /**
  * Sends the first requests of each screen as it is opened (once per screen, not on every show).
  * `ahead`: the address of the screen the start will open, whose requests go at once, before the
- * shell is drawn; when that screen opens they are on their way and are not sent again.
+ * shell is drawn; when that screen opens they are on their way and are not sent again. Settles
+ * when the code that screen's first calls load for this session is in (at once for none).
  */
 export function sendFirstCalls(
   navigator: { top(): { route: string; query: Query } | null; onMove(listener: () => void): void },
   early: EarlyCalls,
   store: SessionStore,
   ahead: string | null = null,
-): void {
+): Promise<void> {
   const opened = new WeakSet<object>()
   const start = ahead === null ? null : parseUrl(ahead)
-  if (start) FIRST_CALLS[start.path as RoutePath]?.(early, store, start.query)
+  const code = start ? FIRST_CALLS[start.path as RoutePath]?.(early, store, start.query) : undefined
   let sentAhead = start?.path ?? null
   navigator.onMove(() => {
     const top = navigator.top()
@@ -64,8 +65,9 @@ export function sendFirstCalls(
       sentAhead = null
       if (was === top.route) return
     }
-    FIRST_CALLS[top.route as RoutePath]?.(early, store, top.query)
+    void FIRST_CALLS[top.route as RoutePath]?.(early, store, top.query)
   })
+  return Promise.resolve(code)
 }
 
 /**

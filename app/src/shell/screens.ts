@@ -61,12 +61,19 @@ export function lazyView(loader: () => Promise<unknown>, forget: () => void): Co
   })
 }
 
+/**
+ * The view of a route; `ahead` loads a lazy screen's code before its view is asked for, and
+ * settles once it is in (or could not come): a view asked for after that is the screen itself,
+ * drawn at once with no loading step.
+ */
+export type ScreenViews = ((route: string) => Component) & { ahead(route: string): Promise<void> }
+
 /** The view of each route: eager ones as they are, lazy ones through `lazyView`, others a placeholder. */
-export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, load: (file: string) => Promise<unknown> = importFile): (route: string) => Component {
+export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, load: (file: string) => Promise<unknown> = importFile): ScreenViews {
   const cache = new Map<string, Component>()
   // each route's loader outlives its failed views: it knows which file failed before
   const loaders = new Map<string, () => Promise<unknown>>()
-  return (route) => {
+  const view = (route: string): Component => {
     const eager = EAGER_BY_ROUTE.get(route)
     if (eager) return eager
     const cached = cache.get(route)
@@ -83,6 +90,19 @@ export function screenRegistry(lazy: Record<string, () => Promise<unknown>>, loa
     cache.set(route, component)
     return component
   }
+  const ahead = async (route: string): Promise<void> => {
+    const waiting = view(route)
+    const loader = loaders.get(route)
+    if (!loader) return
+    try {
+      const module = (await loader()) as { default?: Component }
+      // unless a view of its own was asked for meanwhile (it loads itself)
+      if (cache.get(route) === waiting) cache.set(route, module.default ?? (module as Component))
+    } catch {
+      // the view asks again, and says so when it cannot have its code
+    }
+  }
+  return Object.assign(view, { ahead })
 }
 
 export const screenComponent = screenRegistry(LAZY)

@@ -1,4 +1,5 @@
 import { addressBook } from '@orvanta/contract'
+import { loadPart } from '../../components/lazy-part/loaded'
 import type { EarlyCalls } from '../../services/early-calls'
 import type { SessionStore } from '../../store/session'
 
@@ -8,9 +9,16 @@ export function contactsFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<
   early.send(addressBook.list, { body: {} })
 }
 
+/** The parts the address-book tab draws for a verified account, and for an account not verified yet. */
+export const browseViewCode = () => import('./components/BrowseView.vue')
+export const noAuthCode = () => import('../../components/no-auth/index.vue')
+
 /** The code the address-book tab draws for this session, asked for as the tab opens (see `loadMattersCode`). */
-export function loadContactsCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
-  const quiet = () => {}
-  import('./lists.vue').catch(quiet)
-  if (store.hasLogin && store.hasRealAuth) import('./components/BrowseView.vue').catch(quiet)
+export function loadContactsCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
+  const code: Promise<unknown>[] = [import('./lists.vue')]
+  if (store.hasLogin && store.hasRealAuth) code.push(loadPart(browseViewCode))
+  return Promise.all(code).then(
+    () => {},
+    () => {},
+  )
 }

@@ -1,4 +1,5 @@
 import { home, message, notice, schoolLife, workflow } from '@orvanta/contract'
+import { loadPart } from '../../components/lazy-part/loaded'
 import type { FirstCallSink } from '../../services/early-calls'
 import { portalPicture } from '../../components/home-tile/picture'
 import type { SessionStore } from '../../store/session'
@@ -47,14 +48,20 @@ export function bannerPictures(content: unknown, urlConfig: string): string[] {
   return shown.map((image) => portalPicture(urlConfig, image))
 }
 
+/** What the home draws under the banner for a guest, and for an account not verified yet. */
+export const guestClubsCode = () => import('./components/GuestClubs.vue')
+export const homeSchoolCode = () => import('./components/HomeSchool.vue')
+
 /**
  * The code of what the home draws under the banner for this session, asked for as the tab opens:
  * a guest's club list, an unverified account's school card (the start's script asks for the same
- * as the page starts). A failed load is the view's to report.
+ * as the page starts). Settles when it is in; a failed load is the view's to report.
  */
-export function loadHomeCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
-  const quiet = () => {}
+export function loadHomeCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
   const view = homeViewOf(store)
-  if (view === 'guest') import('./components/GuestClubs.vue').catch(quiet)
-  else if (view === 'unverified') import('./components/HomeSchool.vue').catch(quiet)
+  const code = view === 'guest' ? loadPart(guestClubsCode) : view === 'unverified' ? loadPart(homeSchoolCode) : null
+  return Promise.resolve(code).then(
+    () => {},
+    () => {},
+  )
 }

@@ -1,4 +1,5 @@
 import { workflow } from '@orvanta/contract'
+import { loadPart } from '../../components/lazy-part/loaded'
 import type { EarlyCalls } from '../../services/early-calls'
 import type { SessionStore } from '../../store/session'
 
@@ -16,13 +17,21 @@ export function mattersFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<S
   early.send(workflow.newFlow)
 }
 
+/** The parts the matters tab draws for a verified account, and for an account not verified yet. */
+export const matterTabsCode = () => import('./components/MatterTabs.vue')
+export const noAuthMatterCode = () => import('./components/NoAuthMatter.vue')
+
 /**
  * The code the matters tab draws for this session, asked for as the tab opens: the part it shows
- * comes beside the tab's own chunk instead of after it. A failed load is the view's to report.
+ * comes beside the tab's own chunk instead of after it. Settles when it is in; a failed load is
+ * the view's to report.
  */
-export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): void {
-  const quiet = () => {}
-  import('./matter.vue').catch(quiet)
-  if (store.hasLogin && store.hasRealAuth) import('./components/MatterTabs.vue').catch(quiet)
-  else if (store.hasLogin) import('./components/NoAuthMatter.vue').catch(quiet)
+export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
+  const code: Promise<unknown>[] = [import('./matter.vue')]
+  if (store.hasLogin && store.hasRealAuth) code.push(loadPart(matterTabsCode))
+  else if (store.hasLogin) code.push(loadPart(noAuthMatterCode))
+  return Promise.all(code).then(
+    () => {},
+    () => {},
+  )
 }
