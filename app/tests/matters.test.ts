@@ -17,6 +17,13 @@ import { callsOf, isCallOf } from './support/requests'
 
 const VERIFIED = { token: 'tok', accountId: 'a1', hasLogin: true, hasRealAuth: true, userType: 'TeacherStaff' }
 
+
+// the list draws the rows near its viewport only: the page is there when its first row is drawn
+// and the list holds all of its rows
+function expectFirstPageDrawn(wrapper: { find(selector: string): { exists(): boolean; attributes(name: string): string | undefined } }, size: number) {
+  expect(wrapper.find('#s-tab-panel-0 [data-testid="todo-row"]').exists()).toBe(true)
+  expect(wrapper.find('#s-tab-panel-0 li[aria-posinset="1"]').attributes('aria-setsize')).toBe(String(size))
+}
 describe('rules of the matters tab', () => {
   it.each([
     [100, '99+'],
@@ -249,7 +256,7 @@ describe('the matters tab by session state', () => {
     // the three lists load together
     const paths = ctx.platform.requests.map((r) => new URL(r.url).pathname)
     expect(paths).toEqual(expect.arrayContaining(['/app/client/workflow/to-do', '/app/client/workflow/done', '/app/client/workflow/new-flow', '/app/client/workflow/to-do-count']))
-    expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
+    expectFirstPageDrawn(wrapper, 15)
   })
 
   it('draws the hidden lists once the to-do list has drawn its first page, though all three load at once; a chosen tab draws at once', async () => {
@@ -273,7 +280,7 @@ describe('the matters tab by session state', () => {
     expect(wrapper.find('#s-tab-panel-2').text()).toBe('')
     answerToDo()
     for (let i = 0; i < 10; i++) await flushPromises()
-    expect(wrapper.findAll('[data-testid="todo-row"]')).toHaveLength(15)
+    expectFirstPageDrawn(wrapper, 15)
     expect(wrapper.find('#s-tab-panel-1 input').exists()).toBe(false)
     vi.advanceTimersByTime(0)
     await flushPromises()
