@@ -117,12 +117,11 @@ describe('code loaded ahead of its drawing (a start at a screen\'s address)', ()
   it('draws the screen and the part at once, in the very mount, once their code is in', async () => {
     const screens = screenRegistry({ [FILE_OF_ROUTE]: async () => ({ default: Drawn }) })
     await screens.ahead(ROUTE)
-    const partCode = async () => ({ default: defineComponent({ render: () => h('p', { class: 'part' }, 'part') }) })
+    const Part: Component = { render: () => h('p', { class: 'part' }, 'part') }
+    const partCode = async () => ({ default: Part })
     await loadPart(partCode)
-    const { wrapper } = draw(
-      defineComponent({ render: () => [h(screens(ROUTE)), h(lazyPart(partCode))] }),
-      'wifi',
-    )
+    const Both: Component = { render: () => [h(screens(ROUTE)), h(lazyPart(partCode))] }
+    const { wrapper } = draw(Both, 'wifi')
     // no promise let through: nothing waits for an import any more
     expect(wrapper.find('.drawn').exists()).toBe(true)
     expect(wrapper.find('.part').exists()).toBe(true)
