@@ -68,6 +68,15 @@ describe("the boot script's first requests", () => {
     for (const bad of [null, 'x', { content: 'x' }, body([null, 7, '']), { content: [null, { image: 3 }] }]) expect(banner?.pictures?.(bad)).toEqual([])
   })
 
+  it("has a guest's club pictures fetched from the club list's answer: every card's emblem, the first two cards' covers", () => {
+    const sent = firstRequests(pageWith('', GUEST), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' })
+    const clubs = sent.find((r) => r.url.endsWith('/school-life/1/page'))
+    const row = (n: number, cover = true) => ({ emblemAttachmentBase64Data: `data:e${n}`, ...(cover ? { coverAttachmentBase64Data: `data:c${n}` } : {}) })
+    const body = { success: true, content: { rows: [row(1, false), row(2), row(3), row(4), row(5), row(6)] } }
+    expect(clubs?.pictures?.(body)).toEqual(['data:e1', 'data:e2', 'data:c2', 'data:e3', 'data:e4', 'data:e5'])
+    for (const bad of [null, { content: { rows: 'x' } }, { content: { rows: [null, 3] } }]) expect(clubs?.pictures?.(bad)).toEqual([])
+  })
+
   it.each<[string, string, Record<string, unknown>, { online?: boolean; shell?: boolean }, ('android' | 'ios')?]>([
     ['a first start (the guide shows)', '', {}, {}],
     ['an iOS start before the privacy consent', '', { launchFlag: true }, {}, 'ios'],

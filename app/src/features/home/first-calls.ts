@@ -34,7 +34,27 @@ export function homeFirstCalls(early: FirstCallSink, store: Pick<SessionStore, '
     early.send(home.feature)
     early.send(message.search.endpoint, { body: message.search.request(1, LATEST_ROWS, {}) })
   }
-  if (view === 'guest') early.send(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(1, CLUB_ROWS, {}) })
+  if (view === 'guest') {
+    early.send(schoolLife.clubPage.endpoint, { body: schoolLife.clubPage.request(1, CLUB_ROWS, {}) })
+    early.picturesOf?.(schoolLife.clubPage.endpoint, clubPictures)
+  }
+}
+
+/** The club cards a guest's home shows on its first screen: their covers load at once (the rest as they scroll in). */
+export const CLUB_FIRST_SCREEN = 2
+
+/** The pictures of a guest's club list the first screen draws: every card's emblem, the first cards' covers. */
+export function clubPictures(content: unknown): string[] {
+  const rows = (content as { rows?: unknown } | null)?.rows
+  if (!Array.isArray(rows)) return []
+  const field = (row: unknown, key: string) => {
+    const value = (row as Record<string, unknown> | null)?.[key]
+    return typeof value === 'string' ? value : ''
+  }
+  return rows
+    .slice(0, CLUB_ROWS)
+    .flatMap((row, index) => [field(row, 'emblemAttachmentBase64Data'), index < CLUB_FIRST_SCREEN ? field(row, 'coverAttachmentBase64Data') : ''])
+    .filter((address) => address !== '')
 }
 
 /**
