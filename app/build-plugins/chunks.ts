@@ -51,7 +51,8 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 const LISTS = /[\\/]src[\\/]components[\\/](paged-list|virtual-rows|search-list)[\\/]|[\\/]node_modules[\\/]@tanstack[\\/]/
 // the address book's screens draw with the same handful of components, each a file of its own otherwise
 const CONTACT_PARTS = /[\\/]src[\\/]features[\\/]contacts[\\/]components[\\/]/
-const HOME = /[\\/]src[\\/]features[\\/]home[\\/]/
+// and the launch screen's guide, which every first start draws
+const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
 
 /**
  * How the lazily loaded code is cut into files. On a phone's connection each file costs a round

@@ -5,6 +5,8 @@ import { HELD_MS, type HeldRequest, holdAnswers, takingHeld } from '../src/platf
 import { createWebHttp } from '../src/platform/web/http'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, flush } from './support/context'
+import { loadedPart } from '../src/components/lazy-part/loaded'
+import { guidePagerCode } from '../src/features/launch/first-calls'
 
 const PORTAL = 'http://portal.test'
 const GUEST = { launchFlag: true, privacy: true }
@@ -56,6 +58,14 @@ describe("the boot script's first requests", () => {
     expect(app.length).toBeGreaterThan(0)
     const boot = firstRequests(pageWith(address ? `#/${address}` : '', stored), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' })
     expect(asSent(boot)).toEqual(app)
+  })
+
+  it("asks for the guide's code when the start shows the launch screen (and so the guide), not otherwise", async () => {
+    firstRequests(pageWith('#/pages/matter/matter', VERIFIED), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(loadedPart(guidePagerCode)).toBeUndefined()
+    firstRequests(pageWith('', { launchFlag: true }), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'ios' })
+    await vi.waitFor(() => expect(loadedPart(guidePagerCode)).toBeDefined(), { timeout: 5000 })
   })
 
   it("has the home's banner pictures fetched from the banner's answer, the carousel's first three by the address it draws", () => {

@@ -1,0 +1,16 @@
+import { loadPart } from '../../components/lazy-part/loaded'
+
+/**
+ * The guide's pages: a chunk of their own, which only a start that shows the launch screen loads
+ * (the guide shows with it). The start's script asks for it beside the first bundle, and the first
+ * drawing waits the moment it takes to run, so the guide is drawn with the screen, not after it.
+ */
+export const guidePagerCode = () => import('./components/GuidePager.vue')
+
+/** The guide's code, asked for as a start that shows the launch screen begins; settles when it is in (or could not come). */
+export function loadGuideCode(): Promise<void> {
+  return loadPart(guidePagerCode).then(
+    () => {},
+    () => {},
+  )
+}
