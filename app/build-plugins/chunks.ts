@@ -47,8 +47,12 @@ export function reachedFrom(from: (id: string) => boolean, entries = false): (id
 }
 
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
-// what the paged lists draw with: the list, its rows' virtualizer, the search bar above some
-const LISTS = /[\\/]src[\\/]components[\\/](paged-list|virtual-rows|search-list)[\\/]|[\\/]node_modules[\\/]@tanstack[\\/]/
+// what the paged lists draw with: the list, its rows' virtualizer, the search bar above some; their holders' paging
+const LISTS = /[\\/]src[\\/]components[\\/](paged-list|virtual-rows|search-list)[\\/]|[\\/]src[\\/]screen[\\/]paged-list\.ts$|[\\/]node_modules[\\/]@tanstack[\\/]/
+// Vant's icon: its component and its style, which the bundler would otherwise cut into two files, every user taking both
+const ICON = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]/
+// the pull-down and its spinner, which the address book and the user tab draw too, and Vant's own small helpers
+const BASE = /[\\/]node_modules[\\/]vant[\\/]es[\\/](pull-refresh|loading|composables)[\\/]/
 // the address book's screens draw with the same handful of components, each a file of its own otherwise
 const CONTACT_PARTS = /[\\/]src[\\/]features[\\/]contacts[\\/]components[\\/]/
 // and the launch screen's guide, which every first start draws
@@ -56,30 +60,52 @@ const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
 
 /**
  * How the lazily loaded code is cut into files. On a phone's connection each file costs a round
- * trip in one of the browser's six connections: a screen made of twenty small files (a Vant
- * component and its style are two) waits for four rounds before it can draw. So:
+ * trip in one of the browser's six connections, and every byte a screen opened by its address
+ * loads before its first content shares the bandwidth with the first bundle: such a screen should
+ * take few files and nothing it does not draw. So:
  * - `start`: all the first bundle runs stays in the entry's one file;
- * - `shared`: what the paged lists draw with, and the Vant components that three or more lazily
- *   loaded chunks use, are one file (with one stylesheet): a tab's code comes in two rounds;
- * - but not what the home tab's own lazy parts use: the most frequent start would pay for the
- *   whole file for a card or two, so those stay as small as the bundler cuts them;
+ * - `icon`: Vant's icon with what it imports and its style, one file (the bundler cut it into two,
+ *   and every user took both), the home's lazy parts among its users;
+ * - `vant-base`: Vant's pull-down and spinner and its small helpers, one file: the address book
+ *   and the user tab draw those without any of the lists' code;
+ * - `lists`: what the paged lists draw with (the list, the rows' virtualizer, the search bar, the
+ *   cell under it) and their holders' paging, one file: a list's screen comes in two rounds;
+ * - neither of the last two takes what the home tab's own lazy parts use: the most frequent start
+ *   would pay for the whole file for a card or two, so those stay as small as the bundler cuts them;
  * - `contacts-parts`: the address book's components, which its screens share in changing sets.
- * (Grouping other features' components the same way makes chunks that import each other, whose
- * modules could then run out of order.)
+ * A Vant part that one screen, or a dialog, uses stays with it (the picker, the popup), so a
+ * screen that shows none of them pays for none. (Grouping other features' components the same
+ * way makes chunks that import each other, whose modules could then run out of order.)
  * Everything else is split as the bundler would.
  */
 export function lazyChunks() {
   const inFirstBundle = reachedFrom(() => false, true)
   const forHome = reachedFrom((id) => HOME.test(id))
+  const forIcon = reachedFrom((id) => ICON.test(id))
+  const forBase = reachedFrom((id) => BASE.test(id))
+  const forLists = reachedFrom((id) => LISTS.test(id))
+  const lazyVant = (id: string, graph: ModuleGraph) => VANT.test(id) && !inFirstBundle(id, graph) && !forHome(id, graph)
   return {
     groups: [
-      { name: 'start', tags: ['$initial' as const], priority: 3 },
+      { name: 'start', tags: ['$initial' as const], priority: 6 },
       {
-        debugName: 'shared',
-        name: (id: string, graph: ModuleGraph) => ((LISTS.test(id) || VANT.test(id)) && !inFirstBundle(id, graph) && !forHome(id, graph) ? 'shared' : null),
-        minShareCount: 3,
-        priority: 2,
+        debugName: 'icon',
+        name: (id: string, graph: ModuleGraph) => (VANT.test(id) && forIcon(id, graph) && !inFirstBundle(id, graph) ? 'icon' : null),
+        priority: 5,
+        includeDependenciesRecursively: false,
+      },
+      {
+        debugName: 'vant base',
+        name: (id: string, graph: ModuleGraph) => (lazyVant(id, graph) && forBase(id, graph) ? 'vant-base' : null),
+        priority: 4,
         // its modules' own imports are cut as before, so what the home's parts share with it stays out
+        includeDependenciesRecursively: false,
+      },
+      {
+        debugName: 'lists',
+        name: (id: string, graph: ModuleGraph) =>
+          (LISTS.test(id) && !inFirstBundle(id, graph)) || (lazyVant(id, graph) && forLists(id, graph)) ? 'lists' : null,
+        priority: 3,
         includeDependenciesRecursively: false,
       },
       {

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { reachedFrom, vantByFolder } from '../build-plugins/chunks'
+import { lazyChunks, reachedFrom, vantByFolder } from '../build-plugins/chunks'
 import { preloadScript, screenFiles } from '../build-plugins/screen-preload'
 
 describe('the Vant resolver', () => {
@@ -42,6 +42,85 @@ describe('what a chain of static imports reaches', () => {
   it('from a module of our choice, entries aside', () => {
     const fromLazy = reachedFrom((id) => id === 'lazy')
     expect([fromLazy('g', graph), fromLazy('b', graph)]).toEqual([true, false])
+  })
+})
+
+describe('how the lazily loaded code is grouped', () => {
+  // a small app as its module graph: who imports whom, with the real folders of Vant and of ours
+  const V = '/r/node_modules/vant/es/'
+  const S = '/r/app/src/'
+  const imports: Record<string, string[]> = {
+    [`${S}main.ts`]: [`${S}features/home/home.vue`, `${V}tabbar/index.mjs`],
+    [`${V}tabbar/index.mjs`]: [`${V}composables/use-placeholder.mjs`],
+    [`${S}features/home/home.vue`]: [],
+    // the home's lazy card (its own chunk), with Vant parts of its own
+    [`${S}features/home/components/Card.vue`]: [`${V}icon/index.mjs`, `${V}swipe/index.mjs`],
+    [`${V}swipe/index.mjs`]: [`${V}composables/use-touch.mjs`],
+    [`${V}icon/index.mjs`]: [`${V}icon/Icon.mjs`, `${V}icon/style/index.mjs`],
+    [`${V}icon/Icon.mjs`]: [`${V}badge/index.mjs`],
+    // the matters tab: a paged list under a search bar
+    [`${S}features/matters/matter.vue`]: [`${S}components/search-list/index.vue`, `${S}screen/paged-list.ts`],
+    [`${S}components/search-list/index.vue`]: [`${S}components/paged-list/index.vue`, `${V}search/index.mjs`],
+    [`${S}components/paged-list/index.vue`]: [`${S}components/virtual-rows/index.vue`, `${V}pull-refresh/index.mjs`, `${V}list/index.mjs`],
+    [`${S}components/virtual-rows/index.vue`]: ['/r/node_modules/@tanstack/vue-virtual/dist/esm/index.js'],
+    [`${V}search/index.mjs`]: [`${V}field/index.mjs`],
+    [`${V}field/index.mjs`]: [`${V}cell/index.mjs`, `${V}composables/use-id.mjs`],
+    [`${V}cell/index.mjs`]: [`${V}icon/index.mjs`],
+    [`${V}list/index.mjs`]: [`${V}loading/index.mjs`],
+    [`${V}pull-refresh/index.mjs`]: [`${V}loading/index.mjs`, `${V}composables/use-touch-pull.mjs`],
+    // the address book pulls down too; a form shows a picker in a popup
+    [`${S}features/contacts/components/TeacherList.vue`]: [`${V}pull-refresh/index.mjs`],
+    [`${S}components/verify-form/verify-form.ts`]: [`${V}picker/index.mjs`],
+    [`${V}picker/index.mjs`]: [`${V}popup/index.mjs`],
+    [`${V}popup/index.mjs`]: [`${V}composables/use-lock-scroll.mjs`],
+  }
+  const importers = new Map<string, string[]>()
+  for (const [by, list] of Object.entries(imports)) {
+    if (!importers.has(by)) importers.set(by, [])
+    for (const id of list) importers.set(id, [...(importers.get(id) ?? []), by])
+  }
+  const graph = { getModuleInfo: (id: string) => ({ isEntry: id === `${S}main.ts`, importers: importers.get(id) ?? [] }) }
+  // the bundler gives a module to the group of the highest priority that names it
+  const groupOf = (id: string) => {
+    const groups = lazyChunks().groups.filter((group) => typeof group.name === 'function')
+    const named = groups.sort((a, b) => b.priority - a.priority).map((group) => (group.name as (id: string, g: typeof graph) => string | null)(id, graph))
+    return named.find((name) => name !== null) ?? null
+  }
+
+  it.each([
+    // the first bundle's own is never taken out of it
+    [`${V}tabbar/index.mjs`, null],
+    [`${V}composables/use-placeholder.mjs`, null],
+    // the icon is one file, whoever draws it, the home's parts too
+    [`${V}icon/index.mjs`, 'icon'],
+    [`${V}icon/style/index.mjs`, 'icon'],
+    [`${V}badge/index.mjs`, 'icon'],
+    // what only the home's parts use stays as the bundler cuts it
+    [`${V}swipe/index.mjs`, null],
+    [`${V}composables/use-touch.mjs`, null],
+    // the pull-down: one small file, apart from the lists' code the address book does not draw
+    [`${V}pull-refresh/index.mjs`, 'vant-base'],
+    [`${V}loading/index.mjs`, 'vant-base'],
+    [`${V}composables/use-touch-pull.mjs`, 'vant-base'],
+    [`${V}composables/use-lock-scroll.mjs`, 'vant-base'],
+    // the lists' machinery, its holders' paging and the Vant parts it brings: one file
+    [`${S}components/paged-list/index.vue`, 'lists'],
+    [`${S}components/search-list/index.vue`, 'lists'],
+    [`${S}components/virtual-rows/index.vue`, 'lists'],
+    [`${S}screen/paged-list.ts`, 'lists'],
+    ['/r/node_modules/@tanstack/vue-virtual/dist/esm/index.js', 'lists'],
+    [`${V}list/index.mjs`, 'lists'],
+    [`${V}search/index.mjs`, 'lists'],
+    [`${V}field/index.mjs`, 'lists'],
+    [`${V}cell/index.mjs`, 'lists'],
+    [`${V}composables/use-id.mjs`, 'vant-base'],
+    // a picker and its popup stay with the form that shows them
+    [`${V}picker/index.mjs`, null],
+    [`${V}popup/index.mjs`, null],
+    [`${S}features/contacts/components/TeacherList.vue`, 'contacts-parts'],
+    [`${S}features/matters/matter.vue`, null],
+  ])('%s goes to %s', (id, wanted) => {
+    expect(groupOf(id)).toBe(wanted)
   })
 })
 
