@@ -103,7 +103,7 @@ describe('work held back until the first screen is drawn', () => {
 
   it('counts a part whose code is on its way as busy, until it is drawn', async () => {
     let arrive: (view: { default: object }) => void = () => {}
-    const Part = lazyPart(() => new Promise((resolve) => (arrive = resolve)))
+    const Part = lazyPart(() => new Promise<{ default: object }>((resolve) => (arrive = resolve)))
     const wrapper = mount(() => h(Part), { attachTo: document.body })
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull()
     arrive({ default: { render: () => h('p', 'drawn') } })
