@@ -17,8 +17,12 @@ export function mattersFirstCalls(early: Pick<EarlyCalls, 'send'>, store: Pick<S
   early.send(workflow.newFlow)
 }
 
-/** The parts the matters tab draws for a verified account, and for an account not verified yet. */
-export const matterTabsCode = () => import('./components/MatterTabs.vue')
+/**
+ * The parts the matters tab draws for a guest and for an account not verified yet. A verified
+ * account's workflow tabs come in the tab's own file: as a file of their own they were two more
+ * requests (script and style) in the tab's first round on a phone's few connections.
+ */
+export const infosCode = () => import('../../components/info-list/InfoList.vue')
 export const noAuthMatterCode = () => import('./components/NoAuthMatter.vue')
 
 /**
@@ -28,8 +32,8 @@ export const noAuthMatterCode = () => import('./components/NoAuthMatter.vue')
  */
 export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
   const code: Promise<unknown>[] = [import('./matter.vue')]
-  if (store.hasLogin && store.hasRealAuth) code.push(loadPart(matterTabsCode))
-  else if (store.hasLogin) code.push(loadPart(noAuthMatterCode))
+  if (!store.hasLogin) code.push(loadPart(infosCode))
+  else if (!store.hasRealAuth) code.push(loadPart(noAuthMatterCode))
   return Promise.all(code).then(
     () => {},
     () => {},
