@@ -6,7 +6,7 @@ import { createWebHttp } from '../src/platform/web/http'
 import type { HttpRequest } from '../src/platform/types'
 import { createTestContext, flush } from './support/context'
 import { loadedPart } from '../src/components/lazy-part/loaded'
-import { guidePagerCode } from '../src/features/launch/first-calls'
+import { guidePagerCode, privacyConsentCode } from '../src/features/launch/first-calls'
 
 const PORTAL = 'http://portal.test'
 const GUEST = { launchFlag: true, privacy: true }
@@ -60,12 +60,15 @@ describe("the boot script's first requests", () => {
     expect(asSent(boot)).toEqual(app)
   })
 
-  it("asks for the guide's code when the start shows the launch screen (and so the guide), not otherwise", async () => {
-    firstRequests(pageWith('#/pages/matter/matter', VERIFIED), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'android' })
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(loadedPart(guidePagerCode)).toBeUndefined()
-    firstRequests(pageWith('', { launchFlag: true }), { ...readConfig({ VITE_URLCONFIG: PORTAL }), platform: 'ios' })
+  it("asks for the launch screen's code when the start shows it: the guide, and on iOS the consent; nothing of it otherwise", async () => {
+    const config = (platform: 'android' | 'ios') => ({ ...readConfig({ VITE_URLCONFIG: PORTAL }), platform })
+    firstRequests(pageWith('#/pages/matter/matter', VERIFIED), config('ios'))
+    firstRequests(pageWith('', {}), config('android'))
     await vi.waitFor(() => expect(loadedPart(guidePagerCode)).toBeDefined(), { timeout: 5000 })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(loadedPart(privacyConsentCode)).toBeUndefined()
+    firstRequests(pageWith('', { launchFlag: true }), config('ios'))
+    await vi.waitFor(() => expect(loadedPart(privacyConsentCode)).toBeDefined(), { timeout: 5000 })
   })
 
   it("has the home's banner pictures fetched from the banner's answer, the carousel's first three by the address it draws", () => {

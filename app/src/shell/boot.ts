@@ -10,7 +10,7 @@ import { requestOf } from '../services/request'
 import { createLocalSettings } from '../services/setting'
 import { storedSession } from '../store/session'
 import { FIRST_CALLS, startScreen } from './first-calls'
-import { loadGuideCode } from '../features/launch'
+import { loadLaunchCode } from '../features/launch'
 
 /**
  * The requests the start's boot script sends while the first bundle is still on its way: the first
@@ -31,10 +31,11 @@ export function firstRequests(win: Window, config: AppConfig): HeldRequest[] {
   const storage = createWebStorage(backing, quiet)
   const settings = createLocalSettings(storage, { info: quiet, error: quiet })
   const initialRoute = () => win.location.hash.replace(/^#\/?/, '') || null
-  const screen = startScreen({ platform: { name: platformName(config, win), location: { initialRoute } }, settings })
+  const name = platformName(config, win)
+  const screen = startScreen({ platform: { name, location: { initialRoute } }, settings })
   if (screen === null) {
-    // the launch screen, and the guide with it
-    void loadGuideCode()
+    // the launch screen, with the guide (and iOS's consent)
+    void loadLaunchCode(name === 'ios')
     return []
   }
   const session = storedSession(storage)

@@ -5,7 +5,7 @@ import { readConfig } from '../config'
 import { APP_CONTEXT } from '../services/context'
 import { createAppContext } from './context'
 import { startScreen } from './first-calls'
-import { loadGuideCode } from '../features/launch'
+import { loadLaunchCode } from '../features/launch'
 import { screenComponent } from './screens'
 import { parseUrl } from '../navigation/routes'
 import { createPlatform } from '../platform'
@@ -35,7 +35,7 @@ function start(platform: Platform) {
   // address is then drawn whole in the first paint, instead of in a step for each chunk as its
   // import settles. What is still on its way is left for the screen to wait for.
   const opened = startScreen(ctx)
-  const code = Promise.all([ctx.startCode, opened === null ? loadGuideCode() : screenComponent.ahead(parseUrl(opened).path)])
+  const code = Promise.all([ctx.startCode, opened === null ? loadLaunchCode(platform.name === 'ios') : screenComponent.ahead(parseUrl(opened).path)])
   void Promise.race([code, new Promise((resolve) => setTimeout(resolve, START_CODE_MS))]).then(() => app.mount('#app'))
 }
 

@@ -6,10 +6,12 @@ import { loadPart } from '../../components/lazy-part/loaded'
  * drawing waits the moment it takes to run, so the guide is drawn with the screen, not after it.
  */
 export const guidePagerCode = () => import('./components/GuidePager.vue')
+/** The privacy consent over the guide, on iOS only (the same way). */
+export const privacyConsentCode = () => import('./components/PrivacyConsent.vue')
 
-/** The guide's code, asked for as a start that shows the launch screen begins; settles when it is in (or could not come). */
-export function loadGuideCode(): Promise<void> {
-  return loadPart(guidePagerCode).then(
+/** The launch screen's code, asked for as a start that shows it begins; settles when it is in (or could not come). */
+export function loadLaunchCode(ios: boolean): Promise<void> {
+  return Promise.all([loadPart(guidePagerCode), ios ? loadPart(privacyConsentCode) : null]).then(
     () => {},
     () => {},
   )

@@ -1,0 +1,1 @@
+var e=`pages/login-next/register/set-password/index`,t=`pages/login-next/register/set-role/index`;export{t as n,e as t};

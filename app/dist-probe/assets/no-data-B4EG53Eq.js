@@ -1,0 +1,1 @@
+var e=`/static/svg/no-data.svg`;export{e as t};

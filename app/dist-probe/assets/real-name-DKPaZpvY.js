@@ -1,0 +1,1 @@
+import"./real-auth-B2xiqiZ2.js";

@@ -1,0 +1,1 @@
+import{pr as e}from"./index-vUndJZxX.js";/* empty css             */var t=e({});export{t};
