@@ -90,7 +90,7 @@ function layOut() {
 let restore: () => void = () => {}
 
 /** A scroll box with the list of `list` in it; `drawn` counts each time a row's slot ran. */
-function mountList(list: readonly Row[] = rows) {
+function mountList(list: readonly Row[] = rows, gap = 0) {
   restore = layOut()
   const renders = new Map<string, number>()
   const Host = defineComponent({
@@ -99,7 +99,7 @@ function mountList(list: readonly Row[] = rows) {
       h('div', { 'data-paged-scroll': '' }, [
         h(
           VirtualRows<Row>,
-          { rows: props.list, rowKey: (row: Row) => row.id, estimate: ROW, overscan: 4 },
+          { rows: props.list, rowKey: (row: Row) => row.id, estimate: ROW, gap, overscan: 4 },
           {
             row: ({ row }: { row: Row }) => {
               renders.set(row.id, (renders.get(row.id) ?? 0) + 1)
@@ -162,6 +162,21 @@ describe('virtual rows', () => {
     const [top2, bottom2] = padding(wrapper)
     expect(top2).toBe(Math.min(...later) * ROW)
     expect(top2 + later.length * ROW + bottom2).toBe(rows.length * ROW)
+    wrapper.unmount()
+  })
+
+  it('stands in for the space between the rows too: the padding above the drawn rows is the rows and gaps above them', async () => {
+    const GAP = 8
+    const { wrapper } = mountList(rows, GAP)
+    await settle()
+    const height = (drawnRows: number[]) => padding(wrapper).reduce((a, b) => a + b) + drawnRows.length * ROW + (drawnRows.length - 1) * GAP
+    expect(height(drawn(wrapper))).toBe(rows.length * ROW + (rows.length - 1) * GAP)
+    scrollTo(wrapper, 500 * (ROW + GAP))
+    await settle()
+    const later = drawn(wrapper)
+    expect(later).toContain(500)
+    expect(padding(wrapper)[0]).toBe(Math.min(...later) * (ROW + GAP))
+    expect(height(later)).toBe(rows.length * ROW + (rows.length - 1) * GAP)
     wrapper.unmount()
   })
 
