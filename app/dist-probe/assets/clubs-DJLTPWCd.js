@@ -1,1 +1,0 @@
-import{An as e,Wn as t,wn as n}from"./index-vUndJZxX.js";import{t as r}from"./ClubList-DM01hEOI.js";var i=e({__name:`clubs`,setup(e){return(e,i)=>(t(),n(r))}});export{i as default};

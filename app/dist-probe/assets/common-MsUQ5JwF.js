@@ -1,1 +1,0 @@
-import{F as e,un as t}from"./index-vUndJZxX.js";function n(e){let n=e.store.getUserInfo();return{id:t(n?.id),phoneNumber:t(n?.phoneNumber),wechatId:t(n?.wechatId),appleId:t(n?.appleId)}}function r(t){t.store.logout(),t.relaunch(e)}export{r as n,n as t};

@@ -1,1 +1,0 @@
-var e=`van-hairline`,t=`${e}--top`,n=`${e}--left`,r=`${e}--surround`,i=`${e}--top-bottom`,a=`${e}-unset--top-bottom`,o=`van-haptics-feedback`,s=Symbol(`van-form`);export{a,i,r as n,s as o,t as r,o as s,n as t};

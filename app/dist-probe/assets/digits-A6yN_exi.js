@@ -1,1 +1,0 @@
-import{t as e}from"./validators-CVjS8EaT.js";var t=65296;function n(e){return e.replace(/[０-９]/g,e=>String(e.charCodeAt(0)-t)).replace(/\D/g,``)}function r(t){let r=n(t);return(r.length===e.mobile+2&&r.startsWith(`86`)?r.slice(2):r).slice(0,e.mobile)}function i(t){return n(t).slice(0,e.smsCode)}function a(t){return t.trim().slice(0,e.idCard)}export{a as n,r,i as t};

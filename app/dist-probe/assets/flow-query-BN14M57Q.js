@@ -1,1 +1,0 @@
-var e=`pages/login-next/register/set-password/index`,t=`pages/login-next/register/set-role/index`;export{t as n,e as t};

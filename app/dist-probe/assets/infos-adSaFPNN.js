@@ -1,1 +1,0 @@
-import{An as e,En as t,O as n,Wn as r,j as i,kn as a}from"./index-vUndJZxX.js";import{t as o}from"./InfoList-B7WrXdnb.js";var s={class:`no-login-infos-page`},c=i(e({__name:`infos`,setup(e){return n(),(e,n)=>(r(),t(`div`,s,[a(o)]))}}),[[`__scopeId`,`data-v-61ecc61a`]]);export{c as default};

@@ -1,1 +1,0 @@
-var e=`/static/svg/no-data.svg`;export{e as t};

@@ -1,1 +1,0 @@
-import{Mn as e,Zn as t}from"./index-vUndJZxX.js";var n=Symbol();function r(r){let i=e(n,null);i&&t(i,e=>{e&&r()})}export{r as n,n as t};

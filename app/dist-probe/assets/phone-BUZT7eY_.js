@@ -1,1 +1,0 @@
-function e(e){return(typeof e==`string`?e:typeof e==`number`&&Number.isFinite(e)?String(e):``).replace(/\d{7,}/,e=>`${e.slice(0,3)}****${e.slice(-4)}`)}function t(e){return e.runtime.isAppInstalled({androidPackage:`com.tencent.mm`,iosScheme:`weixin://`})}export{e as n,t};

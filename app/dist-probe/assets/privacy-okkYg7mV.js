@@ -1,1 +1,0 @@
-import{An as e,N as t,Wn as n,sr as r,wn as i}from"./index-vUndJZxX.js";import{t as a}from"./DocumentFrame-CoQoDvco.js";var o=e({__name:`privacy`,setup(e){let{config:o}=t();return(e,t)=>(n(),i(a,{url:r(o).privacyPolicyUrl,title:`隐私政策`},null,8,[`url`]))}});export{o as default};

@@ -1,1 +1,0 @@
-import{An as e,En as t,O as n,Wn as r,j as i,kn as a}from"./index-vUndJZxX.js";import{t as o}from"./no-auth-DU033WA9.js";var s={class:`real-auth`},c=i(e({__name:`real-auth`,setup(e){return n(),(e,n)=>(r(),t(`div`,s,[a(o)]))}}),[[`__scopeId`,`data-v-4a1161b5`]]);export{c as default};

@@ -1,1 +1,0 @@
-import"./real-auth-B2xiqiZ2.js";

@@ -1,1 +1,0 @@
-import{An as e,En as t,O as n,Wn as r,j as i,kn as a}from"./index-vUndJZxX.js";import{t as o}from"./SettingList-DJMxImYc.js";var s={class:`setting-screen`},c=i(e({__name:`setting`,setup(e){return n(),(e,n)=>(r(),t(`div`,s,[a(o)]))}}),[[`__scopeId`,`data-v-c0bff942`]]);export{c as default};

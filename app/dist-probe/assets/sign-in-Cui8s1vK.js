@@ -1,1 +1,0 @@
-import"./sign-in-D8J918Iu.js";import"./otherAuth-DesAj95U.js";

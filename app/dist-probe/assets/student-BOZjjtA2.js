@@ -1,1 +1,0 @@
-import{An as e,En as t,O as n,Wn as r,j as i,kn as a}from"./index-vUndJZxX.js";import{n as o}from"./contacts-parts-BdytJj7F.js";var s={class:`student`},c=i(e({__name:`student`,setup(e){return n(),(e,n)=>(r(),t(`div`,s,[a(o)]))}}),[[`__scopeId`,`data-v-4042de3e`]]);export{c as default};

@@ -1,1 +1,0 @@
-import{pr as e}from"./index-vUndJZxX.js";/* empty css             */var t=e({});export{t};

@@ -1,1 +1,0 @@
-import{jn as e}from"./index-vUndJZxX.js";import{B as t}from"./with-install-D7eW0wdR.js";function n(n){let r=e();r&&t(r.proxy,n)}export{n as t};

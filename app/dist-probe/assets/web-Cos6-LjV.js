@@ -1,1 +1,0 @@
-import{c as e}from"./native-DMEl-vau.js";var t=class extends e{async canOpenUrl(e){return{value:!0}}async openUrl(e){return window.open(e.url,`_blank`),{completed:!0}}};export{t as AppLauncherWeb};
