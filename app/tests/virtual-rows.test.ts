@@ -74,6 +74,11 @@ function layOut() {
     read('offsetHeight')
     return heightOf(this)
   })
+  // the window's size is the page's layout too
+  for (const name of ['innerHeight', 'innerWidth'] as const) {
+    const value = window[name]
+    Object.defineProperty(window, name, { configurable: true, get: () => (read(name), value) })
+  }
   // the box holds the list: its paddings and its drawn rows
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
     read('scrollHeight')
@@ -84,6 +89,7 @@ function layOut() {
   return () => {
     view.ResizeObserver = original
     changes?.disconnect()
+    for (const name of ['innerHeight', 'innerWidth'] as const) delete (window as unknown as Record<string, unknown>)[name]
   }
 }
 

@@ -18,7 +18,11 @@ export function rowHeight(el: Element, entry: ResizeObserverEntry): number {
   return Math.round(box ? box.blockSize : el.getBoundingClientRect().height)
 }
 
-/** The height a scroll area without a size of its own is taken to have: the window's. */
-export function viewportHeight(box: Element | null): number {
-  return box?.ownerDocument.defaultView?.innerHeight ?? 844
+/**
+ * The room a scroll area without a size of its own is taken to have: the screen's. Not the
+ * window's: reading the window's size lays the page out.
+ */
+export function viewportSize(el: Element | null): { width: number; height: number } {
+  const screen = el?.ownerDocument.defaultView?.screen
+  return { width: screen?.width || 390, height: screen?.height || 844 }
 }
