@@ -49,10 +49,11 @@ export function reachedFrom(from: (id: string) => boolean, entries = false): (id
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 // what the paged lists draw with: the list, its rows' virtualizer, the search bar above some; their holders' paging
 const LISTS = /[\\/]src[\\/]components[\\/](paged-list|virtual-rows|search-list)[\\/]|[\\/]src[\\/]screen[\\/]paged-list\.ts$|[\\/]node_modules[\\/]@tanstack[\\/]/
-// Vant's icon: its component and its style, which the bundler would otherwise cut into two files, every user taking both
-const ICON = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]/
-// the pull-down and its spinner, which the address book and the user tab draw too, and Vant's own small helpers
-const BASE = /[\\/]node_modules[\\/]vant[\\/]es[\\/](pull-refresh|loading|composables)[\\/]/
+// what every lazily drawn screen with a Vant part needs: Vant's own helpers (their utilities,
+// composables, texts), and its icon, which the guide alone does not draw
+const BASE = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|config-provider)|@vant[\\/]use)[\\/]/
+// the pull-down and its spinner, which the lists, the address book and the user tab draw, and neither the guide nor the home
+const PULL = /[\\/]node_modules[\\/]vant[\\/]es[\\/](pull-refresh|loading)[\\/]/
 // the address book's screens draw with the same handful of components, each a file of its own otherwise
 const CONTACT_PARTS = /[\\/]src[\\/]features[\\/]contacts[\\/]components[\\/]/
 // and the launch screen's guide, which every first start draws
@@ -64,14 +65,16 @@ const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
  * loads before its first content shares the bandwidth with the first bundle: such a screen should
  * take few files and nothing it does not draw. So:
  * - `start`: all the first bundle runs stays in the entry's one file;
- * - `icon`: Vant's icon with what it imports and its style, one file (the bundler cut it into two,
- *   and every user took both), the home's lazy parts among its users;
- * - `vant-base`: Vant's pull-down and spinner and its small helpers, one file: the address book
- *   and the user tab draw those without any of the lists' code;
+ * - `vant-base`: Vant's helpers and its icon with its style, one file, which the guide, the home's
+ *   parts and every screen drawing Vant take (cut by the bundler, they were four or five small
+ *   files in each of those screens' first round; the icon is small, and a round trip costs more
+ *   than its few bytes to the guide and the address book, which do not draw it);
+ * - `pull`: the pull-down and its spinner, one small file: the address book and the user tab
+ *   draw them without any of the lists' code, the guide and the home's parts draw neither;
  * - `lists`: what the paged lists draw with (the list, the rows' virtualizer, the search bar, the
- *   cell under it) and their holders' paging, one file: a list's screen comes in two rounds;
- * - neither of the last two takes what the home tab's own lazy parts use: the most frequent start
- *   would pay for the whole file for a card or two, so those stay as small as the bundler cuts them;
+ *   cell under it) and their holders' paging, one file: the address book's directory draws none of
+ *   it, and neither takes what the home tab's or the guide's own parts use, so the most frequent
+ *   starts never pay for it;
  * - `contacts-parts`: the address book's components, which its screens share in changing sets.
  * A Vant part that one screen, or a dialog, uses stays with it (the picker, the popup), so a
  * screen that shows none of them pays for none. (Grouping other features' components the same
@@ -81,31 +84,30 @@ const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
 export function lazyChunks() {
   const inFirstBundle = reachedFrom(() => false, true)
   const forHome = reachedFrom((id) => HOME.test(id))
-  const forIcon = reachedFrom((id) => ICON.test(id))
   const forBase = reachedFrom((id) => BASE.test(id))
+  const forPull = reachedFrom((id) => PULL.test(id))
   const forLists = reachedFrom((id) => LISTS.test(id))
-  const lazyVant = (id: string, graph: ModuleGraph) => VANT.test(id) && !inFirstBundle(id, graph) && !forHome(id, graph)
   return {
     groups: [
-      { name: 'start', tags: ['$initial' as const], priority: 6 },
+      { name: 'start', tags: ['$initial' as const], priority: 5 },
       {
-        debugName: 'icon',
-        name: (id: string, graph: ModuleGraph) => (VANT.test(id) && forIcon(id, graph) && !inFirstBundle(id, graph) ? 'icon' : null),
-        priority: 5,
+        debugName: 'vant base',
+        name: (id: string, graph: ModuleGraph) => (VANT.test(id) && forBase(id, graph) && !inFirstBundle(id, graph) ? 'vant-base' : null),
+        priority: 4,
+        // its modules' own imports are cut as before: all of them are Vant's, and so are grouped here too
         includeDependenciesRecursively: false,
       },
       {
-        debugName: 'vant base',
-        name: (id: string, graph: ModuleGraph) => (lazyVant(id, graph) && forBase(id, graph) ? 'vant-base' : null),
-        priority: 4,
-        // its modules' own imports are cut as before, so what the home's parts share with it stays out
+        debugName: 'pull',
+        name: (id: string, graph: ModuleGraph) => (VANT.test(id) && forPull(id, graph) && !inFirstBundle(id, graph) ? 'pull' : null),
+        priority: 3,
         includeDependenciesRecursively: false,
       },
       {
         debugName: 'lists',
         name: (id: string, graph: ModuleGraph) =>
-          (LISTS.test(id) && !inFirstBundle(id, graph)) || (lazyVant(id, graph) && forLists(id, graph)) ? 'lists' : null,
-        priority: 3,
+          !inFirstBundle(id, graph) && (LISTS.test(id) || (VANT.test(id) && forLists(id, graph) && !forHome(id, graph))) ? 'lists' : null,
+        priority: 2,
         includeDependenciesRecursively: false,
       },
       {

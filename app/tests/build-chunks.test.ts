@@ -54,7 +54,7 @@ describe('how the lazily loaded code is grouped', () => {
     [`${V}tabbar/index.mjs`]: [`${V}composables/use-placeholder.mjs`],
     [`${S}features/home/home.vue`]: [],
     // the home's lazy card (its own chunk), with Vant parts of its own
-    [`${S}features/home/components/Card.vue`]: [`${V}icon/index.mjs`, `${V}swipe/index.mjs`],
+    [`${S}features/home/components/Card.vue`]: [`${V}icon/index.mjs`, `${V}swipe/index.mjs`, `${V}tag/index.mjs`],
     [`${V}swipe/index.mjs`]: [`${V}composables/use-touch.mjs`],
     [`${V}icon/index.mjs`]: [`${V}icon/Icon.mjs`, `${V}icon/style/index.mjs`],
     [`${V}icon/Icon.mjs`]: [`${V}badge/index.mjs`],
@@ -64,9 +64,10 @@ describe('how the lazily loaded code is grouped', () => {
     [`${S}components/paged-list/index.vue`]: [`${S}components/virtual-rows/index.vue`, `${V}pull-refresh/index.mjs`, `${V}list/index.mjs`],
     [`${S}components/virtual-rows/index.vue`]: ['/r/node_modules/@tanstack/vue-virtual/dist/esm/index.js'],
     [`${V}search/index.mjs`]: [`${V}field/index.mjs`],
+    [`${V}tag/index.mjs`]: [],
+    [`${V}list/index.mjs`]: [`${V}loading/index.mjs`, `${V}tag/index.mjs`],
     [`${V}field/index.mjs`]: [`${V}cell/index.mjs`, `${V}composables/use-id.mjs`],
     [`${V}cell/index.mjs`]: [`${V}icon/index.mjs`],
-    [`${V}list/index.mjs`]: [`${V}loading/index.mjs`],
     [`${V}pull-refresh/index.mjs`]: [`${V}loading/index.mjs`, `${V}composables/use-touch-pull.mjs`],
     // the address book pulls down too; a form shows a picker in a popup
     [`${S}features/contacts/components/TeacherList.vue`]: [`${V}pull-refresh/index.mjs`],
@@ -91,19 +92,21 @@ describe('how the lazily loaded code is grouped', () => {
     // the first bundle's own is never taken out of it
     [`${V}tabbar/index.mjs`, null],
     [`${V}composables/use-placeholder.mjs`, null],
-    // the icon is one file, whoever draws it, the home's parts too
-    [`${V}icon/index.mjs`, 'icon'],
-    [`${V}icon/style/index.mjs`, 'icon'],
-    [`${V}badge/index.mjs`, 'icon'],
-    // what only the home's parts use stays as the bundler cuts it
-    [`${V}swipe/index.mjs`, null],
-    [`${V}composables/use-touch.mjs`, null],
-    // the pull-down: one small file, apart from the lists' code the address book does not draw
-    [`${V}pull-refresh/index.mjs`, 'vant-base'],
-    [`${V}loading/index.mjs`, 'vant-base'],
+    // Vant's helpers and its icon: one file, whoever draws them, the home's parts too
+    [`${V}icon/index.mjs`, 'vant-base'],
+    [`${V}icon/style/index.mjs`, 'vant-base'],
+    [`${V}badge/index.mjs`, 'vant-base'],
+    [`${V}composables/use-touch.mjs`, 'vant-base'],
     [`${V}composables/use-touch-pull.mjs`, 'vant-base'],
     [`${V}composables/use-lock-scroll.mjs`, 'vant-base'],
-    // the lists' machinery, its holders' paging and the Vant parts it brings: one file
+    [`${V}composables/use-id.mjs`, 'vant-base'],
+    // the pull-down: one small file, apart from the lists' code the address book does not draw
+    [`${V}pull-refresh/index.mjs`, 'pull'],
+    [`${V}loading/index.mjs`, 'pull'],
+    // a part only the home's parts draw stays as the bundler cuts it, and so does one the lists share with them
+    [`${V}swipe/index.mjs`, null],
+    [`${V}tag/index.mjs`, null],
+    // the lists' machinery, its holders' paging and the Vant parts it brings: one file, apart from the address book's pull-down
     [`${S}components/paged-list/index.vue`, 'lists'],
     [`${S}components/search-list/index.vue`, 'lists'],
     [`${S}components/virtual-rows/index.vue`, 'lists'],
@@ -113,7 +116,6 @@ describe('how the lazily loaded code is grouped', () => {
     [`${V}search/index.mjs`, 'lists'],
     [`${V}field/index.mjs`, 'lists'],
     [`${V}cell/index.mjs`, 'lists'],
-    [`${V}composables/use-id.mjs`, 'vant-base'],
     // a picker and its popup stay with the form that shows them
     [`${V}picker/index.mjs`, null],
     [`${V}popup/index.mjs`, null],
