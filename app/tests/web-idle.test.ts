@@ -1,5 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { createApp, h } from 'vue'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lazyPart } from '../src/components/lazy-part'
 import { whenIdleAfterFirstScreen } from '../src/platform/web/idle'
@@ -86,6 +88,21 @@ describe('work held back until the first screen is drawn', () => {
     whenIdleAfterFirstScreen(page.win, task)
     await page.paint()
     expect(task).toHaveBeenCalledOnce()
+  })
+
+  it("counts the page as busy until the app is drawn into it (index.html's own mark), also when it loaded before", async () => {
+    const html = readFileSync(join(__dirname, '..', 'index.html'), 'utf8')
+    document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, '') ?? ''
+    const page = fakeWindow('complete')
+    const task = vi.fn()
+    whenIdleAfterFirstScreen(page.win, task)
+    await page.paint()
+    expect(task).not.toHaveBeenCalled()
+    const app = createApp({ render: () => h('p', 'drawn') })
+    app.mount('#app')
+    await page.paint()
+    expect(task).toHaveBeenCalledOnce()
+    app.unmount()
   })
 
   it('runs after the longest wait when the screen stays busy', async () => {
