@@ -112,3 +112,35 @@ describe('previewing an attachment', () => {
     expect(ctx.platform.files.open).not.toHaveBeenCalled()
   })
 })
+
+describe('the download code asked for on the first tap', () => {
+  it.each([
+    ['none', '请检查网络配置'],
+    ['wifi', '服务请求失败！'],
+  ] as const)('that does not arrive (network %s) says %s, and the next tap asks for it again', async (network, text) => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('../src/components/downloader/downloader', async (original) => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    // a fresh set of modules: the app's, its context's and the view's, with the download code refused
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { default: FileDown } = await import('../src/components/downloader/index.vue')
+    const support = await import('./support/context')
+    const ctx = support.createTestContext({ script: { network } })
+    const view = mount(FileDown, { global: { provide: support.screenProvide(ctx) } })
+    const files = view.vm as unknown as { fileDown(record: unknown): Promise<void> }
+    await flushPromises()
+    const before = ctx.platform.toasts.length
+    await files.fileDown({ id: 'f1', fileName: 'a.docx', ext: 'docx' })
+    await flushPromises()
+    expect(ctx.platform.toasts.slice(before).map((t) => t.text)).toEqual([text])
+    fail = false
+    const again = ctx.platform.toasts.length
+    await files.fileDown(null)
+    await flushPromises()
+    expect(ctx.platform.toasts.slice(again).map((t) => t.text)).not.toContain(text)
+    vi.doUnmock('../src/components/downloader/downloader')
+  })
+})
