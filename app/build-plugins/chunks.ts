@@ -56,8 +56,8 @@ const BASE = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|i
 const PULL = /[\\/]node_modules[\\/]vant[\\/]es[\\/](pull-refresh|loading)[\\/]/
 // the address book's screens draw with the same handful of components, each a file of its own otherwise
 const CONTACT_PARTS = /[\\/]src[\\/]features[\\/]contacts[\\/]components[\\/]/
-// and the launch screen's guide, which every first start draws
-const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
+// the home tab, where most starts go, and the launch screen's guide, which every first start draws
+const HOME_OR_GUIDE = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
 
 /**
  * How the lazily loaded code is cut into files. On a phone's connection each file costs a round
@@ -83,7 +83,7 @@ const HOME = /[\\/]src[\\/]features[\\/](home|launch)[\\/]/
  */
 export function lazyChunks() {
   const inFirstBundle = reachedFrom(() => false, true)
-  const forHome = reachedFrom((id) => HOME.test(id))
+  const forHomeOrGuide = reachedFrom((id) => HOME_OR_GUIDE.test(id))
   const forBase = reachedFrom((id) => BASE.test(id))
   const forPull = reachedFrom((id) => PULL.test(id))
   const forLists = reachedFrom((id) => LISTS.test(id))
@@ -106,7 +106,7 @@ export function lazyChunks() {
       {
         debugName: 'lists',
         name: (id: string, graph: ModuleGraph) =>
-          !inFirstBundle(id, graph) && (LISTS.test(id) || (VANT.test(id) && forLists(id, graph) && !forHome(id, graph))) ? 'lists' : null,
+          !inFirstBundle(id, graph) && (LISTS.test(id) || (VANT.test(id) && forLists(id, graph) && !forHomeOrGuide(id, graph))) ? 'lists' : null,
         priority: 2,
         includeDependenciesRecursively: false,
       },

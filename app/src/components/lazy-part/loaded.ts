@@ -22,3 +22,11 @@ export function loadPart(loader: PartLoader): Promise<Component> {
 export function loadedPart(loader: PartLoader): Component | undefined {
   return loaded.get(loader)
 }
+
+/**
+ * Settles once every load given has come in or failed (`null` for none): what the code a screen
+ * opens with waits on. A failed part reports itself when it is drawn.
+ */
+export function codeIn(...loads: readonly (Promise<unknown> | null)[]): Promise<void> {
+  return Promise.allSettled(loads).then(() => {})
+}

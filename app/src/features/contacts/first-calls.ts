@@ -1,5 +1,5 @@
 import { addressBook } from '@orvanta/contract'
-import { loadPart } from '../../components/lazy-part/loaded'
+import { codeIn, loadPart } from '../../components/lazy-part/loaded'
 import type { EarlyCalls } from '../../services/early-calls'
 import type { SessionStore } from '../../store/session'
 
@@ -15,10 +15,5 @@ export const noAuthCode = () => import('../../components/no-auth/index.vue')
 
 /** The code the address-book tab draws for this session, asked for as the tab opens (see `loadMattersCode`). */
 export function loadContactsCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
-  const code: Promise<unknown>[] = [import('./lists.vue')]
-  if (store.hasLogin && store.hasRealAuth) code.push(loadPart(browseViewCode))
-  return Promise.all(code).then(
-    () => {},
-    () => {},
-  )
+  return codeIn(import('./lists.vue'), store.hasLogin && store.hasRealAuth ? loadPart(browseViewCode) : null)
 }

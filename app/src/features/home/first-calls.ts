@@ -1,5 +1,5 @@
 import { home, message, notice, schoolLife, workflow } from '@orvanta/contract'
-import { loadPart } from '../../components/lazy-part/loaded'
+import { codeIn, loadPart } from '../../components/lazy-part/loaded'
 import type { FirstCallSink } from '../../services/early-calls'
 import { portalPicture } from '../../components/home-tile/picture'
 import type { SessionStore } from '../../store/session'
@@ -79,9 +79,5 @@ export const homeSchoolCode = () => import('./components/HomeSchool.vue')
  */
 export function loadHomeCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
   const view = homeViewOf(store)
-  const code = view === 'guest' ? loadPart(guestClubsCode) : view === 'unverified' ? loadPart(homeSchoolCode) : null
-  return Promise.resolve(code).then(
-    () => {},
-    () => {},
-  )
+  return codeIn(view === 'guest' ? loadPart(guestClubsCode) : view === 'unverified' ? loadPart(homeSchoolCode) : null)
 }

@@ -1,4 +1,4 @@
-import { loadPart } from '../../components/lazy-part/loaded'
+import { codeIn, loadPart } from '../../components/lazy-part/loaded'
 
 /**
  * The guide's pages: a chunk of their own, which only a start that shows the launch screen loads
@@ -11,8 +11,5 @@ export const privacyConsentCode = () => import('./components/PrivacyConsent.vue'
 
 /** The launch screen's code, asked for as a start that shows it begins; settles when it is in (or could not come). */
 export function loadLaunchCode(ios: boolean): Promise<void> {
-  return Promise.all([loadPart(guidePagerCode), ios ? loadPart(privacyConsentCode) : null]).then(
-    () => {},
-    () => {},
-  )
+  return codeIn(loadPart(guidePagerCode), ios ? loadPart(privacyConsentCode) : null)
 }

@@ -1,5 +1,5 @@
 import { workflow } from '@orvanta/contract'
-import { loadPart } from '../../components/lazy-part/loaded'
+import { codeIn, loadPart } from '../../components/lazy-part/loaded'
 import type { EarlyCalls } from '../../services/early-calls'
 import type { SessionStore } from '../../store/session'
 
@@ -31,11 +31,6 @@ export const noAuthMatterCode = () => import('./components/NoAuthMatter.vue')
  * the view's to report.
  */
 export function loadMattersCode(store: Pick<SessionStore, 'hasLogin' | 'hasRealAuth'>): Promise<void> {
-  const code: Promise<unknown>[] = [import('./matter.vue')]
-  if (!store.hasLogin) code.push(loadPart(infosCode))
-  else if (!store.hasRealAuth) code.push(loadPart(noAuthMatterCode))
-  return Promise.all(code).then(
-    () => {},
-    () => {},
-  )
+  const part = !store.hasLogin ? loadPart(infosCode) : !store.hasRealAuth ? loadPart(noAuthMatterCode) : null
+  return codeIn(import('./matter.vue'), part)
 }
